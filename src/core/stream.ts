@@ -20,3 +20,37 @@ export function mapStream<A, B>(source: Stream<A>, map: (value: A) => B): Stream
     },
   };
 }
+
+/**
+ * A hand-fed stream that many listeners may share: every value or error added reaches each current
+ * listener. Also the test double of a live query.
+ */
+export class StreamController<T> {
+  private readonly _listeners = new Set<{ next: (value: T) => void; error?: (error: unknown) => void }>();
+  /** How many times the stream was subscribed, in all. */
+  subscriptionCount = 0;
+
+  readonly stream: Stream<T> = {
+    subscribe: (next, error) => {
+      const listener = { next, error };
+      this._listeners.add(listener);
+      this.subscriptionCount++;
+      return () => {
+        this._listeners.delete(listener);
+      };
+    },
+  };
+
+  /** How many listeners are subscribed now. */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  add(value: T): void {
+    for (const listener of [...this._listeners]) listener.next(value);
+  }
+
+  addError(error: unknown): void {
+    for (const listener of [...this._listeners]) listener.error?.(error);
+  }
+}
