@@ -1,0 +1,411 @@
+/**
+ * The document store as the app sees it: the shape of the Firestore modular API (free functions over
+ * references), so that the production side is a thin pass-through to `firebase/firestore`.
+ *
+ * Selecting a side: the app is given ONE {@link Firestore} at start-up and passes it to `doc()` /
+ * `collection()`; every reference carries it, and every other function reaches the side through the
+ * reference. The sides are
+ * - `createLocalFirestore(...)` in `local.ts`: the embedded default, a client of the local backend;
+ * - `createMemoryFirestore(...)` in `memory.ts`: the in-process engine that unit tests create;
+ * - the server's admin handle (`server/documents`), which the backend's own routes use;
+ * - later, the cloud side over the firebase JS SDK.
+ * Nothing outside `platform/firestore` imports a side's internals; services import this file only.
+ *
+ * Stored values: null, booleans, numbers, text, {@link Timestamp}, arrays (not directly nested) and
+ * maps of those. A `Date` is stored as a Timestamp. `undefined` is refused with `invalid-argument`.
+ */
+import { FirestoreError, invalidArgument } from "./errors";
+import {
+  ArrayRemoveValue,
+  ArrayUnionValue,
+  DeleteFieldValue,
+  FieldValue,
+  IncrementValue,
+  ServerTimestampValue,
+} from "./field_value";
+import { CollectionReference, DocumentReference, Query, collectionUnder, documentUnder } from "./references";
+import { Timestamp } from "./timestamp";
+import { Transaction } from "./transaction";
+import { updateFields } from "./update_fields";
+import { WriteBatch } from "./write_batch";
+
+export { FirestoreError, isFirestoreErrorCode, type FirestoreErrorCode } from "./errors";
+export { FieldValue } from "./field_value";
+export { CollectionReference, DocumentReference, Query } from "./references";
+export { Timestamp } from "./timestamp";
+export { Transaction } from "./transaction";
+export { WriteBatch } from "./write_batch";
+
+// ---------------------------------------------------------------------------------------------------
+// Types
+
+/** A document's fields. */
+export type DocumentData = { [field: string]: unknown };
+
+/** The comparison of a `where` filter. */
+export type WhereFilterOp = "==" | "!=" | "<" | "<=" | ">" | ">=" | "in" | "array-contains";
+
+export type OrderByDirection = "asc" | "desc";
+
+/** One filter of a query; `field` is a dotted field path. */
+export interface QueryFilter {
+  readonly field: string;
+  readonly op: WhereFilterOp;
+  readonly value: unknown;
+}
+
+/** One sort key of a query; `field` is a dotted field path. */
+export interface QueryOrder {
+  readonly field: string;
+  readonly direction: OrderByDirection;
+}
+
+/** A query in the form every side evaluates: the collection path and the constraints in call order. */
+export interface QuerySpec {
+  readonly collection: string;
+  readonly filters: readonly QueryFilter[];
+  readonly orders: readonly QueryOrder[];
+  readonly limit: number | null;
+}
+
+/** Where a read may come from: the default tries the server and falls back to the cache when offline. */
+export type Source = "default" | "server" | "cache";
+
+export interface GetOptions {
+  readonly source?: Source;
+}
+
+export interface SetOptions {
+  /** Merge into the stored document (maps deeply, arrays replaced) instead of replacing it. */
+  readonly merge?: boolean;
+}
+
+export interface SnapshotListenOptions {
+  /** Also deliver snapshots in which only the metadata (pending / from cache) changed. */
+  readonly includeMetadataChanges?: boolean;
+}
+
+export interface SnapshotMetadata {
+  /** True while a local write to this document (or, on a query, to any of its documents) is unconfirmed. */
+  readonly hasPendingWrites: boolean;
+  /** True when the data came from the local cache and may be out of date. */
+  readonly fromCache: boolean;
+  isEqual(other: SnapshotMetadata): boolean;
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference;
+  readonly metadata: SnapshotMetadata;
+  exists(): boolean;
+  /**
+   * The fields, or undefined for a missing document. A server timestamp the server has not yet
+   * confirmed reads as null.
+   */
+  data(): DocumentData | undefined;
+  /** One field by dotted path; undefined when absent. */
+  get(fieldPath: string): unknown;
+}
+
+export interface QueryDocumentSnapshot extends DocumentSnapshot {
+  data(): DocumentData;
+}
+
+export type DocumentChangeType = "added" | "modified" | "removed";
+
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot;
+  /** Position before the change (-1 when added). */
+  readonly oldIndex: number;
+  /** Position after the change (-1 when removed). */
+  readonly newIndex: number;
+}
+
+export interface QuerySnapshot {
+  readonly query: Query;
+  readonly metadata: SnapshotMetadata;
+  readonly docs: readonly QueryDocumentSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+  forEach(callback: (doc: QueryDocumentSnapshot) => void): void;
+  /**
+   * What changed since the previous snapshot of the same listener (for the first snapshot: every
+   * document as added). Metadata-only changes are listed only when asked for.
+   */
+  docChanges(options?: SnapshotListenOptions): DocumentChange[];
+}
+
+export type Unsubscribe = () => void;
+
+export interface SnapshotObserver<T> {
+  next?: (snapshot: T) => void;
+  error?: (error: FirestoreError) => void;
+  complete?: () => void;
+}
+
+/** One write as the free functions hand it to a side; the side validates it. */
+export type Write =
+  | { readonly kind: "set"; readonly ref: DocumentReference; readonly data: DocumentData; readonly merge: boolean }
+  /** `fields` pairs a dotted field path with its new value (or a sentinel). */
+  | { readonly kind: "update"; readonly ref: DocumentReference; readonly fields: ReadonlyArray<readonly [string, unknown]> }
+  | { readonly kind: "delete"; readonly ref: DocumentReference };
+
+/** Reads a document inside one attempt of a transaction (through the server, never the cache). */
+export interface TransactionReader {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+}
+
+/** One attempt of a transaction: reads through `reader`, answers its result and the writes to commit. */
+export type TransactionAttempt<T> = (reader: TransactionReader) => Promise<{ value: T; writes: readonly Write[] }>;
+
+export interface TransactionOptions {
+  /** How many times the function may run in all (default 5). */
+  readonly maxAttempts?: number;
+}
+
+/**
+ * One side of the document store. The app never calls these methods itself: it calls the free
+ * functions below, which reach the side through a reference.
+ */
+export interface Firestore {
+  /** Which side this is, for logs and diagnostics only. */
+  readonly side: "memory" | "local" | "admin" | "cloud";
+  getDocument(ref: DocumentReference, source: Source): Promise<DocumentSnapshot>;
+  getQuery(query: Query, source: Source): Promise<QuerySnapshot>;
+  listenDocument(ref: DocumentReference, options: SnapshotListenOptions, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
+  listenQuery(query: Query, options: SnapshotListenOptions, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
+  /** Applies the writes atomically; resolves once the server has made them durable. */
+  commit(writes: readonly Write[]): Promise<void>;
+  /** Runs `attempt` until it commits without a conflict, at most `maxAttempts` times, then `aborted`. */
+  runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T>;
+  /** Stops talking to the server: reads come from the cache, writes queue up. */
+  disableNetwork(): Promise<void>;
+  enableNetwork(): Promise<void>;
+  /** Closes the side; later calls fail. */
+  terminate(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// References and queries
+
+/** A collection reference: `collection(db, "orders")`, `collection(db, "chats", chatId, "messages")`. */
+export function collection(parent: Firestore | DocumentReference, path: string, ...pathSegments: string[]): CollectionReference {
+  return collectionUnder(parent, [path, ...pathSegments]);
+}
+
+/**
+ * A document reference: `doc(db, "users", uid)`, `doc(collectionRef, id)`, or `doc(collectionRef)` for
+ * a new generated id. Raises `invalid-argument` for a path that does not name a document.
+ */
+export function doc(parent: Firestore | CollectionReference | DocumentReference, path?: string, ...pathSegments: string[]): DocumentReference {
+  return documentUnder(parent, path === undefined ? [] : [path, ...pathSegments]);
+}
+
+/** True when both references name the same document or collection of the same side. */
+export function refEqual(a: DocumentReference | CollectionReference, b: DocumentReference | CollectionReference): boolean {
+  return a.type === b.type && a.path === b.path && a.firestore === b.firestore;
+}
+
+/** A constraint that narrows a query. */
+export interface QueryConstraint {
+  readonly type: "where" | "orderBy" | "limit";
+  apply(spec: QuerySpec): QuerySpec;
+}
+
+/** `query(collection(db, "orders"), where("status", "==", "pending"), orderBy("createdAt", "desc"), limit(20))`. */
+export function query(base: Query, ...constraints: QueryConstraint[]): Query {
+  let spec = base.spec;
+  for (const constraint of constraints) spec = constraint.apply(spec);
+  return new Query(base.firestore, spec);
+}
+
+const filterOps: ReadonlySet<string> = new Set<WhereFilterOp>(["==", "!=", "<", "<=", ">", ">=", "in", "array-contains"]);
+
+/** Maximum number of values of an `in` filter, as in the cloud store. */
+export const maxInValues = 30;
+
+export function where(field: string, op: WhereFilterOp, value: unknown): QueryConstraint {
+  checkFieldPathText(field);
+  if (!filterOps.has(op)) throw invalidArgument(`Unknown filter operator "${String(op)}"`);
+  if (value === undefined) throw invalidArgument(`where("${field}") was given undefined`);
+  if (op === "in" && (!Array.isArray(value) || value.length === 0 || value.length > maxInValues)) {
+    throw invalidArgument(`An "in" filter needs an array of 1 to ${maxInValues} values`);
+  }
+  return { type: "where", apply: (spec) => ({ ...spec, filters: [...spec.filters, { field, op, value }] }) };
+}
+
+export function orderBy(field: string, direction: OrderByDirection = "asc"): QueryConstraint {
+  checkFieldPathText(field);
+  if (direction !== "asc" && direction !== "desc") throw invalidArgument(`Unknown order direction "${String(direction)}"`);
+  return { type: "orderBy", apply: (spec) => ({ ...spec, orders: [...spec.orders, { field, direction }] }) };
+}
+
+export function limit(count: number): QueryConstraint {
+  if (!Number.isInteger(count) || count <= 0) throw invalidArgument(`limit() needs a whole number above 0, not ${count}`);
+  return { type: "limit", apply: (spec) => ({ ...spec, limit: count }) };
+}
+
+function checkFieldPathText(field: string): void {
+  if (typeof field !== "string" || field === "" || field.split(".").some((part) => part === "")) {
+    throw invalidArgument(`"${String(field)}" is not a field path`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reads and listeners
+
+/** Reads a document: by default from the server (the cache when offline), or as `options.source` says. */
+export function getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
+  return ref.firestore.getDocument(ref, options.source ?? "default");
+}
+
+/** Reads a document from the local cache only; `unavailable` when it was never seen. */
+export function getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return getDoc(ref, { source: "cache" });
+}
+
+/** Reads a document from the server only; `unavailable` when offline. */
+export function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return getDoc(ref, { source: "server" });
+}
+
+/** Runs a query once. */
+export function getDocs(q: Query, options: GetOptions = {}): Promise<QuerySnapshot> {
+  return q.firestore.getQuery(q, options.source ?? "default");
+}
+
+export function getDocsFromCache(q: Query): Promise<QuerySnapshot> {
+  return getDocs(q, { source: "cache" });
+}
+
+export function getDocsFromServer(q: Query): Promise<QuerySnapshot> {
+  return getDocs(q, { source: "server" });
+}
+
+type Listener<T> = SnapshotObserver<T> | ((snapshot: T) => void);
+
+/**
+ * Listens to a document (also a missing one: it reports `exists() === false` and later its creation)
+ * or to a query. Forms: `onSnapshot(target, next, error?)`, `onSnapshot(target, observer)`,
+ * `onSnapshot(target, { includeMetadataChanges: true }, next | observer, error?)`.
+ * Answers the function that stops listening.
+ */
+export function onSnapshot(
+  target: DocumentReference,
+  ...args: ListenArgs<DocumentSnapshot>
+): Unsubscribe;
+export function onSnapshot(target: Query, ...args: ListenArgs<QuerySnapshot>): Unsubscribe;
+export function onSnapshot(target: DocumentReference | Query, ...args: ListenArgs<DocumentSnapshot> | ListenArgs<QuerySnapshot>): Unsubscribe {
+  const [options, observer] = parseListenArgs(args as ListenArgs<unknown>);
+  if (target instanceof DocumentReference) {
+    return target.firestore.listenDocument(target, options, observer as SnapshotObserver<DocumentSnapshot>);
+  }
+  return target.firestore.listenQuery(target, options, observer as SnapshotObserver<QuerySnapshot>);
+}
+
+type ListenArgs<T> =
+  | [listener: Listener<T>, onError?: (error: FirestoreError) => void]
+  | [options: SnapshotListenOptions, listener: Listener<T>, onError?: (error: FirestoreError) => void];
+
+function parseListenArgs<T>(args: ListenArgs<T>): [SnapshotListenOptions, SnapshotObserver<T>] {
+  let options: SnapshotListenOptions = {};
+  let rest: unknown[] = args;
+  const first = args[0];
+  if (typeof first === "object" && first !== null && !("next" in first) && !("error" in first) && !("complete" in first)) {
+    options = first as SnapshotListenOptions;
+    rest = args.slice(1);
+  }
+  const [listener, onError] = rest as [Listener<T> | undefined, ((error: FirestoreError) => void) | undefined];
+  if (typeof listener === "function") return [options, { next: listener, error: onError }];
+  if (typeof listener === "object" && listener !== null) return [options, listener];
+  throw invalidArgument("onSnapshot() needs a listener");
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Writes
+
+/** Writes a document, replacing it, or with `{ merge: true }` merging into it (maps deeply, arrays replaced). */
+export function setDoc(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): Promise<void> {
+  return ref.firestore.commit([{ kind: "set", ref, data, merge: options.merge === true }]);
+}
+
+/**
+ * Changes fields of an existing document; keys are dotted field paths (`{"address.city": "Lahore"}`).
+ * Also `updateDoc(ref, "a.b", 1, "c", 2)`. Fails with `not-found` when the document does not exist.
+ */
+export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
+export function updateDoc(ref: DocumentReference, field: string, value: unknown, ...moreFieldsAndValues: unknown[]): Promise<void>;
+export function updateDoc(ref: DocumentReference, dataOrField: DocumentData | string, ...rest: unknown[]): Promise<void> {
+  try {
+    return ref.firestore.commit([{ kind: "update", ref, fields: updateFields(dataOrField, rest) }]);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+/** Deletes a document (a missing one is fine). Its subcollections stay. */
+export function deleteDoc(ref: DocumentReference): Promise<void> {
+  return ref.firestore.commit([{ kind: "delete", ref }]);
+}
+
+/** Adds a document with a generated id; answers its reference once the server has it. */
+export async function addDoc(parent: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+  const ref = doc(parent);
+  await setDoc(ref, data);
+  return ref;
+}
+
+/**
+ * Runs `updateFunction` in a transaction: its reads are checked again at commit and, when another
+ * write changed one of them, the function runs again (at most 5 times in all, then `aborted`). All
+ * reads must come before the writes. Offline it fails with `unavailable`.
+ */
+export function runTransaction<T>(db: Firestore, updateFunction: (transaction: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+  const maxAttempts = options.maxAttempts ?? 5;
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1) return Promise.reject(invalidArgument("maxAttempts must be a whole number of at least 1"));
+  return db.runTransaction(async (reader) => {
+    const transaction = new Transaction(reader);
+    const value = await updateFunction(transaction);
+    return { value, writes: transaction.writes };
+  }, maxAttempts);
+}
+
+/** A batch of up to 500 writes committed together, all or none. */
+export function writeBatch(db: Firestore): WriteBatch {
+  return new WriteBatch(db);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Sentinel values
+
+/** The server's time of the commit; reads as null in local snapshots until the server confirms it. */
+export function serverTimestamp(): FieldValue {
+  return new ServerTimestampValue();
+}
+
+/** Adds the elements not already present (deep equality, maps included) to an array field. */
+export function arrayUnion(...elements: unknown[]): FieldValue {
+  return new ArrayUnionValue(elements);
+}
+
+/** Removes every element deeply equal to one of `elements` from an array field. */
+export function arrayRemove(...elements: unknown[]): FieldValue {
+  return new ArrayRemoveValue(elements);
+}
+
+/** Adds `n` to a numeric field (a missing or non-numeric field counts as 0). */
+export function increment(n: number): FieldValue {
+  if (typeof n !== "number") throw invalidArgument("increment() needs a number");
+  return new IncrementValue(n);
+}
+
+/** Removes the field, in `updateDoc` or a merging `setDoc`. */
+export function deleteField(): FieldValue {
+  return new DeleteFieldValue();
+}
+
+/** True when `value` is a stored timestamp (not a Date, number or text). */
+export function isTimestamp(value: unknown): value is Timestamp {
+  return value instanceof Timestamp;
+}
