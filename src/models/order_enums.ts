@@ -1,0 +1,61 @@
+/**
+ * The order enums. Statuses and types are stored by member name; the member names are also the values.
+ */
+import { enumFromName } from "./reading";
+
+/** Every order status, in their order from booking to closing. */
+export const orderStatuses = [
+  "pending",
+  "assigned",
+  "ontheway",
+  "arrived",
+  "inprogress",
+  "payment_pending",
+  "completed",
+  "cancelled",
+] as const;
+
+export type OrderStatus = (typeof orderStatuses)[number];
+
+export const OrderStatus = {
+  pending: "pending",
+  assigned: "assigned",
+  ontheway: "ontheway",
+  arrived: "arrived",
+  inprogress: "inprogress",
+  payment_pending: "payment_pending",
+  completed: "completed",
+  cancelled: "cancelled",
+} as const satisfies { [K in OrderStatus]: K };
+
+/** The status named by a stored value; a missing or unknown name reads as `pending`. */
+export function orderStatusFromName(value: unknown): OrderStatus {
+  return enumFromName(orderStatuses, value, OrderStatus.pending);
+}
+
+export const orderTypes = ["workshop", "mobile", "pickup"] as const;
+
+export type OrderType = (typeof orderTypes)[number];
+
+export const OrderType = {
+  workshop: "workshop",
+  mobile: "mobile",
+  pickup: "pickup",
+} as const satisfies { [K in OrderType]: K };
+
+/** The type named by a stored value; anything but "mobile" or "pickup" reads as `workshop`. */
+export function orderTypeFromName(value: unknown): OrderType {
+  return enumFromName(orderTypes, value, OrderType.workshop);
+}
+
+/** Where the customer's check of the mechanic's arrival photo stands; derived, never stored. */
+export const arrivalProofStates = ["none", "pending", "accepted", "rejected"] as const;
+
+export type ArrivalProofState = (typeof arrivalProofStates)[number];
+
+export const ArrivalProofState = {
+  none: "none",
+  pending: "pending",
+  accepted: "accepted",
+  rejected: "rejected",
+} as const satisfies { [K in ArrivalProofState]: K };
