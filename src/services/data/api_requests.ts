@@ -1,0 +1,105 @@
+import { log, logError } from "../../core/log";
+import { withTimeLimit } from "../../core/time_limit";
+import type { DataContext } from "./context";
+
+/** Push requests give up after this long, so a hung API never keeps an operation waiting. */
+export const pushTimeLimitMs = 20_000;
+/** Account deletion waits this long for the API. */
+export const accountDeleteTimeLimitMs = 30_000;
+
+/** Account deletion failed; the message is the text to show. */
+export class AccountDeleteException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "AccountDeleteException";
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const accountDeleteMessages = {
+  signedOut: "Please sign in again, then try once more.",
+  unreachable: "Could not reach ZENTI. Check your internet and try again.",
+  forbidden: "You are not allowed to delete this account.",
+  failed: "Could not delete the account. Please try again.",
+} as const;
+
+interface PushLabels {
+  /** Start of the line for an answer other than 200, e.g. "New order alert". */
+  readonly what: string;
+}
+
+function apiUrl(ctx: DataContext, path: string): string {
+  return `${ctx.config.apiBaseUrl}${path}`;
+}
+
+function apiHeaders(token: string): Record<string, string> {
+  return { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
+}
+
+/** Sends one push request; never throws, logs every failure, sends nothing while signed out. */
+async function sendPush(ctx: DataContext, path: string, body: Record<string, string | null>, labels: PushLabels): Promise<void> {
+  try {
+    const token = await ctx.getIdToken();
+    if (!token) return;
+    const json = JSON.stringify(body);
+    const answer = await withTimeLimit(ctx.clock, pushTimeLimitMs, async (signal) => {
+      const response = await ctx.http.postJson(apiUrl(ctx, path), json, { headers: apiHeaders(token), signal });
+      return { status: response.status, body: response.status === 200 ? "" : await response.text() };
+    });
+    if (answer.status !== 200) log("Notifications", `${labels.what} FAILED (${answer.status}): ${answer.body}`);
+  } catch (error) {
+    logError("Notifications", `${labels.what} trigger failed: `, error);
+  }
+}
+
+/** Asks the API to alert the staff of a new order. Never throws. */
+export function notifyAdminsOfNewOrder(ctx: DataContext, orderId: string): Promise<void> {
+  return sendPush(ctx, "/api/notifyNewOrder", { orderId }, { what: "New order alert" });
+}
+
+/**
+ * Asks the API to push an order's status change (an `OrderStatus` name or an arrival event such as
+ * "arrival_check") to the order's people. Never throws.
+ */
+export function _triggerOrderNotification(ctx: DataContext, orderId: string, status: string): Promise<void> {
+  return sendPush(ctx, "/api/sendOrderNotification", { orderId, status }, { what: "Order notification" });
+}
+
+/** Asks the API to notify a chat's other participants of a new message. Never throws. */
+export function _triggerChatNotification(
+  ctx: DataContext,
+  chatId: string,
+  senderName: string,
+  text: string,
+  orderId: string | null,
+): Promise<void> {
+  return sendPush(ctx, "/api/sendChatNotification", { chatId, senderName, text, orderId }, { what: "Chat notification" });
+}
+
+/**
+ * Asks the API to delete the account `uid`. Completes when the API answered 200; otherwise throws
+ * {@link AccountDeleteException} with the text to show. A failure of the token request itself is
+ * passed on unchanged.
+ */
+export async function deleteUserAccount(ctx: DataContext, uid: string): Promise<void> {
+  const token = await ctx.getIdToken();
+  if (!token) throw new AccountDeleteException(accountDeleteMessages.signedOut);
+  let answer: { status: number; body: string };
+  try {
+    answer = await withTimeLimit(ctx.clock, accountDeleteTimeLimitMs, async (signal) => {
+      const response = await ctx.http.postJson(apiUrl(ctx, "/api/deleteUser"), JSON.stringify({ uid }), {
+        headers: apiHeaders(token),
+        signal,
+      });
+      return { status: response.status, body: response.status === 200 ? "" : await response.text() };
+    });
+  } catch (error) {
+    logError("Delete", "Could not reach the server: ", error);
+    throw new AccountDeleteException(accountDeleteMessages.unreachable);
+  }
+  if (answer.status === 200) return;
+  log("Delete", `Server answered ${answer.status}: ${answer.body}`);
+  throw new AccountDeleteException(answer.status === 403 ? accountDeleteMessages.forbidden : accountDeleteMessages.failed);
+}
