@@ -1,18 +1,39 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { AuthService, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
+import { sendError } from "./http_errors";
+import { openServiceDatabase } from "./service_db";
 import type { ServerSettings } from "./settings";
 
+/** The running backend's parts that tests and the shell commands reach besides HTTP. */
+export interface Backend {
+  app: FastifyInstance;
+  auth: AuthService;
+}
+
+/** Paths the app never owns: unknown ones answer 404 JSON instead of the app's page. */
+const serviceRoots = ["/api/", "/auth/", "/uploads", "/push", "/documents"];
+
 /** Builds the backend: every area registers its routes here; the built app is served last. */
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export async function buildServer(settings: ServerSettings): Promise<Backend> {
+  mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
-  if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
-    // The app routes on the client; every unknown GET outside the API returns its page.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === "GET" && !request.url.startsWith("/api/")) return reply.sendFile("index.html");
-      return reply.code(404).send({ error: "not-found" });
-    });
-  }
-  return app;
+  const serviceDb = openServiceDatabase(settings.dataDir);
+  app.addHook("onClose", async () => {
+    serviceDb.close();
+  });
+
+  const auth = new AuthService(serviceDb, loadOrCreateSigningSecret(settings.dataDir));
+  await registerAuthRoutes(app, auth);
+
+  const hasApp = existsSync(settings.appDir);
+  if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
+  app.setNotFoundHandler((request, reply) => {
+    const forService = serviceRoots.some((root) => request.url.startsWith(root));
+    // The app routes on the client; every other unknown GET returns its page.
+    if (hasApp && request.method === "GET" && !forService) return reply.sendFile("index.html");
+    return sendError(reply, 404, "not-found", "There is nothing at this address");
+  });
+  return { app, auth };
 }

@@ -1,12 +1,11 @@
-import { mkdirSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { buildServer } from "./app";
 import { readServerSettings } from "./settings";
 
 const settings = readServerSettings();
 if (settings.fresh) rmSync(settings.dataDir, { recursive: true, force: true });
-mkdirSync(settings.dataDir, { recursive: true });
 
-const app = await buildServer(settings);
+const { app } = await buildServer(settings);
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`ZENTI is running at ${address}`);
 

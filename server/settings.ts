@@ -9,6 +9,8 @@ export interface ServerSettings {
   fresh: boolean;
   /** Folder of the built app served at "/". */
   appDir: string;
+  /** Address of an AI answering service that "/api/askAI" forwards to; none: the built-in answer. */
+  aiServiceUrl: string | null;
 }
 
 function flag(argv: readonly string[], name: string): string | undefined {
@@ -18,6 +20,19 @@ function flag(argv: readonly string[], name: string): string | undefined {
   return value && !value.startsWith("--") ? value : undefined;
 }
 
+function httpUrl(text: string | undefined, what: string): string | null {
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Not an address for ${what}: ${text}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error(`Not an http(s) address for ${what}: ${text}`);
+  return url.toString();
+}
+
+/** Reads the settings; raises with a plain sentence when one is not usable. */
 export function readServerSettings(argv: readonly string[] = process.argv.slice(2), env = process.env): ServerSettings {
   const portText = flag(argv, "port") ?? env.ZENTI_PORT ?? "8080";
   const port = Number(portText);
@@ -28,5 +43,6 @@ export function readServerSettings(argv: readonly string[] = process.argv.slice(
     dataDir: resolve(flag(argv, "data-dir") ?? env.ZENTI_DATA_DIR ?? "data"),
     fresh: argv.includes("--fresh"),
     appDir: resolve(env.ZENTI_APP_DIR ?? "dist"),
+    aiServiceUrl: httpUrl(flag(argv, "ai-url") ?? env.ZENTI_AI_URL, "the AI answering service"),
   };
 }

@@ -1,0 +1,139 @@
+import { clock as appClock, type Clock } from "../../src/core/clock";
+import type { ServiceDatabase } from "../service_db";
+import { AccountStore, type Account } from "./account_store";
+import { IdTokenSigner, idTokenLifetimeSec, type TokenUser } from "./id_tokens";
+import { AuthFailure } from "./auth_failure";
+import { checkAccountChoice, checkEmail } from "./account_choice";
+
+/** Answers the user of a valid ID token, or none for a missing, forged, expired or revoked one. */
+export type VerifyIdToken = (token: string) => Promise<TokenUser | null>;
+
+/** What a sign-in, a refresh or a re-authentication hands the browser. */
+export interface SessionTokens {
+  idToken: string;
+  /** Seconds the ID token stays valid. */
+  expiresIn: number;
+  refreshToken: string;
+  user: { uid: string; email: string; displayName: string; photoURL: string | null };
+}
+
+/** An account may be deleted within this time after it was chosen in the picker. */
+export const recentSignInSec = 5 * 60;
+
+/**
+ * The local stand-in for the cloud sign-in: accounts chosen in the picker, sessions with refresh
+ * tokens, and signed ID tokens that stop working at sign-out, at account deletion and after an hour.
+ */
+export class AuthService {
+  private readonly _accounts: AccountStore;
+  private readonly _signer: IdTokenSigner;
+
+  constructor(
+    db: ServiceDatabase,
+    signingKey: Uint8Array,
+    private readonly _clock: () => Clock = appClock,
+  ) {
+    this._accounts = new AccountStore(db);
+    this._signer = new IdTokenSigner(signingKey);
+  }
+
+  /** See {@link VerifyIdToken}; bound, so it can be handed around on its own. */
+  readonly verifyIdToken: VerifyIdToken = async (token) => {
+    const verified = await this._verify(token);
+    return verified ? { uid: verified.uid, email: verified.email, name: verified.name } : null;
+  };
+
+  /** Signs in with the account of the chosen e-mail, making it on first use. Raises `invalid-argument`. */
+  async signIn(email: unknown, name: unknown): Promise<SessionTokens> {
+    const choice = checkAccountChoice(email, name);
+    const now = this._nowMs();
+    const account = this._accounts.findOrCreate(choice.email, choice.name, now);
+    const { sessionId, refreshToken } = this._accounts.openSession(account.uid, now);
+    return this._tokens(account, sessionId, refreshToken, Math.floor(now / 1000));
+  }
+
+  /** A fresh ID token for a session; `unauthenticated` when the session is gone. */
+  async refresh(refreshToken: unknown): Promise<SessionTokens> {
+    const found = typeof refreshToken === "string" ? this._accounts.findSession(refreshToken) : null;
+    if (!found || typeof refreshToken !== "string") throw new AuthFailure("unauthenticated", "The session has ended; sign in again");
+    // A session's sign-in time is when its account was chosen in the picker.
+    return this._tokens(found.account, found.sessionId, refreshToken, Math.floor(found.openedAtMs / 1000));
+  }
+
+  /** Ends the session of this refresh token (nothing when it is unknown). */
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === "string") this._accounts.closeSession(refreshToken);
+  }
+
+  /**
+   * Confirms that the person at the browser chose again the account of `idToken`: a different e-mail
+   * is `user-mismatch` (nothing is made); the same replaces the session by one with a fresh sign-in
+   * time (a new refresh token).
+   */
+  async reauthenticate(idToken: string, email: unknown): Promise<SessionTokens> {
+    const verified = await this._verifyOrFail(idToken);
+    const chosenEmail = checkEmail(email);
+    const account = this._accounts.findByUid(verified.uid);
+    if (!account) throw new AuthFailure("user-not-found", "This account no longer exists");
+    if (account.email !== chosenEmail.toLowerCase()) {
+      throw new AuthFailure("user-mismatch", "The chosen account is not the signed-in account");
+    }
+    const now = this._nowMs();
+    const { sessionId, refreshToken } = this._accounts.openSession(account.uid, now);
+    this._accounts.closeSessionById(verified.sessionId);
+    return this._tokens(account, sessionId, refreshToken, Math.floor(now / 1000));
+  }
+
+  /**
+   * Deletes the signed-in account of `idToken` with its sessions. It must have been chosen in the
+   * picker within {@link recentSignInSec}, else `requires-recent-login`.
+   */
+  async deleteOwnAccount(idToken: string): Promise<void> {
+    const signed = await this._signer.verify(idToken, this._nowMs());
+    if (!signed) throw new AuthFailure("unauthenticated", "The sign-in token is missing, expired or not valid");
+    // A genuine token of an account that is gone (deleted by the operator's route) is "user-not-found",
+    // of an ended session "user-token-expired": the app then simply signs out.
+    if (!this._accounts.findByUid(signed.uid)) throw new AuthFailure("user-not-found", "This account no longer exists");
+    if (!this._accounts.hasSession(signed.sessionId)) throw new AuthFailure("user-token-expired", "The session has ended; sign in again");
+    if (Math.floor(this._nowMs() / 1000) - signed.authTimeSec > recentSignInSec) {
+      throw new AuthFailure("requires-recent-login", "Choose the account again before deleting it");
+    }
+    this._accounts.deleteAccount(signed.uid);
+  }
+
+  /** Removes any account by id (the operator's deletion of a user); answers whether one existed. */
+  deleteAccountOf(uid: string): boolean {
+    return this._accounts.deleteAccount(uid);
+  }
+
+  accountOf(uid: string): Account | null {
+    return this._accounts.findByUid(uid);
+  }
+
+  private async _verify(token: string) {
+    const verified = await this._signer.verify(token, this._nowMs());
+    // A token outlives neither its session (sign-out) nor its account (deletion).
+    if (!verified || !this._accounts.hasSession(verified.sessionId)) return null;
+    return verified;
+  }
+
+  private async _verifyOrFail(token: string) {
+    const verified = await this._verify(token);
+    if (!verified) throw new AuthFailure("unauthenticated", "The sign-in token is missing, expired or not valid");
+    return verified;
+  }
+
+  private async _tokens(account: Account, sessionId: string, refreshToken: string, authTimeSec: number): Promise<SessionTokens> {
+    const user = { uid: account.uid, email: account.email, name: account.name };
+    return {
+      idToken: await this._signer.sign(user, sessionId, authTimeSec, this._nowMs()),
+      expiresIn: idTokenLifetimeSec,
+      refreshToken,
+      user: { uid: account.uid, email: account.email, displayName: account.name, photoURL: account.photoUrl },
+    };
+  }
+
+  private _nowMs(): number {
+    return this._clock().nowMs();
+  }
+}

@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildServer, type Backend } from "./app";
+import type { ServerSettings } from "./settings";
+
+/** A backend on a fresh temporary data folder, for route tests; `close` removes the folder. */
+export async function startTestBackend(overrides: Partial<ServerSettings> = {}): Promise<Backend & { dataDir: string; close(): Promise<void> }> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "zenti-backend-"));
+  const backend = await buildServer({
+    host: "127.0.0.1",
+    port: 0,
+    dataDir,
+    fresh: false,
+    appDir: join(dataDir, "no-app"),
+    aiServiceUrl: null,
+    ...overrides,
+  });
+  return {
+    ...backend,
+    dataDir,
+    async close() {
+      await backend.app.close();
+      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in through the route as the picker would, answering the session's tokens. */
+export async function signInAs(backend: Backend, email: string, name = email.split("@")[0] ?? "User") {
+  const response = await backend.app.inject({ method: "POST", url: "/auth/signin", payload: { email, name } });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
+  return response.json<{ idToken: string; refreshToken: string; user: { uid: string; email: string; displayName: string } }>();
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
