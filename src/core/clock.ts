@@ -105,7 +105,7 @@ export class ManualClock implements Clock {
     return this._schedule(ms, null, callback);
   }
   periodic(ms: number, callback: () => void): TimerHandle {
-    return this._schedule(ms, Math.max(1, ms), callback);
+    return this._schedule(ms, Number.isFinite(ms) ? Math.max(1, ms) : 1, callback);
   }
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.timer(ms, resolve));
@@ -116,9 +116,14 @@ export class ManualClock implements Clock {
     return this._timers.filter((t) => t.active).length;
   }
 
-  /** Sets the time without firing timers (a phone whose clock was changed). */
+  /**
+   * Sets the time as a phone whose clock was changed: no timer fires, and each keeps the wait it had
+   * left, as real timers do.
+   */
   setNow(at: Date | number): void {
-    this._now = typeof at === "number" ? at : at.getTime();
+    const next = typeof at === "number" ? at : at.getTime();
+    for (const t of this._timers) t.dueAt += next - this._now;
+    this._now = next;
   }
 
   /** Moves time forward by `ms`, firing every timer that falls due on the way, in order. */
@@ -152,7 +157,8 @@ export class ManualClock implements Clock {
   }
 
   private _schedule(ms: number, everyMs: number | null, callback: () => void): TimerHandle {
-    const entry: ScheduledTimer = { id: this._nextId++, dueAt: this._now + Math.max(0, ms), everyMs, callback, active: true };
+    const wait = Number.isFinite(ms) ? Math.max(0, ms) : 0;
+    const entry: ScheduledTimer = { id: this._nextId++, dueAt: this._now + wait, everyMs, callback, active: true };
     this._timers.push(entry);
     return {
       cancel: () => {

@@ -38,6 +38,8 @@ function plainDecimal(text: string): string {
 export function roundHalfAwayFromZero(value: number): number {
   if (!Number.isFinite(value)) return value;
   const rounded = Math.round(Math.abs(value));
+  // A whole number has no sign of zero: -0.4 rounds to 0, not -0 (which would show as "-0.0").
+  if (rounded === 0) return 0;
   return value < 0 ? -rounded : rounded;
 }
 

@@ -1,3 +1,5 @@
+import { clock } from "../../core/clock";
+
 /**
  * A point in time as the document store keeps it: whole seconds since the epoch plus nanoseconds.
  * Distinct from Date, numbers and text, so readers can tell a stored timestamp from the other forms.
@@ -14,16 +16,23 @@ export class Timestamp {
   }
 
   static fromMillis(ms: number): Timestamp {
-    const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6) % 1e9);
+    let seconds = Math.floor(ms / 1000);
+    let nanoseconds = Math.round((ms - seconds * 1000) * 1e6);
+    // A fraction that rounds up to a whole second carries into the seconds.
+    if (nanoseconds >= 1e9) {
+      seconds += 1;
+      nanoseconds -= 1e9;
+    }
+    return new Timestamp(seconds, nanoseconds);
   }
 
   static fromDate(date: Date): Timestamp {
     return Timestamp.fromMillis(date.getTime());
   }
 
+  /** The app clock's now, so tests that move the clock get matching timestamps. */
   static now(): Timestamp {
-    return Timestamp.fromMillis(Date.now());
+    return Timestamp.fromMillis(clock().nowMs());
   }
 
   toMillis(): number {
