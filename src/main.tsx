@@ -6,6 +6,8 @@ import "@fontsource/inter/700.css";
 import "@fontsource/noto-nastaliq-urdu/400.css";
 import "@fontsource/noto-nastaliq-urdu/700.css";
 import "./app.css";
+import { setPlatform } from "./platform";
+import { createLocalPlatform } from "./platform/local_platform";
 
 function ZentiApp() {
   return (
@@ -14,6 +16,8 @@ function ZentiApp() {
     </div>
   );
 }
+
+setPlatform(createLocalPlatform());
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");

@@ -1,0 +1,33 @@
+import { FakeClipboard } from "./clipboard/fake";
+import { FakeHostInfo } from "./host_info/fake";
+import { FakeHttp } from "./http/fake";
+import { setPlatform, type Platform } from "./index";
+import { FakeLinks } from "./links/fake";
+import { FakePrefs } from "./prefs/fake";
+
+/** Every port's fake, typed as the fakes so a test can script and inspect them. */
+export interface FakePlatform extends Platform {
+  prefs: FakePrefs;
+  http: FakeHttp;
+  links: FakeLinks;
+  hostInfo: FakeHostInfo;
+  clipboard: FakeClipboard;
+}
+
+/** Fresh fakes of every port. */
+export function createFakePlatform(): FakePlatform {
+  return {
+    prefs: new FakePrefs(),
+    http: new FakeHttp(),
+    links: new FakeLinks(),
+    hostInfo: new FakeHostInfo(),
+    clipboard: new FakeClipboard(),
+  };
+}
+
+/** Installs fresh fakes as the app's platform and answers them. */
+export function installFakePlatform(): FakePlatform {
+  const fakes = createFakePlatform();
+  setPlatform(fakes);
+  return fakes;
+}

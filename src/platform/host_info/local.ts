@@ -1,0 +1,12 @@
+import type { HostInfo, InstallInfoAnswer } from "./port";
+
+/** A web page has no host channel: it never answers, so no install record is written. */
+export class WebHostInfo implements HostInfo {
+  installInfo(): Promise<InstallInfoAnswer | null> {
+    return Promise.resolve(null);
+  }
+}
+
+export function createLocalHostInfo(): HostInfo {
+  return new WebHostInfo();
+}

@@ -1,0 +1,36 @@
+import type { Clipboard } from "./clipboard/port";
+import type { HostInfo } from "./host_info/port";
+import type { Http } from "./http/port";
+import type { Links } from "./links/port";
+import type { Prefs } from "./prefs/port";
+
+/**
+ * The sides of every platform port the app runs on, handed over once at start-up: `main.tsx` installs
+ * the local sides (`createLocalPlatform`), tests install fakes (`installFakePlatform`). Services reach
+ * a port only through {@link platform}, never by importing a side. A new port adds its field here and
+ * its side to both bundles.
+ */
+export interface Platform {
+  prefs: Prefs;
+  http: Http;
+  links: Links;
+  hostInfo: HostInfo;
+  clipboard: Clipboard;
+}
+
+let installed: Platform | null = null;
+
+/** The installed port sides. Throws when start-up (or the test) has not installed any. */
+export function platform(): Platform {
+  if (!installed) {
+    throw new Error("No platform installed: call setPlatform(createLocalPlatform()) at start-up, or installFakePlatform() in a test");
+  }
+  return installed;
+}
+
+/** Installs the port sides; answers the ones installed before (null at first). */
+export function setPlatform(next: Platform): Platform | null {
+  const previous = installed;
+  installed = next;
+  return previous;
+}

@@ -1,0 +1,17 @@
+import { createLocalClipboard } from "./clipboard/local";
+import { createLocalHostInfo } from "./host_info/local";
+import { createLocalHttp } from "./http/local";
+import type { Platform } from "./index";
+import { createLocalLinks } from "./links/local";
+import { createLocalPrefs } from "./prefs/local";
+
+/** The browser's sides of every port: the embedded default. */
+export function createLocalPlatform(): Platform {
+  return {
+    prefs: createLocalPrefs(),
+    http: createLocalHttp(),
+    links: createLocalLinks(),
+    hostInfo: createLocalHostInfo(),
+    clipboard: createLocalClipboard(),
+  };
+}
