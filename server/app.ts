@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { AuthService, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
 import { sendError } from "./http_errors";
+import { registerUploadRoutes, UploadStore } from "./uploads";
 import { openServiceDatabase } from "./service_db";
 import type { ServerSettings } from "./settings";
 
@@ -26,6 +27,11 @@ export async function buildServer(settings: ServerSettings): Promise<Backend> {
 
   const auth = new AuthService(serviceDb, loadOrCreateSigningSecret(settings.dataDir));
   await registerAuthRoutes(app, auth);
+  await registerUploadRoutes(app, {
+    store: new UploadStore(serviceDb, settings.dataDir),
+    verifyIdToken: auth.verifyIdToken,
+    isStaff: async () => false,
+  });
 
   const hasApp = existsSync(settings.appDir);
   if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });

@@ -1,0 +1,94 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, renameSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { ServiceDatabase } from "../service_db";
+import type { MediaType } from "./media_types";
+
+/** One stored file as the service keeps it. */
+export interface StoredUpload {
+  name: string;
+  ownerUid: string;
+  contentType: string;
+  size: number;
+}
+
+interface UploadRow {
+  name: string;
+  owner_uid: string;
+  content_type: string;
+  size: number;
+}
+
+/** Names the service hands out: random letters and digits, a dot and a known extension. */
+const storedNamePattern = /^[A-Za-z0-9]{24}\.[a-z0-9]{2,4}$/;
+
+/** True for a name of the form the service itself gives; anything else (paths, dots) is never opened. */
+export function isStoredName(name: string): boolean {
+  return storedNamePattern.test(name);
+}
+
+function newStoredName(ext: string): string {
+  return `${randomBytes(18).toString("base64url").replace(/[-_]/g, "").slice(0, 24).padEnd(24, "0")}.${ext}`;
+}
+
+/** The uploaded files in a folder of the data folder, with their owner and kind in the service database. */
+export class UploadStore {
+  readonly dir: string;
+
+  constructor(
+    private readonly _db: ServiceDatabase,
+    dataDir: string,
+  ) {
+    this.dir = join(dataDir, "media");
+    mkdirSync(this.dir, { recursive: true });
+    _db.exec(`
+      CREATE TABLE IF NOT EXISTS uploads (
+        name TEXT PRIMARY KEY,
+        owner_uid TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `);
+  }
+
+  /** A fresh path for an upload in progress (in the same folder, so the final rename is atomic). */
+  partPath(): string {
+    return join(this.dir, `.part-${randomBytes(12).toString("hex")}`);
+  }
+
+  pathOf(name: string): string {
+    return join(this.dir, name);
+  }
+
+  /**
+   * Keeps a completely received file under a new name and records it. The file appears only whole:
+   * it is renamed into place, then recorded; a failure of either leaves nothing behind.
+   */
+  keep(partPath: string, type: MediaType, size: number, ownerUid: string, nowMs: number): StoredUpload {
+    const name = newStoredName(type.ext);
+    const path = this.pathOf(name);
+    renameSync(partPath, path);
+    try {
+      this._db
+        .prepare("INSERT INTO uploads (name, owner_uid, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)")
+        .run(name, ownerUid, type.contentType, size, nowMs);
+    } catch (error) {
+      rmSync(path, { force: true });
+      throw error;
+    }
+    return { name, ownerUid, contentType: type.contentType, size };
+  }
+
+  find(name: string): StoredUpload | null {
+    if (!isStoredName(name)) return null;
+    const row = this._db.prepare<[string], UploadRow>("SELECT name, owner_uid, content_type, size FROM uploads WHERE name = ?").get(name);
+    return row ? { name: row.name, ownerUid: row.owner_uid, contentType: row.content_type, size: row.size } : null;
+  }
+
+  /** Forgets the file first, then removes it, so a half-done removal never leaves a record without a file. */
+  remove(name: string): void {
+    this._db.prepare("DELETE FROM uploads WHERE name = ?").run(name);
+    rmSync(this.pathOf(name), { force: true });
+  }
+}
