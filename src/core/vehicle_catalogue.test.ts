@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ManualClock, setClock, systemClock } from "./clock";
+import { carMakes, carModelYears, carModelsFor } from "./vehicle_catalogue";
+
+afterEach(() => {
+  setClock(systemClock);
+});
+
+describe("vehicle catalogue", () => {
+  it("lists the 12 makes in order, then Other", () => {
+    expect(carMakes).toEqual([
+      "Toyota", "Honda", "Suzuki", "Kia", "Hyundai", "Daihatsu", "Nissan", "Changan", "MG", "Haval", "Proton",
+      "DFSK", "Other",
+    ]);
+  });
+
+  it.each([
+    ["Honda", ["Civic", "City", "BR-V", "HR-V", "Vezel", "Fit", "N-WGN", "N-Box", "Accord", "Other"]],
+    ["DFSK", ["Glory 580", "Other"]],
+    ["Other", ["Other"]],
+    ["Tesla", ["Other"]],
+    ["honda", ["Other"]],
+  ])("models of %s", (make, models) => {
+    expect(carModelsFor(make)).toEqual(models);
+  });
+
+  it("starts the years with the new year on its first day, in the phone's own calendar", () => {
+    setClock(new ManualClock(new Date(2026, 0, 1, 0, 0, 1)));
+    const years = carModelYears();
+    expect(years).toHaveLength(32);
+    expect(years.slice(0, 2)).toEqual(["2026", "2025"]);
+    expect(years.slice(-2)).toEqual(["1996", "Other"]);
+    setClock(new ManualClock(new Date(2025, 11, 31, 23, 59, 59)));
+    expect(carModelYears()[0]).toBe("2025");
+  });
+});
