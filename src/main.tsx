@@ -8,13 +8,10 @@ import "@fontsource/noto-nastaliq-urdu/700.css";
 import "./app.css";
 import { setPlatform } from "./platform";
 import { createLocalPlatform } from "./platform/local_platform";
+import { UiRoot } from "./ui";
 
 function ZentiApp() {
-  return (
-    <div data-testid="app-root" className="app-root">
-      ZENTI
-    </div>
-  );
+  return <UiRoot data-testid="app-root" className="app-root" home={<div>ZENTI</div>} />;
 }
 
 setPlatform(createLocalPlatform());

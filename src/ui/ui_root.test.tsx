@@ -1,0 +1,136 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { showModalSheet } from "./modal_sheet";
+import { useBackHandler, useRoute } from "./route_context";
+import { Counter, openUi, pressBack, renderUi } from "./ui_test_kit";
+
+function PickColour() {
+  const route = useRoute<string>();
+  return (
+    <div>
+      <h1>Pick a colour</h1>
+      <button type="button" onClick={() => route.close("red")}>
+        Red
+      </button>
+    </div>
+  );
+}
+
+function Sheet({ text }: { text: string }) {
+  const route = useRoute<string>();
+  return (
+    <div>
+      <p>{text}</p>
+      <button type="button" onClick={() => route.close("saved")}>
+        Save
+      </button>
+    </div>
+  );
+}
+
+describe("UiRoot navigator", () => {
+  it("answers a pushed page with the result it closes with, and shows the page beneath again", async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderUi(<Counter name="home" />);
+    await user.click(screen.getByRole("button", { name: "home 0" }));
+    const { result } = await openUi(() => navigator.push<string>(<PickColour />));
+    expect(screen.getByRole("heading", { name: "Pick a colour" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: /home/ })).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "Red" }));
+    await expect(result).resolves.toBe("red");
+    expect(screen.queryByRole("heading", { name: "Pick a colour" })).toBeNull();
+    // The page beneath stayed mounted: its state is kept.
+    expect(screen.getByRole("button", { name: "home 1" })).toBeVisible();
+  });
+
+  it("closes the top sheet on back before it pops the page beneath", async () => {
+    const { navigator } = renderUi(<p>home</p>);
+    const page = await openUi(() => navigator.push(<p>order screen</p>));
+    const sheet = await openUi(() => showModalSheet(<Sheet text="booking" />));
+    expect(screen.getByRole("dialog")).toHaveTextContent("booking");
+
+    await pressBack();
+    await expect(sheet.result).resolves.toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText("order screen")).toBeVisible();
+
+    await pressBack();
+    await expect(page.result).resolves.toBeUndefined();
+    expect(screen.queryByText("order screen")).toBeNull();
+    expect(screen.getByText("home")).toBeVisible();
+  });
+
+  it.each([
+    { mustAnswer: true, closes: false },
+    { mustAnswer: false, closes: true },
+  ])("a sheet with mustAnswer $mustAnswer: outside tap and back close it: $closes", async ({ mustAnswer, closes }) => {
+    const user = userEvent.setup();
+    const { navigator } = renderUi(<p>home</p>);
+    await openUi(() => navigator.push(<p>profile</p>));
+    const open = () => openUi(() => showModalSheet<string>(<Sheet text="One quick question" />, { mustAnswer, fullHeight: true }));
+
+    const first = await open();
+    await user.click(screen.getAllByTestId("modal-barrier").at(-1)!);
+    expect(screen.queryByRole("dialog") === null).toBe(closes);
+
+    const second = closes ? await open() : first;
+    await pressBack();
+    expect(screen.queryByRole("dialog") === null).toBe(closes);
+    expect(screen.getByText("profile")).toBeInTheDocument();
+
+    if (closes) {
+      await expect(first.result).resolves.toBeUndefined();
+      await expect(second.result).resolves.toBeUndefined();
+    } else {
+      await user.click(screen.getByRole("button", { name: "Save" }));
+      await expect(first.result).resolves.toBe("saved");
+      expect(screen.queryByRole("dialog")).toBeNull();
+    }
+  });
+
+  it("lets a page take back for itself", async () => {
+    const ended: string[] = [];
+    function CallScreen() {
+      const route = useRoute();
+      useBackHandler(() => {
+        ended.push("ended");
+        route.close();
+        return true;
+      });
+      return <p>call</p>;
+    }
+    const { navigator } = renderUi(<p>home</p>);
+    await openUi(() => navigator.push(<CallScreen />));
+    await pressBack();
+    expect(ended).toEqual(["ended"]);
+    expect(screen.queryByText("call")).toBeNull();
+  });
+
+  it("keeps the page under a sheet visible but untouchable, and pages under a page hidden", async () => {
+    const { navigator } = renderUi(<p>home</p>);
+    await openUi(() => navigator.push(<p>orders</p>));
+    await openUi(() => showModalSheet(<Sheet text="sheet" />));
+    expect(screen.getByText("orders")).toBeVisible();
+    expect(screen.getByText("orders").closest("[inert]")).not.toBeNull();
+    expect(screen.getByText("home")).not.toBeVisible();
+
+    // A page pushed from inside the sheet covers the sheet too.
+    await openUi(() => navigator.push(<p>details</p>));
+    expect(screen.getByText("sheet")).not.toBeVisible();
+    expect(screen.getByText("details")).toBeVisible();
+  });
+
+  it("moves focus into an opened sheet and gives it back when the sheet closes", async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderUi(<Counter name="home" />);
+    const opener = screen.getByRole("button", { name: "home 0" });
+    await user.click(opener);
+    await openUi(() => showModalSheet(<Sheet text="focus" />));
+    expect(screen.getByRole("dialog")).toHaveFocus();
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("button", { name: "home 1" })).toHaveFocus();
+  });
+});
