@@ -35,18 +35,7 @@ class LiveRoute implements RouteEntry {
     private readonly _resolve: (result: unknown) => void,
     navigator: NavigatorState,
   ) {
-    const route = this;
-    this.handle = {
-      id,
-      kind: presentation.kind,
-      get isOpen() {
-        return route._open;
-      },
-      get isCurrent() {
-        return route._open && navigator.top === route;
-      },
-      close: (result?: unknown) => navigator.removeRoute(id, result),
-    };
+    this.handle = new LiveRouteHandle(this, navigator);
   }
 
   get isOpen(): boolean {
@@ -59,6 +48,28 @@ class LiveRoute implements RouteEntry {
     this._open = false;
     this._resolve(result);
     return true;
+  }
+}
+
+class LiveRouteHandle implements RouteHandle {
+  constructor(
+    private readonly _route: LiveRoute,
+    private readonly _navigator: NavigatorState,
+  ) {}
+  get id(): string {
+    return this._route.id;
+  }
+  get kind(): RouteKind {
+    return this._route.presentation.kind;
+  }
+  get isOpen(): boolean {
+    return this._route.isOpen;
+  }
+  get isCurrent(): boolean {
+    return this._route.isOpen && this._navigator.top === this._route;
+  }
+  close(result?: unknown): void {
+    this._navigator.removeRoute(this._route.id, result);
   }
 }
 

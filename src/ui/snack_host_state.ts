@@ -52,13 +52,7 @@ export class SnackHostState extends Notifier {
     const ms = options.ms ?? defaultSnackMs;
     this._timer = clock().timer(Math.max(0, ms), () => this.hide(snack.id));
     this.notify();
-    const host = this;
-    return {
-      get isShown() {
-        return host._current?.id === snack.id;
-      },
-      close: () => host.hide(snack.id),
-    };
+    return new ShownSnack(this, snack.id);
   };
 
   /** Hides snack bar `id` if it is still the one shown. */
@@ -81,6 +75,19 @@ export class SnackHostState extends Notifier {
   /** Hides whatever shows and stops its timer (the host leaves the screen). */
   clear(): void {
     if (this._current) this.hide(this._current.id);
+  }
+}
+
+class ShownSnack implements SnackHandle {
+  constructor(
+    private readonly _host: SnackHostState,
+    private readonly _id: number,
+  ) {}
+  get isShown(): boolean {
+    return this._host.current?.id === this._id;
+  }
+  close(): void {
+    this._host.hide(this._id);
   }
 }
 

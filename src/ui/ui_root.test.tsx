@@ -124,7 +124,7 @@ describe("UiRoot navigator", () => {
 
   it("moves focus into an opened sheet and gives it back when the sheet closes", async () => {
     const user = userEvent.setup();
-    const { navigator } = renderUi(<Counter name="home" />);
+    renderUi(<Counter name="home" />);
     const opener = screen.getByRole("button", { name: "home 0" });
     await user.click(opener);
     await openUi(() => showModalSheet(<Sheet text="focus" />));
