@@ -32,4 +32,13 @@ describe("FakeHttp", () => {
     await manual.advance(20_000);
     expect(await late).toMatchObject({ kind: "timeout" });
   });
+
+  it("stops when the caller aborts", async () => {
+    const http = new FakeHttp();
+    http.answer(() => new Promise(() => {}));
+    const caller = new AbortController();
+    const pending = http.get("https://a/", { signal: caller.signal });
+    caller.abort(new Error("screen closed"));
+    await expect(pending).rejects.toThrow("screen closed");
+  });
 });

@@ -2,7 +2,7 @@ import { errorText } from "../../core/log";
 import { HttpError } from "./http_error";
 import type { FilePart, Http, HttpMethod, HttpOptions, HttpResponse } from "./port";
 import { BufferedResponse } from "./response";
-import { withTimeLimit } from "./time_limit";
+import { requestWithTimeLimit } from "./time_limit";
 
 /** One request as the fake saw it. */
 export interface RecordedRequest {
@@ -41,27 +41,27 @@ export class FakeHttp implements Http {
 
   postJson(url: string, body: unknown, options: HttpOptions = {}): Promise<HttpResponse> {
     const headers = { "Content-Type": "application/json", ...options.headers };
-    return this._send({ method: "POST", url, headers, json: body, timeoutMs: options.timeoutMs });
+    return this._send({ method: "POST", url, headers, json: body, timeoutMs: options.timeoutMs }, options.signal);
   }
   postMultipart(url: string, part: FilePart, options: HttpOptions = {}): Promise<HttpResponse> {
-    return this._send({ method: "POST", url, headers: { ...options.headers }, part, timeoutMs: options.timeoutMs });
+    return this._send({ method: "POST", url, headers: { ...options.headers }, part, timeoutMs: options.timeoutMs }, options.signal);
   }
   delete(url: string, options: HttpOptions = {}): Promise<HttpResponse> {
-    return this._send({ method: "DELETE", url, headers: { ...options.headers }, timeoutMs: options.timeoutMs });
+    return this._send({ method: "DELETE", url, headers: { ...options.headers }, timeoutMs: options.timeoutMs }, options.signal);
   }
   get(url: string, options: HttpOptions = {}): Promise<HttpResponse> {
-    return this._send({ method: "GET", url, headers: { ...options.headers }, timeoutMs: options.timeoutMs });
+    return this._send({ method: "GET", url, headers: { ...options.headers }, timeoutMs: options.timeoutMs }, options.signal);
   }
 
-  private _send(request: RecordedRequest): Promise<HttpResponse> {
+  private _send(request: RecordedRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
     this.requests.push(request);
     const { method, url } = request;
-    return withTimeLimit(method, url, request.timeoutMs, async () => {
+    return requestWithTimeLimit(method, url, request.timeoutMs, async () => {
       let answer: FakeAnswer;
       try {
-        answer = await this._handler(request);
+        answer = await abortable(Promise.resolve().then(() => this._handler(request)), signal);
       } catch (error) {
-        if (error instanceof HttpError) throw error;
+        if (error instanceof HttpError || (signal?.aborted && error === signal.reason)) throw error;
         throw new HttpError("network", method, url, `${method} ${url} failed: ${errorText(error)}`, null, { cause: error });
       }
       const { body = "", status = 200, headers = {} } = answer;
@@ -70,4 +70,14 @@ export class FakeHttp implements Http {
       return new BufferedResponse(method, url, status, bytes, Object.entries(headers));
     });
   }
+}
+
+/** `work`, or the signal's reason as soon as the caller aborts. */
+function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason as unknown);
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener("abort", () => reject(signal.reason as unknown), { once: true });
+    work.then(resolve, reject);
+  });
 }

@@ -149,6 +149,15 @@ describe("FetchHttp failures", () => {
     expect(await outcome).toBe(result);
   });
 
+  it("stops when the caller's own signal aborts, with the caller's reason", async () => {
+    route = () => {};
+    const caller = new AbortController();
+    const pending = http.get(`${base}/slow`, { signal: caller.signal });
+    await serverHasSeen(1);
+    caller.abort(new Error("screen closed"));
+    await expect(pending).rejects.toThrow("screen closed");
+  });
+
   it("reports a refused connection as a network error", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));

@@ -2,7 +2,7 @@ import { errorText } from "../../core/log";
 import { HttpError } from "./http_error";
 import type { FilePart, Http, HttpMethod, HttpOptions, HttpResponse } from "./port";
 import { BufferedResponse } from "./response";
-import { withTimeLimit } from "./time_limit";
+import { requestWithTimeLimit } from "./time_limit";
 
 /** The shape of `fetch` this client needs; tests hand in their own. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -34,11 +34,14 @@ export class FetchHttp implements Http {
   }
 
   private _send(method: HttpMethod, url: string, init: RequestInit, options: HttpOptions): Promise<HttpResponse> {
-    return withTimeLimit(method, url, options.timeoutMs, async (signal, endLimit) => {
-      const failed = (error: unknown): HttpError =>
-        signal.aborted && signal.reason instanceof HttpError
-          ? signal.reason
-          : new HttpError("network", method, url, `${method} ${url} failed: ${errorText(error)}`, null, { cause: error });
+    return requestWithTimeLimit(method, url, options.timeoutMs, async (limitSignal, endLimit) => {
+      const outside = options.signal;
+      const signal = outside ? AbortSignal.any([outside, limitSignal]) : limitSignal;
+      const failed = (error: unknown): unknown => {
+        if (outside?.aborted) return outside.reason;
+        if (limitSignal.aborted && limitSignal.reason instanceof HttpError) return limitSignal.reason;
+        return new HttpError("network", method, url, `${method} ${url} failed: ${errorText(error)}`, null, { cause: error });
+      };
       let response: Response;
       try {
         response = await this._fetch(url, { ...init, method, signal });

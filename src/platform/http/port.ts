@@ -25,6 +25,8 @@ export interface HttpOptions {
    * is then read without a limit (large uploads whose answer may trickle in).
    */
   bodyWithoutLimit?: boolean;
+  /** Aborts the request from outside; it then rejects with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /** The one file of a multipart upload. */

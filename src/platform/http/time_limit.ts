@@ -7,7 +7,7 @@ import type { HttpMethod } from "./port";
  * the answer rejects at once with an {@link HttpError} of kind "timeout", whether or not `work` heeds the
  * signal. `work` calls `endLimit` when the rest of it may take as long as it needs.
  */
-export function withTimeLimit<T>(
+export function requestWithTimeLimit<T>(
   method: HttpMethod,
   url: string,
   timeoutMs: number | undefined,
