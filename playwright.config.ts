@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./e2e/chromium";
+import { findChromium, sandboxAllowed } from "./e2e/chromium";
 
 const chromium = await findChromium();
 const port = Number(process.env.E2E_PORT ?? 4873);
@@ -19,6 +19,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromium.executablePath,
+      chromiumSandbox: sandboxAllowed,
       args: [
         ...chromium.args,
         "--disable-gpu",

@@ -40,6 +40,19 @@ export async function findChromium(): Promise<ChromiumLaunch> {
   }
   const onPath = findOnPath();
   if (onPath) return { executablePath: onPath, args: [] };
-  const shipped = (await import("@sparticuz/chromium")).default;
-  return { executablePath: await shipped.executablePath(), args: shipped.args.filter((a) => a !== "--single-process") };
+  try {
+    const shipped = (await import("@sparticuz/chromium")).default;
+    // Its own switches turn the sandbox off; whether it is on is decided by the config (root or not).
+    const dropped = new Set(["--single-process", "--no-sandbox", "--disable-setuid-sandbox"]);
+    return { executablePath: await shipped.executablePath(), args: shipped.args.filter((a) => !dropped.has(a)) };
+  } catch (error) {
+    throw new Error(
+      "No Chromium for the browser tests: none in CHROMIUM_PATH or on PATH, and the one of @sparticuz/chromium " +
+        `could not be used (${error instanceof Error ? error.message : String(error)}). Install one ` +
+        "(Debian: apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.",
+    );
+  }
 }
+
+/** Chromium's sandbox cannot start as root, so it is switched off only then. */
+export const sandboxAllowed = process.getuid?.() !== 0;
