@@ -1,5 +1,5 @@
 import { errorText, log } from "../core/log";
-import { parseDtcJson } from "./dtc_json";
+import { orderedJsonText, parseDtcJson, type DtcTable } from "./dtc_json";
 import { loadDtcTable } from "./dtc_table_loader";
 
 export { EnhancedDTC, type DtcMode, type EnhancedDtcJson } from "../models/enhanced_dtc";
@@ -16,7 +16,7 @@ export class DtcInfo {
 }
 
 /** Reads and decodes the data file off the UI thread; answers its top object. */
-export type DtcTableLoader = () => Promise<Record<string, unknown>>;
+export type DtcTableLoader = () => Promise<DtcTable>;
 
 export const unknownCodeDescription = "Unknown code — please consult workshop";
 
@@ -67,7 +67,7 @@ const builtInCodes: ReadonlyMap<string, DtcInfo> = new Map<string, DtcInfo>(
  * table, else with the unknown-code text. Static only; lookups never fail and never wait.
  */
 export class DtcDatabase {
-  private static _expanded: Readonly<Record<string, unknown>> | null = null;
+  private static _expanded: DtcTable | null = null;
 
   private constructor() {}
 
@@ -96,8 +96,8 @@ export class DtcDatabase {
     return builtInCodes.get(code) ?? DtcDatabase._unknownCode(code);
   }
 
-  /** The decoding step of {@link init}; throws unless the text is one JSON object. */
-  static _parseDtcJson(text: string): Record<string, unknown> {
+  /** The decoding step of {@link init}; throws unless the text is one JSON object. Keys keep the file's order. */
+  static _parseDtcJson(text: string): DtcTable {
     return parseDtcJson(text);
   }
 
@@ -117,19 +117,13 @@ export class DtcDatabase {
   }
 
   private static _fromExpandedTable(code: string): DtcInfo | null {
-    const table = DtcDatabase._expanded;
-    if (table === null || !Object.hasOwn(table, code)) return null;
-    const entry = table[code];
+    const entry = DtcDatabase._expanded?.get(code);
     // An entry that is not an object is not a description table; it counts as absent.
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return null;
-    const byMake = entry as Record<string, unknown>;
+    if (!(entry instanceof Map)) return null;
     const severity = DtcDatabase._getSeverity(code);
-    if (Object.hasOwn(byMake, "Generic")) return new DtcInfo(asText(byMake["Generic"]), severity);
-    const lines = Object.entries(byMake).map(([make, text]) => `[${make}] ${asText(text)}`);
+    const genericText = entry.get("Generic");
+    if (genericText !== undefined) return new DtcInfo(orderedJsonText(genericText), severity);
+    const lines = [...entry].map(([make, text]) => `[${make}] ${orderedJsonText(text)}`);
     return lines.length > 0 ? new DtcInfo(lines.join("\n"), severity) : null;
   }
-}
-
-function asText(value: unknown): string {
-  return typeof value === "string" ? value : JSON.stringify(value);
 }

@@ -1,4 +1,4 @@
-import { parseDtcJson } from "./dtc_json";
+import { parseDtcJson, type DtcTable } from "./dtc_json";
 
 /** What the worker is asked: the address of the data file. */
 export interface DtcDecodeRequest {
@@ -6,7 +6,7 @@ export interface DtcDecodeRequest {
 }
 
 /** What the worker answers: the decoded table in one piece, or the reason it could not. */
-export type DtcDecodeAnswer = { ok: true; table: Record<string, unknown> } | { ok: false; error: string };
+export type DtcDecodeAnswer = { ok: true; table: DtcTable } | { ok: false; error: string };
 
 /** Reads and decodes the data file at `url`; never throws, the failure travels in the answer. */
 export async function decodeDtcFile(url: string, fetchText: (url: string) => Promise<string> = fetchFileText): Promise<DtcDecodeAnswer> {

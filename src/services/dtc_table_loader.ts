@@ -1,5 +1,5 @@
 import type { DtcDecodeAnswer, DtcDecodeRequest } from "./dtc_decode_worker";
-import { parseDtcJson } from "./dtc_json";
+import { parseDtcJson, type DtcTable } from "./dtc_json";
 
 /**
  * Where the data file lives. The bundler turns this into the address of the shipped asset; under Node
@@ -12,7 +12,7 @@ const dataFileUrl = new URL("../../assets/data/dtc_codes.json", import.meta.url)
  * In a browser the whole job runs on a Web Worker and the table comes back in one piece; under Node the
  * file is read from disk. Rejects when the file is missing or is not one JSON object.
  */
-export async function loadDtcTable(): Promise<Record<string, unknown>> {
+export async function loadDtcTable(): Promise<DtcTable> {
   if (dataFileUrl.protocol === "file:") return parseDtcJson(await readLocalFile(dataFileUrl));
   if (typeof Worker === "undefined") {
     // A browser without workers: still asynchronous, so start-up never waits for it.
@@ -23,7 +23,7 @@ export async function loadDtcTable(): Promise<Record<string, unknown>> {
   return decodeOnWorker(dataFileUrl.href);
 }
 
-function decodeOnWorker(url: string): Promise<Record<string, unknown>> {
+function decodeOnWorker(url: string): Promise<DtcTable> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./dtc_decode_worker.ts", import.meta.url), { type: "module" });
     const finish = () => worker.terminate();
