@@ -81,6 +81,20 @@ describe("useMemoStream", () => {
     expect(source.of("b").listenerCount).toBe(0);
   });
 
+  it("shows a value the stream delivers while being subscribed (a cached snapshot)", () => {
+    function Cached() {
+      const state = useMemoStream(["getOrderStream", "o1"], () => ({
+        subscribe: (next: (value: string) => void) => {
+          next("from cache");
+          return () => {};
+        },
+      }));
+      return <p>{shown(state)}</p>;
+    }
+    strict(<Cached />);
+    expect(screen.getByText("value from cache")).toBeInTheDocument();
+  });
+
   it("reports a stream that throws while being made as an error", () => {
     function Broken() {
       const state = useMemoStream(["getAllOrders"], () => {
