@@ -1,4 +1,5 @@
 import { FakeClipboard } from "./clipboard/fake";
+import { FakeGeo } from "./geo/fake";
 import { FakeHostInfo } from "./host_info/fake";
 import { FakeHttp } from "./http/fake";
 import { setPlatform, type Platform } from "./index";
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   hostInfo: FakeHostInfo;
   clipboard: FakeClipboard;
+  geo: FakeGeo;
 }
 
 /** Fresh fakes of every port. */
@@ -22,6 +24,7 @@ export function createFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     hostInfo: new FakeHostInfo(),
     clipboard: new FakeClipboard(),
+    geo: new FakeGeo(),
   };
 }
 

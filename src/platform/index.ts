@@ -1,4 +1,5 @@
 import type { Clipboard } from "./clipboard/port";
+import type { Geo } from "./geo/port";
 import type { HostInfo } from "./host_info/port";
 import type { Http } from "./http/port";
 import type { Links } from "./links/port";
@@ -16,6 +17,7 @@ export interface Platform {
   links: Links;
   hostInfo: HostInfo;
   clipboard: Clipboard;
+  geo: Geo;
 }
 
 let installed: Platform | null = null;

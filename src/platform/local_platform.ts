@@ -1,4 +1,5 @@
 import { createLocalClipboard } from "./clipboard/local";
+import { createLocalGeo } from "./geo/local";
 import { createLocalHostInfo } from "./host_info/local";
 import { createLocalHttp } from "./http/local";
 import type { Platform } from "./index";
@@ -13,5 +14,6 @@ export function createLocalPlatform(): Platform {
     links: createLocalLinks(),
     hostInfo: createLocalHostInfo(),
     clipboard: createLocalClipboard(),
+    geo: createLocalGeo(),
   };
 }

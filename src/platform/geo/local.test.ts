@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { GeoError } from "./geo_error";
+import { createLocalGeo, type LocalGeoEnvironment } from "./local";
+
+type Answer = { coords: Partial<GeolocationCoordinates>; timestamp: number } | { code: number; message: string };
+
+/** A scripted `navigator.geolocation` and Permissions API. */
+function browser(answers: Answer[], states: PermissionState[] = ["prompt"], secure = true) {
+  const calls: PositionOptions[] = [];
+  const geolocation = {
+    getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions) {
+      calls.push(options);
+      const answer = answers.shift();
+      if (!answer) return;
+      if ("code" in answer) fail(answer as GeolocationPositionError);
+      else ok({ coords: { altitude: null, altitudeAccuracy: null, heading: null, speed: null, ...answer.coords }, timestamp: answer.timestamp } as GeolocationPosition);
+    },
+  } as unknown as Geolocation;
+  const permissions = {
+    query: () => Promise.resolve({ state: states.length > 1 ? states.shift() : states[0] }),
+  } as unknown as Permissions;
+  const env: LocalGeoEnvironment = { geolocation, permissions, isSecureContext: secure };
+  return { geo: createLocalGeo(env), calls };
+}
+
+const fix = { coords: { latitude: 31.5, longitude: 74.3, accuracy: 12 }, timestamp: 1000 };
+
+describe("the browser's position port", () => {
+  it.each([
+    ["granted", "whileInUse"],
+    ["prompt", "denied"],
+    ["denied", "deniedForever"],
+  ] as const)("reads the permission state %s as %s", async (state, permission) => {
+    expect(await browser([], [state]).geo.checkPermission()).toBe(permission);
+  });
+
+  it("counts a page that is not a secure context as refused for good", async () => {
+    expect(await browser([], ["granted"], false).geo.checkPermission()).toBe("deniedForever");
+  });
+
+  it("reports location as off only where the browser has no geolocation", async () => {
+    expect(await browser([]).geo.isLocationServiceEnabled()).toBe(true);
+    const bare = createLocalGeo({ geolocation: undefined, permissions: undefined, isSecureContext: true });
+    expect(await bare.isLocationServiceEnabled()).toBe(false);
+    await expect(bare.getCurrentPosition({ highAccuracy: true, timeLimitMs: 1000 })).rejects.toBeInstanceOf(GeoError);
+  });
+
+  it("asks by taking a position and hands that fix to the request that follows", async () => {
+    const { geo, calls } = browser([fix]);
+    expect(await geo.requestPermission()).toBe("whileInUse");
+    const position = await geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: 30_000 });
+    expect(position).toMatchObject({ latitude: 31.5, longitude: 74.3, accuracy: 12, altitude: 0, isMocked: false });
+    expect(position.timestamp).toEqual(new Date(1000));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    expect(calls[0]?.timeout).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["dismissed", ["prompt"], "denied"],
+    ["answered with Block", ["denied"], "deniedForever"],
+  ] as const)("reads a prompt %s as %s", async (_, states, permission) => {
+    const { geo } = browser([{ code: 1, message: "User denied Geolocation" }], [...states]);
+    expect(await geo.requestPermission()).toBe(permission);
+  });
+
+  it.each([
+    [2, "unavailable"],
+    [3, "timeout"],
+    [1, "permissionDenied"],
+  ])("maps the browser's error code %s to %s, passing the time limit on", async (code, kind) => {
+    const { geo, calls } = browser([{ code, message: "" }]);
+    const failure = geo.getCurrentPosition({ highAccuracy: false, timeLimitMs: 1234 });
+    await expect(failure).rejects.toMatchObject({ kind });
+    expect(calls[0]).toMatchObject({ enableHighAccuracy: false, timeout: 1234 });
+  });
+
+  it("answers instructions for settings pages it cannot open", async () => {
+    const opening = await browser([]).geo.openSettings("app");
+    expect(opening.opened).toBe(false);
+    expect(opening.opened ? "" : opening.instructions).toMatch(/Location/);
+  });
+});

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { demoConfig } from "../config";
+import { ManualClock, setClock, type Clock } from "../core/clock";
+import { AppUser } from "../models/app_user";
+import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
+import { inServiceArea } from "../core/service_area";
+import { DemoMode } from "./demo_mode";
+
+const allowed = demoConfig.allowList[0] ?? "";
+let fakes: FakePlatform;
+let previousClock: Clock;
+
+beforeEach(() => {
+  previousClock = setClock(new ManualClock(Date.UTC(2025, 5, 10, 12)));
+  fakes = installFakePlatform();
+});
+afterEach(() => {
+  setClock(previousClock);
+});
+
+describe("DemoMode", () => {
+  it.each([
+    [allowed, true],
+    [`  ${allowed.toUpperCase()} `, true],
+    ["someone@example.org", false],
+    ["", false],
+  ])("allows the e-mail %j: %s", (email, ok) => {
+    expect(DemoMode.allowedFor(new AppUser({ uid: "u1", email }))).toBe(ok);
+  });
+
+  it("allows nobody without a user", () => {
+    expect(DemoMode.allowedFor(null)).toBe(false);
+  });
+
+  it("keeps the switch per user under demo_mode_ and the uid", async () => {
+    expect(await DemoMode.isOn("u1")).toBe(false);
+    expect(await DemoMode.set("u1", true)).toBe(true);
+    expect(await DemoMode.isOn("u1")).toBe(true);
+    expect(await DemoMode.isOn("u2")).toBe(false);
+    expect(await fakes.prefs.getBool("demo_mode_u1")).toBe(true);
+  });
+
+  it("is active only for an allowed account, whatever is stored for another", async () => {
+    await fakes.prefs.setBool("demo_mode_u1", true);
+    await fakes.prefs.setBool("demo_mode_u2", true);
+    expect(await DemoMode.activeFor(new AppUser({ uid: "u1", email: allowed }))).toBe(true);
+    expect(await DemoMode.activeFor(new AppUser({ uid: "u2", email: "former@example.org" }))).toBe(false);
+    expect(await DemoMode.activeFor(new AppUser({ uid: "u3", email: allowed }))).toBe(false);
+  });
+
+  it("places the demo customer inside the service area, not mocked, at the current time", () => {
+    const position = DemoMode.customerPosition();
+    expect(position).toMatchObject({ accuracy: 8, altitude: 0, heading: 0, speed: 0, isMocked: false });
+    expect(position.timestamp.getTime()).toBe(Date.UTC(2025, 5, 10, 12));
+    expect(inServiceArea(position.latitude, position.longitude)).toBe(true);
+  });
+});

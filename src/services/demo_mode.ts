@@ -1,0 +1,62 @@
+/**
+ * Demo mode: an allowed account can switch this phone into a demonstration (simulated adapter, a fixed
+ * customer position, a demo drive on the live map). The switch is kept per user and per phone.
+ */
+import { demoConfig } from "../config";
+import { clock } from "../core/clock";
+import type { AppUser } from "../models/app_user";
+import { platform } from "../platform";
+import type { GeoPosition } from "../platform/geo/port";
+
+export class DemoMode {
+  private constructor() {}
+
+  /** Whether the user's e-mail, trimmed and in lower case, is on the deployment's allow list. */
+  static allowedFor(user: AppUser | null | undefined): boolean {
+    if (!user) return false;
+    return demoConfig.allowList.includes(user.email.trim().toLowerCase());
+  }
+
+  /** This user's switch on this phone; false when unset or unreadable. */
+  static async isOn(uid: string): Promise<boolean> {
+    try {
+      return (await platform().prefs.getBool(DemoMode._key(uid))) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stores this user's switch on this phone; answers whether the phone kept it. */
+  static set(uid: string, on: boolean): Promise<boolean> {
+    return platform().prefs.setBool(DemoMode._key(uid), on);
+  }
+
+  /** Allowed and switched on; the switch is read only for an allowed account. */
+  static async activeFor(user: AppUser | null | undefined): Promise<boolean> {
+    if (!user || !DemoMode.allowedFor(user)) return false;
+    return DemoMode.isOn(user.uid);
+  }
+
+  /** The demo customer's fixed position, fresh with the current time at each call. */
+  static customerPosition(): GeoPosition {
+    const { lat, lng } = demoConfig.customerPosition;
+    return {
+      latitude: lat,
+      longitude: lng,
+      timestamp: clock().now(),
+      accuracy: 8,
+      altitude: 0,
+      altitudeAccuracy: 0,
+      heading: 0,
+      headingAccuracy: 0,
+      speed: 0,
+      speedAccuracy: 0,
+      isMocked: false,
+    };
+  }
+
+  /** The preference key of one user's switch. */
+  private static _key(uid: string): string {
+    return `demo_mode_${uid}`;
+  }
+}

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ManualClock, setClock, type Clock } from "../core/clock";
+import { LocationShareStatus } from "./location_share";
+
+let clock: ManualClock;
+let previousClock: Clock;
+let published: LocationShareStatus[];
+let unsubscribe: () => void;
+
+beforeEach(() => {
+  clock = new ManualClock(Date.UTC(2025, 5, 10, 12));
+  previousClock = setClock(clock);
+  LocationShareStatus.reset();
+  published = [];
+  unsubscribe = LocationShareStatus.notifier.subscribe(() => published.push(LocationShareStatus.notifier.value));
+});
+afterEach(() => {
+  unsubscribe();
+  setClock(previousClock);
+});
+
+describe("LocationShareStatus", () => {
+  it("starts empty, and a failure before any success has no time", () => {
+    expect(LocationShareStatus.notifier.value).toEqual(new LocationShareStatus(null, null));
+    LocationShareStatus.failed("Location permission denied");
+    expect(published).toEqual([new LocationShareStatus(null, "Location permission denied")]);
+  });
+
+  it("keeps the last success's time through a failure, and a new success clears the error", async () => {
+    LocationShareStatus.sent();
+    const sentAt = clock.now();
+    await clock.advance(30_000);
+    LocationShareStatus.failed("Could not send your location");
+    await clock.advance(5_000);
+    LocationShareStatus.sent();
+    expect(published).toEqual([
+      new LocationShareStatus(sentAt, null),
+      new LocationShareStatus(sentAt, "Could not send your location"),
+      new LocationShareStatus(new Date(sentAt.getTime() + 35_000), null),
+    ]);
+  });
+
+  it("publishes the reset once, and nothing for a reset while already empty", () => {
+    LocationShareStatus.sent();
+    LocationShareStatus.reset();
+    LocationShareStatus.reset();
+    expect(published).toHaveLength(2);
+    expect(published[1]).toBe(LocationShareStatus.empty);
+  });
+});
