@@ -1,0 +1,18 @@
+import type { Firestore } from "../../src/platform/firestore/port";
+import type { AuthService, TokenUser } from "../auth";
+import type { PushSender } from "../push";
+
+/** What the API routes work with. */
+export interface ApiContext {
+  /** The document store with full access (the routes check callers themselves). */
+  db: Firestore;
+  auth: AuthService;
+  push: PushSender;
+  /** Key that signs call tokens. */
+  callTokenKey: Uint8Array;
+  /** The AI answering service to forward questions to, or none for the built-in answer. */
+  aiServiceUrl: string | null;
+}
+
+/** One API route: the checked caller and the request's JSON object in, the JSON answer out. */
+export type ApiHandler = (ctx: ApiContext, caller: TokenUser, body: Record<string, unknown>) => Promise<object>;

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from "fastify";
+import { requireCaller } from "../auth";
+import { objectBody, sendError } from "../http_errors";
+import { answerFailure } from "./api_refusal";
+import type { ApiContext, ApiHandler } from "./api_context";
+import { askAI } from "./ask_ai";
+import { generateAgoraToken } from "./call_token";
+import { sendChatNotification, sendPushNotification } from "./chat_pushes";
+import { deleteUser } from "./delete_user";
+import { notifyNewOrder, sendOrderNotification } from "./order_pushes";
+
+const handlers: Record<string, ApiHandler> = {
+  notifyNewOrder,
+  sendOrderNotification,
+  sendChatNotification,
+  deleteUser,
+  sendPushNotification,
+  generateAgoraToken,
+  askAI,
+};
+
+/**
+ * The operator's API: JSON POSTs with the caller's ID token. Each route derives the caller from the
+ * token (never from the body) and checks what the caller may do before it acts.
+ */
+export async function registerApiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  for (const [name, handler] of Object.entries(handlers)) {
+    app.post(`/api/${name}`, async (request, reply) => {
+      const caller = await requireCaller(request, reply, ctx.auth.verifyIdToken);
+      if (!caller) return reply;
+      const body = objectBody(request.body);
+      if (!body) return sendError(reply, 400, "invalid-argument", "The body must be a JSON object");
+      try {
+        return reply.header("Cache-Control", "no-store").send(await handler(ctx, caller, body));
+      } catch (error) {
+        return answerFailure(reply, error);
+      }
+    });
+  }
+}

@@ -1,0 +1,43 @@
+import { SignJWT } from "jose";
+import { clock } from "../../src/core/clock";
+import { badRequest, forbidden, notFound } from "./api_refusal";
+import type { ApiHandler } from "./api_context";
+import { callOf } from "./people";
+import { documentId } from "./request_fields";
+
+/** How long a call token lets its holder join the channel. */
+const callTokenLifetimeSec = 2 * 60 * 60;
+
+/**
+ * The number that names a user in a call channel: a 31-bit string hash of the user id (1 for 0), the
+ * same on every phone of the call.
+ */
+export function agoraUid(userId: string): number {
+  let h = 0;
+  for (let i = 0; i < userId.length; i++) h = (Math.imul(31, h) + userId.charCodeAt(i)) & 0x7fffffff;
+  return h === 0 ? 1 : h;
+}
+
+/**
+ * "/api/generateAgoraToken" {channelName, uid}: a token to join the call's channel, only for a member
+ * of the call (its caller, or the callee who answered) and only under the member's own channel number.
+ */
+export const generateAgoraToken: ApiHandler = async (ctx, caller, body) => {
+  const channelName = documentId(body, "channelName");
+  const uid = body.uid;
+  if (typeof uid !== "number" || !Number.isInteger(uid)) throw badRequest('"uid" must be a whole number');
+  const call = await callOf(ctx.db, channelName);
+  if (!call) throw notFound("There is no such call");
+  if (call.callerUid !== caller.uid && call.acceptedBy !== caller.uid) throw forbidden("Only the people of a call may join it");
+  if (uid !== agoraUid(caller.uid)) throw forbidden('"uid" is not the caller\'s channel number');
+  const nowSec = Math.floor(clock().nowMs() / 1000);
+  const token = await new SignJWT({ channel: channelName })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setIssuer("zenti-local-calls")
+    .setAudience("zenti-rtc")
+    .setSubject(String(uid))
+    .setIssuedAt(nowSec)
+    .setExpirationTime(nowSec + callTokenLifetimeSec)
+    .sign(ctx.callTokenKey);
+  return { token };
+};

@@ -1,0 +1,60 @@
+import { collection, doc, getDocs, query, where, writeBatch, type DocumentReference, type Firestore } from "../../src/platform/firestore/port";
+import { UserRole } from "../../src/models/user_role";
+import { forbidden, notFound } from "./api_refusal";
+import type { ApiHandler } from "./api_context";
+import { profileOf, roleOf } from "./people";
+import { documentId } from "./request_fields";
+
+/**
+ * Whether a staff member of role `viewer` may delete someone else of role `target`: an Elmwick admin
+ * anyone, a super admin anyone but an Elmwick admin, an admin only mechanics and customers; nobody else.
+ */
+export function mayDeleteOther(viewer: UserRole | null, target: UserRole): boolean {
+  switch (viewer) {
+    case UserRole.elmwickadmin:
+      return true;
+    case UserRole.superadmin:
+      return target !== UserRole.elmwickadmin;
+    case UserRole.admin:
+      return target === UserRole.mechanic || target === UserRole.customer;
+    default:
+      return false;
+  }
+}
+
+const maxBatchWrites = 500;
+
+/**
+ * Removes what belongs to the person alone: the profile, the cars, the phone numbers held and the call
+ * usage. Orders, invoices and chats stay: they are the workshop's records too.
+ */
+async function eraseUserData(db: Firestore, uid: string): Promise<void> {
+  const [cars, phones] = await Promise.all([
+    getDocs(query(collection(db, "cars"), where("ownerId", "==", uid))),
+    getDocs(query(collection(db, "phoneNumbers"), where("uid", "==", uid))),
+  ]);
+  // The profile goes last, so a failure part way leaves the user visible to staff, who can try again.
+  const refs: DocumentReference[] = [...cars.docs.map((d) => d.ref), ...phones.docs.map((d) => d.ref), doc(db, "callUsage", uid), doc(db, "users", uid)];
+  for (let at = 0; at < refs.length; at += maxBatchWrites) {
+    const batch = writeBatch(db);
+    for (const ref of refs.slice(at, at + maxBatchWrites)) batch.delete(ref);
+    await batch.commit();
+  }
+}
+
+/**
+ * "/api/deleteUser" {uid}: deletes an account and its data. Anyone may delete their own account;
+ * someone else's needs a staff caller whose role outranks it as {@link mayDeleteOther} says.
+ */
+export const deleteUser: ApiHandler = async (ctx, caller, body) => {
+  const uid = documentId(body, "uid");
+  const profile = await profileOf(ctx.db, uid);
+  if (!profile && !ctx.auth.accountOf(uid)) throw notFound("There is no such account");
+  if (uid !== caller.uid) {
+    const target = (await roleOf(ctx.db, uid)) ?? UserRole.customer;
+    if (!mayDeleteOther(await roleOf(ctx.db, caller.uid), target)) throw forbidden("You are not allowed to delete this account");
+  }
+  await eraseUserData(ctx.db, uid);
+  ctx.auth.deleteAccountOf(uid);
+  return { ok: true };
+};

@@ -1,0 +1,4 @@
+export { registerApiRoutes } from "./api_routes";
+export type { ApiContext } from "./api_context";
+export { isStaff } from "./people";
+export { agoraUid } from "./call_token";

@@ -1,0 +1,75 @@
+import { collection, doc, getDoc, getDocs, query, where, type DocumentData, type Firestore } from "../../src/platform/firestore/port";
+import { isStaffRole, userRoleFromStored, type UserRole } from "../../src/models/user_role";
+
+/** Reads of people, orders, chats and calls that the API routes check callers against. */
+
+export async function profileOf(db: Firestore, uid: string): Promise<DocumentData | null> {
+  const snapshot = await getDoc(doc(db, "users", uid));
+  return snapshot.exists() ? (snapshot.data() ?? null) : null;
+}
+
+/** The stored role of a user, read as the app reads it; none when the user has no profile. */
+export async function roleOf(db: Firestore, uid: string): Promise<UserRole | null> {
+  const profile = await profileOf(db, uid);
+  return profile ? userRoleFromStored(profile.role) : null;
+}
+
+export async function isStaff(db: Firestore, uid: string): Promise<boolean> {
+  const role = await roleOf(db, uid);
+  return role !== null && isStaffRole(role);
+}
+
+// The stored spellings of staff roles the app and the role command write ("elmwicksadmin" is an old one).
+const storedStaffRoles = ["elmwickadmin", "elmwicksadmin", "superadmin", "admin"];
+
+/** The ids of every staff member. */
+export async function staffUids(db: Firestore): Promise<string[]> {
+  const snapshot = await getDocs(query(collection(db, "users"), where("role", "in", storedStaffRoles)));
+  return snapshot.docs.map((d) => d.id);
+}
+
+/** The push tokens registered on a user's document ("fcmTokens", each once). */
+export async function pushTokensOf(db: Firestore, uid: string): Promise<string[]> {
+  const tokens = (await profileOf(db, uid))?.fcmTokens;
+  return Array.isArray(tokens) ? tokens.filter((t): t is string => typeof t === "string" && t !== "") : [];
+}
+
+/** The order's fields, or `null` when there is no such order. */
+export async function orderOf(db: Firestore, orderId: string): Promise<DocumentData | null> {
+  const snapshot = await getDoc(doc(db, "orders", orderId));
+  return snapshot.exists() ? (snapshot.data() ?? null) : null;
+}
+
+/** The people of an order: its customer and its assigned mechanic (when there is one). */
+export function orderPeople(order: DocumentData): string[] {
+  return [order.customerId, order.assignedMechanicId].filter((id): id is string => typeof id === "string" && id !== "");
+}
+
+/** The participants of a chat, or `null` when there is no such chat. */
+export async function chatParticipants(db: Firestore, chatId: string): Promise<string[] | null> {
+  const snapshot = await getDoc(doc(db, "chats", chatId));
+  if (!snapshot.exists()) return null;
+  const participants = snapshot.get("participants");
+  return Array.isArray(participants) ? participants.filter((p): p is string => typeof p === "string") : [];
+}
+
+/** Whether two people are participants of one chat. */
+export async function shareAChat(db: Firestore, a: string, b: string): Promise<boolean> {
+  const snapshot = await getDocs(query(collection(db, "chats"), where("participants", "array-contains", a)));
+  return snapshot.docs.some((chat) => {
+    const participants = chat.get("participants");
+    return Array.isArray(participants) && participants.includes(b);
+  });
+}
+
+/** The call document's fields, or `null` when there is none. */
+export async function callOf(db: Firestore, channelName: string): Promise<DocumentData | null> {
+  const snapshot = await getDoc(doc(db, "calls", channelName));
+  return snapshot.exists() ? (snapshot.data() ?? null) : null;
+}
+
+/** The order number people see: "#" and the display id, or the first 8 characters of the id in capitals. */
+export function orderNumber(orderId: string, order: DocumentData): string {
+  const displayId = order.displayId;
+  return `#${typeof displayId === "string" && displayId !== "" ? displayId : orderId.slice(0, 8).toUpperCase()}`;
+}

@@ -1,0 +1,173 @@
+import { createHmac, randomUUID } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { WebSocketServer, type WebSocket } from "ws";
+import { clock } from "../../src/core/clock";
+import {
+  pushProtocolVersion,
+  pushSocketPath,
+  readClientFrame,
+  type PushPayload,
+  type PushServerFrame,
+} from "../../src/platform/messaging/push_protocol";
+
+/** A push to send: what the phone's handlers read, and for how long an offline phone may still get it. */
+export interface OutgoingPush {
+  data: Record<string, string>;
+  notification?: { title: string; body: string };
+  /** How long the push is kept for a phone that is not connected (a ringing call: its ringing time). */
+  ttlMs: number;
+}
+
+interface Waiting {
+  payload: PushPayload;
+  expiresAtMs: number;
+}
+
+const helloTimeoutMs = 10_000;
+const heartbeatMs = 30_000;
+const maxSocketsPerDevice = 5;
+const maxSockets = 2_000;
+const maxWaitingPerDevice = 50;
+const maxFrameBytes = 4 * 1024;
+
+/**
+ * The backend's push fan-out: phones connect to {@link pushSocketPath}, say hello with their device
+ * secret and get their device token; a push to a token reaches every socket of it now, or, while none
+ * is connected, waits for the phone until the push's time runs out.
+ */
+export class PushHub {
+  private readonly _sockets = new Map<string, Set<WebSocket>>();
+  private readonly _waiting = new Map<string, Waiting[]>();
+  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  private _heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** Whether each socket answered the last ping; one that did not by the next is dropped. */
+  private readonly _answeredPing = new WeakMap<WebSocket, boolean>();
+
+  constructor(private readonly _tokenKey: Uint8Array) {}
+
+  /** The device token of a device secret. */
+  tokenOf(deviceSecret: string): string {
+    return `lp1_${createHmac("sha256", this._tokenKey).update(`push-device:${deviceSecret}`).digest("base64url")}`;
+  }
+
+  /** Takes the upgrades of the push path on the app's server; other paths are left to their owners. */
+  attach(app: FastifyInstance): void {
+    app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (new URL(request.url ?? "/", "http://localhost").pathname !== pushSocketPath) return;
+      if (this._socketCount() >= maxSockets) {
+        socket.end("HTTP/1.1 503 Service Unavailable\r\n\r\n");
+        return;
+      }
+      this._wss.handleUpgrade(request, socket, head, (ws) => this._welcome(ws));
+    });
+    this._heartbeat = setInterval(() => this._pingAll(), heartbeatMs);
+    this._heartbeat.unref();
+    app.addHook("onClose", async () => this.close());
+  }
+
+  /** Sends a push to each of these device tokens (each once); answers how many sockets it reached now. */
+  send(tokens: Iterable<string>, push: OutgoingPush): number {
+    const payload: PushPayload = { messageId: randomUUID(), data: push.data, ...(push.notification ? { notification: push.notification } : {}) };
+    let reached = 0;
+    for (const token of new Set(tokens)) {
+      const sockets = this._sockets.get(token);
+      if (sockets && sockets.size > 0) {
+        for (const ws of sockets) this._sendFrame(ws, { v: pushProtocolVersion, type: "message", message: payload });
+        reached += sockets.size;
+      } else {
+        this._keepWaiting(token, { payload, expiresAtMs: clock().nowMs() + push.ttlMs });
+      }
+    }
+    return reached;
+  }
+
+  close(): void {
+    if (this._heartbeat) clearInterval(this._heartbeat);
+    for (const ws of this._wss.clients) ws.terminate();
+    this._wss.close();
+  }
+
+  private _welcome(ws: WebSocket): void {
+    let token: string | null = null;
+    const helloTimer = setTimeout(() => ws.close(4001, "hello expected"), helloTimeoutMs);
+    this._answeredPing.set(ws, true);
+    ws.on("pong", () => this._answeredPing.set(ws, true));
+    ws.on("message", (raw, isBinary) => {
+      const frame = isBinary ? null : readClientFrame(raw.toString());
+      if (!frame || token !== null) {
+        this._sendFrame(ws, { v: pushProtocolVersion, type: "error", code: "invalid-argument", message: "Expected one hello frame with a device secret" });
+        ws.close(4002, "bad frame");
+        return;
+      }
+      clearTimeout(helloTimer);
+      token = this.tokenOf(frame.deviceSecret);
+      this._register(token, ws);
+      this._sendFrame(ws, { v: pushProtocolVersion, type: "token", token });
+      this._deliverWaiting(token, ws);
+    });
+    ws.on("close", () => {
+      clearTimeout(helloTimer);
+      if (token !== null) this._unregister(token, ws);
+    });
+    ws.on("error", () => ws.terminate());
+  }
+
+  private _register(token: string, ws: WebSocket): void {
+    let sockets = this._sockets.get(token);
+    if (!sockets) this._sockets.set(token, (sockets = new Set()));
+    // One browser has one token; a flood of its sockets only pushes out its oldest ones.
+    if (sockets.size >= maxSocketsPerDevice) {
+      const oldest = sockets.values().next().value;
+      if (oldest) {
+        sockets.delete(oldest);
+        oldest.close(4003, "replaced");
+      }
+    }
+    sockets.add(ws);
+  }
+
+  private _unregister(token: string, ws: WebSocket): void {
+    const sockets = this._sockets.get(token);
+    if (!sockets) return;
+    sockets.delete(ws);
+    if (sockets.size === 0) this._sockets.delete(token);
+  }
+
+  private _keepWaiting(token: string, waiting: Waiting): void {
+    const now = clock().nowMs();
+    const list = (this._waiting.get(token) ?? []).filter((w) => w.expiresAtMs > now);
+    list.push(waiting);
+    this._waiting.set(token, list.slice(-maxWaitingPerDevice));
+  }
+
+  private _deliverWaiting(token: string, ws: WebSocket): void {
+    const list = this._waiting.get(token);
+    if (!list) return;
+    this._waiting.delete(token);
+    const now = clock().nowMs();
+    for (const waiting of list) {
+      if (waiting.expiresAtMs > now) this._sendFrame(ws, { v: pushProtocolVersion, type: "message", message: waiting.payload });
+    }
+  }
+
+  private _sendFrame(ws: WebSocket, frame: PushServerFrame): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  private _socketCount(): number {
+    return this._wss.clients.size;
+  }
+
+  private _pingAll(): void {
+    for (const ws of this._wss.clients) {
+      if (this._answeredPing.get(ws) === false) {
+        ws.terminate();
+        continue;
+      }
+      this._answeredPing.set(ws, false);
+      ws.ping();
+    }
+  }
+}
