@@ -1,0 +1,39 @@
+import type { Mutation } from "../mutations";
+import type { StoredMap } from "../values";
+
+/** A document as the client last heard of it from the service: `data` null when known missing. */
+export interface CachedDocument {
+  readonly path: string;
+  readonly version: number;
+  readonly data: StoredMap | null;
+}
+
+/** Writes not yet acknowledged, numbered per client id so a re-send is recognised. */
+export interface QueuedBatch {
+  readonly clientId: string;
+  readonly seq: number;
+  readonly mutations: readonly Mutation[];
+  /** When the write was made here (what a pending server timestamp sorts by). */
+  readonly localWriteMs: number;
+}
+
+/**
+ * Where the client keeps its cache and its write queue across reloads. Saves are fire-and-forget
+ * but applied in call order.
+ */
+export interface CachePersistence {
+  load(): Promise<{ docs: CachedDocument[]; batches: QueuedBatch[] }>;
+  saveDocuments(docs: readonly CachedDocument[]): void;
+  saveBatch(batch: QueuedBatch): void;
+  deleteBatch(clientId: string, seq: number): void;
+  close(): void;
+}
+
+/** Keeps nothing beyond the life of the page. */
+export const memoryCachePersistence = (): CachePersistence => ({
+  load: () => Promise.resolve({ docs: [], batches: [] }),
+  saveDocuments: () => {},
+  saveBatch: () => {},
+  deleteBatch: () => {},
+  close: () => {},
+});

@@ -1,0 +1,198 @@
+import type { Clock, TimerHandle } from "../../../core/clock";
+import { FirestoreError } from "../errors";
+import { protocolVersion, type ClientFrame, type ServerFrame } from "../protocol";
+import type { Connection, Transport } from "./transport";
+
+/** Waits before each reconnection attempt, doubling up to the last value. */
+export const reconnectDelaysMs = [250, 500, 1000, 2000, 4000, 8000, 15000] as const;
+
+/** How long a connection may take to be accepted before it counts as failed. */
+export const connectTimeoutMs = 10_000;
+
+export type ConnectionState = "offline" | "connecting" | "open";
+
+export interface RemoteConnectionHooks {
+  /** The service accepted the connection: re-send targets and queued writes. */
+  onReady(): void;
+  /** The connection was lost or could not be made. */
+  onLost(): void;
+  /** Every frame except `ready` and answers to requests. */
+  onFrame(frame: ServerFrame): void;
+}
+
+type RequestFrame = Extract<ClientFrame, { req: number }>;
+type Answer = Extract<ServerFrame, { t: "result" }>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/**
+ * The one connection to the document service: says hello with a fresh ID token, reconnects with
+ * backoff (on the injectable clock) while the network is enabled, and matches answers to requests.
+ */
+export class RemoteConnection {
+  private _state: ConnectionState = "offline";
+  private _connection: Connection | null = null;
+  private _enabled = true;
+  private _terminated = false;
+  private _attempt = 0;
+  private _retryTimer: TimerHandle | null = null;
+  private _connectTimer: TimerHandle | null = null;
+  private _nextReq = 1;
+  private readonly _requests = new Map<number, { resolve: (answer: Answer) => void; reject: (error: unknown) => void }>();
+  private _settleWaiters: Array<(open: boolean) => void> = [];
+
+  constructor(
+    private readonly _transport: Transport,
+    private readonly _getIdToken: () => Promise<string | null>,
+    private readonly _clock: Clock,
+    private readonly _clientId: string,
+    private readonly _hooks: RemoteConnectionHooks,
+  ) {}
+
+  get state(): ConnectionState {
+    return this._state;
+  }
+
+  /** True when no connection is up and none is being made (reads then come from the cache). */
+  get isOffline(): boolean {
+    return this._state === "offline";
+  }
+
+  start(): void {
+    void this._connect();
+  }
+
+  /** Resolves true once the connection is open, false when the current attempt fails or the network is off. */
+  whenSettled(): Promise<boolean> {
+    if (this._state === "open") return Promise.resolve(true);
+    if (this._state === "offline") return Promise.resolve(false);
+    return new Promise((resolve) => this._settleWaiters.push(resolve));
+  }
+
+  send(frame: ClientFrame): void {
+    if (this._state === "open") this._connection?.send(frame);
+  }
+
+  /** Sends a request and resolves with its answer; `unavailable` when offline or when the connection drops. */
+  request(frame: DistributiveOmit<RequestFrame, "req">): Promise<Answer> {
+    if (this._state !== "open" || !this._connection) return Promise.reject(offline());
+    const req = this._nextReq++;
+    const connection = this._connection;
+    return new Promise<Answer>((resolve, reject) => {
+      this._requests.set(req, { resolve, reject });
+      connection.send({ ...frame, req } as RequestFrame);
+    });
+  }
+
+  setEnabled(enabled: boolean): void {
+    this._enabled = enabled;
+    if (!enabled) {
+      this._retryTimer?.cancel();
+      this._retryTimer = null;
+      this._drop("The network was disabled");
+    } else if (this._state === "offline") {
+      this._attempt = 0;
+      this._retryTimer?.cancel();
+      void this._connect();
+    }
+  }
+
+  terminate(): void {
+    this._terminated = true;
+    this.setEnabled(false);
+  }
+
+  private async _connect(): Promise<void> {
+    if (this._terminated || !this._enabled || this._state !== "offline") return;
+    this._state = "connecting";
+    let token: string | null = null;
+    try {
+      token = await this._getIdToken();
+    } catch {
+      token = null;
+    }
+    if (this._terminated || !this._enabled || this._state !== "connecting") return;
+    let connection: Connection | null = null;
+    let closed = false;
+    this._connectTimer = this._clock.timer(connectTimeoutMs, () => connection?.close());
+    connection = this._transport({
+      onOpen: () => connection?.send({ t: "hello", v: protocolVersion, token, clientId: this._clientId }),
+      onFrame: (frame) => {
+        if (this._connection === connection) this._receive(frame);
+      },
+      onClose: () => {
+        if (closed) return;
+        closed = true;
+        if (this._connection === connection) this._lost();
+      },
+    });
+    this._connection = connection;
+  }
+
+  private _receive(frame: ServerFrame): void {
+    switch (frame.t) {
+      case "ready":
+        this._connectTimer?.cancel();
+        this._state = "open";
+        this._attempt = 0;
+        this._settle(true);
+        this._hooks.onReady();
+        return;
+      case "result":
+        this._answer(frame.req)?.resolve(frame);
+        return;
+      case "failed":
+        this._answer(frame.req)?.reject(new FirestoreError(frame.code, frame.message));
+        return;
+      default:
+        this._hooks.onFrame(frame);
+    }
+  }
+
+  private _answer(req: number) {
+    const pending = this._requests.get(req);
+    this._requests.delete(req);
+    return pending;
+  }
+
+  private _drop(reason: string): void {
+    const connection = this._connection;
+    if (connection) {
+      this._lost(reason);
+      connection.close();
+    } else if (this._state !== "offline") {
+      // Still fetching the token: no connection to close yet.
+      this._state = "offline";
+      this._settle(false);
+      this._hooks.onLost();
+    }
+  }
+
+  private _lost(reason = "The connection to the document service was lost"): void {
+    this._connectTimer?.cancel();
+    const wasOpen = this._state === "open";
+    this._connection = null;
+    this._state = "offline";
+    const failure = new FirestoreError("unavailable", reason);
+    for (const pending of this._requests.values()) pending.reject(failure);
+    this._requests.clear();
+    this._settle(false);
+    this._hooks.onLost();
+    if (this._terminated || !this._enabled) return;
+    const delay: number = wasOpen ? reconnectDelaysMs[0] : (reconnectDelaysMs[this._attempt] ?? 15_000);
+    this._attempt++;
+    this._retryTimer = this._clock.timer(delay, () => {
+      this._retryTimer = null;
+      void this._connect();
+    });
+  }
+
+  private _settle(open: boolean): void {
+    const waiters = this._settleWaiters;
+    this._settleWaiters = [];
+    for (const waiter of waiters) waiter(open);
+  }
+}
+
+function offline(): FirestoreError {
+  return new FirestoreError("unavailable", "The client is offline");
+}

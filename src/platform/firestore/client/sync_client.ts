@@ -1,0 +1,491 @@
+import { type Clock, clock as appClock } from "../../../core/clock";
+import { computeChanges, type ViewDocument } from "../changes";
+import { FirestoreError, invalidArgument } from "../errors";
+import { type Mutation, toMutation } from "../mutations";
+import { autoId, parentOf } from "../paths";
+import type {
+  DocumentSnapshot,
+  Firestore,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotListenOptions,
+  SnapshotObserver,
+  Source,
+  TransactionAttempt,
+  Unsubscribe,
+  Write,
+} from "../port";
+import type { ReadVersion, ServerFrame, TargetSpec } from "../protocol";
+import { type CompiledQuery, compileQuery, runQuery } from "../query_eval";
+import type { DocumentReference, Query } from "../references";
+import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "../snapshots";
+import { type StoredMap, valuesEqual } from "../values";
+import { maxWritesPerCommit } from "../write_batch";
+import { type CachePersistence, memoryCachePersistence, type QueuedBatch } from "./cache_persistence";
+import { type LocalDocument, LocalStore } from "./local_store";
+import { RemoteConnection } from "./remote_connection";
+import type { Transport } from "./transport";
+
+export interface SyncClientOptions {
+  side: Firestore["side"];
+  transport: Transport;
+  /** The ID token presented with every connection (null when signed out). */
+  getIdToken?: () => Promise<string | null>;
+  /** Times reconnection backoff and stamps local writes (default: the app clock). */
+  clock?: Clock;
+  /** Keeps the cache and the write queue across reloads (default: in memory only). */
+  persistence?: CachePersistence;
+}
+
+interface DocView {
+  readonly data: StoredMap | null;
+  readonly pending: boolean;
+  readonly fromCache: boolean;
+}
+
+interface TargetBase {
+  readonly id: number;
+  readonly spec: TargetSpec;
+  readonly includeMetadataChanges: boolean;
+  /** Paths the service says are in the result. */
+  members: Set<string>;
+  /** The service has answered since the connection was (re)made. */
+  current: boolean;
+}
+
+interface DocTarget extends TargetBase {
+  readonly kind: "doc";
+  readonly ref: DocumentReference;
+  readonly observer: SnapshotObserver<DocumentSnapshot>;
+  last: DocView | null;
+}
+
+interface QueryTarget extends TargetBase {
+  readonly kind: "query";
+  readonly query: Query;
+  readonly compiled: CompiledQuery;
+  readonly observer: SnapshotObserver<QuerySnapshot>;
+  last: { docs: ViewDocument[]; pending: boolean; fromCache: boolean } | null;
+}
+
+type Target = DocTarget | QueryTarget;
+
+const batchKey = (clientId: string, seq: number) => `${clientId}:${seq}`;
+
+function unavailable(message: string): FirestoreError {
+  return new FirestoreError("unavailable", message);
+}
+
+/**
+ * A client of the document service with latency compensation: its own writes show at once (pending),
+ * are queued and sent in order (again after a reconnect), and every listener sees the service's
+ * documents with the queued writes applied on top. Reads fall back to the cache when offline.
+ */
+export class SyncClient implements Firestore {
+  readonly side: Firestore["side"];
+  private readonly _clock: Clock;
+  private readonly _clientId = autoId();
+  private _nextSeq = 1;
+  private readonly _local: LocalStore;
+  private readonly _remote: RemoteConnection;
+  private readonly _persistence: CachePersistence;
+  private _loading: Promise<void> | null;
+  private readonly _targets = new Map<number, Target>();
+  private _nextTarget = 1;
+  private readonly _waiting = new Map<string, { resolve: () => void; reject: (error: unknown) => void }>();
+  private _terminated = false;
+  private _dirtyAll = false;
+  private readonly _dirtyTargets = new Set<number>();
+  private readonly _dirtyPaths = new Set<string>();
+  private _raiseScheduled = false;
+  private _transactions: Promise<void> = Promise.resolve();
+
+  constructor(options: SyncClientOptions) {
+    this.side = options.side;
+    this._clock = options.clock ?? appClock();
+    this._persistence = options.persistence ?? memoryCachePersistence();
+    this._local = new LocalStore(this._persistence);
+    this._remote = new RemoteConnection(options.transport, options.getIdToken ?? (() => Promise.resolve(null)), this._clock, this._clientId, {
+      onReady: () => this._onReady(),
+      onLost: () => this._onLost(),
+      onFrame: (frame) => this._onFrame(frame),
+    });
+    this._loading = this._local.load().then(
+      () => {
+        this._loading = null;
+        this._markAll();
+        this._remote.start();
+      },
+      (error: unknown) => {
+        // A cache that cannot be read must not stop the app: go on without it.
+        console.error("[ZENTI Documents] Cache could not be loaded:", error);
+        this._loading = null;
+        this._remote.start();
+      },
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Reads
+
+  async getDocument(ref: DocumentReference, source: Source): Promise<DocumentSnapshot> {
+    this._checkUsable(ref.firestore);
+    if (this._loading) await this._loading;
+    const path = ref.path;
+    if (source !== "cache") {
+      const open = await this._remote.whenSettled();
+      if (open) {
+        try {
+          const answer = await this._remote.request({ t: "get", spec: { doc: path } });
+          this._takeRemote(answer.docs);
+          const view = this._local.view(path);
+          return new DocumentSnapshotImpl(this, path, view.data, new Metadata(view.pending, false));
+        } catch (error) {
+          if (source === "server" || !(error instanceof FirestoreError && error.code === "unavailable")) throw error;
+        }
+      } else if (source === "server") {
+        throw unavailable("Failed to get document from the server: the client is offline");
+      }
+    }
+    const view = this._local.view(path);
+    if (!view.known) {
+      throw unavailable(source === "cache" ? "Failed to get document from cache: it was never read here" : "Failed to get document because the client is offline");
+    }
+    return new DocumentSnapshotImpl(this, path, view.data, new Metadata(view.pending, true));
+  }
+
+  async getQuery(query: Query, source: Source): Promise<QuerySnapshot> {
+    this._checkUsable(query.firestore);
+    const compiled = compileQuery(query.spec);
+    if (this._loading) await this._loading;
+    const collection = compiled.spec.collection;
+    if (source !== "cache") {
+      const open = await this._remote.whenSettled();
+      if (open) {
+        try {
+          const answer = await this._remote.request({ t: "get", spec: { query: query.spec } });
+          this._takeRemote(answer.docs);
+          const paths = new Set(answer.docs.map((d) => d.path));
+          for (const path of this._local.queuedPathsIn(collection)) paths.add(path);
+          return this._querySnapshot(query, this._evaluate(compiled, paths), false, null, compiled);
+        } catch (error) {
+          if (source === "server" || !(error instanceof FirestoreError && error.code === "unavailable")) throw error;
+        }
+      } else if (source === "server") {
+        throw unavailable("Failed to run the query on the server: the client is offline");
+      }
+    }
+    return this._querySnapshot(query, this._evaluate(compiled, this._local.pathsIn(collection)), true, null, compiled);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Listeners
+
+  listenDocument(ref: DocumentReference, options: SnapshotListenOptions, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
+    this._checkUsable(ref.firestore);
+    return this._addTarget({
+      kind: "doc",
+      id: this._nextTarget++,
+      spec: { doc: ref.path },
+      ref,
+      includeMetadataChanges: options.includeMetadataChanges === true,
+      observer,
+      members: new Set(),
+      current: false,
+      last: null,
+    });
+  }
+
+  listenQuery(query: Query, options: SnapshotListenOptions, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    this._checkUsable(query.firestore);
+    return this._addTarget({
+      kind: "query",
+      id: this._nextTarget++,
+      spec: { query: query.spec },
+      query,
+      compiled: compileQuery(query.spec),
+      includeMetadataChanges: options.includeMetadataChanges === true,
+      observer,
+      members: new Set(),
+      current: false,
+      last: null,
+    });
+  }
+
+  private _addTarget(target: Target): Unsubscribe {
+    this._targets.set(target.id, target);
+    if (this._remote.state === "open") this._remote.send({ t: "listen", target: target.id, spec: target.spec, known: [] });
+    this._dirtyTargets.add(target.id);
+    this._scheduleRaise();
+    return () => {
+      if (!this._targets.delete(target.id)) return;
+      this._remote.send({ t: "unlisten", target: target.id });
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Writes and transactions
+
+  async commit(writes: readonly Write[]): Promise<void> {
+    const mutations = this._toMutations(writes);
+    if (this._loading) await this._loading;
+    if (mutations.length === 0) return;
+    const batch: QueuedBatch = { clientId: this._clientId, seq: this._nextSeq++, mutations, localWriteMs: this._clock.nowMs() };
+    this._local.enqueue(batch);
+    for (const m of mutations) this._dirtyPaths.add(m.path);
+    this._scheduleRaise();
+    this._remote.send({ t: "write", clientId: batch.clientId, seq: batch.seq, mutations });
+    return new Promise<void>((resolve, reject) => this._waiting.set(batchKey(batch.clientId, batch.seq), { resolve, reject }));
+  }
+
+  /**
+   * Runs transactions of this client one at a time, in call order: the service refuses all but one of
+   * several conflicting commits, and taking turns keeps one client's transactions from starving
+   * another's under load.
+   */
+  runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T> {
+    const run = this._transactions.then(() => this._runTransaction(attempt, maxAttempts));
+    this._transactions = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async _runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T> {
+    this._checkUsable(this);
+    if (this._loading) await this._loading;
+    for (let attemptNo = 1; ; attemptNo++) {
+      if (!(await this._remote.whenSettled())) throw unavailable("A transaction needs a connection to the document service");
+      const reads = new Map<string, ReadVersion>();
+      const { value, writes } = await attempt({
+        get: async (ref) => {
+          this._checkUsable(ref.firestore);
+          const answer = await this._remote.request({ t: "get", spec: { doc: ref.path } });
+          this._takeRemote(answer.docs);
+          const state = answer.docs[0];
+          const data = state?.data ?? null;
+          if (!reads.has(ref.path)) reads.set(ref.path, { path: ref.path, version: answer.version, exists: data !== null });
+          return new DocumentSnapshotImpl(this, ref.path, data, new Metadata(false, false));
+        },
+      });
+      const mutations = this._toMutations(writes);
+      if (mutations.length === 0) return value;
+      try {
+        const answer = await this._remote.request({ t: "commit", mutations, reads: [...reads.values()] });
+        this._takeRemote(answer.docs);
+        return value;
+      } catch (error) {
+        if (!(error instanceof FirestoreError && error.code === "aborted")) throw error;
+        if (attemptNo >= maxAttempts) throw new FirestoreError("aborted", `Transaction failed after ${maxAttempts} attempts: ${error.message}`);
+      }
+    }
+  }
+
+  private _toMutations(writes: readonly Write[]): Mutation[] {
+    this._checkUsable(this);
+    if (writes.length > maxWritesPerCommit) throw invalidArgument(`A commit may hold at most ${maxWritesPerCommit} writes, not ${writes.length}`);
+    return writes.map((write) => {
+      if (write.ref.firestore !== this) throw invalidArgument("A write names a document of another store");
+      return toMutation(write);
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Network
+
+  disableNetwork(): Promise<void> {
+    this._remote.setEnabled(false);
+    return Promise.resolve();
+  }
+
+  enableNetwork(): Promise<void> {
+    this._checkUsable(this);
+    this._remote.setEnabled(true);
+    return Promise.resolve();
+  }
+
+  terminate(): Promise<void> {
+    if (this._terminated) return Promise.resolve();
+    this._terminated = true;
+    this._remote.terminate();
+    this._targets.clear();
+    this._persistence.close();
+    return Promise.resolve();
+  }
+
+  /** True while every queued write has been acknowledged (tests and diagnostics). */
+  get hasPendingWrites(): boolean {
+    return this._local.queue.length > 0;
+  }
+
+  private _checkUsable(owner: Firestore): void {
+    if (this._terminated) throw new FirestoreError("failed-precondition", "The client has already been terminated");
+    if (owner !== this) throw invalidArgument("The reference belongs to another store");
+  }
+
+  private _onReady(): void {
+    for (const target of this._targets.values()) {
+      this._remote.send({ t: "listen", target: target.id, spec: target.spec, known: [...target.members] });
+    }
+    for (const batch of this._local.queue) {
+      this._remote.send({ t: "write", clientId: batch.clientId, seq: batch.seq, mutations: batch.mutations });
+    }
+  }
+
+  private _onLost(): void {
+    for (const target of this._targets.values()) target.current = false;
+    this._markAll();
+  }
+
+  private _onFrame(frame: ServerFrame): void {
+    switch (frame.t) {
+      case "change": {
+        const target = this._targets.get(frame.target);
+        this._takeRemote(frame.docs);
+        if (!target) return;
+        if (frame.reset) target.members = new Set();
+        for (const doc of frame.docs) {
+          if (doc.inTarget) target.members.add(doc.path);
+          else target.members.delete(doc.path);
+        }
+        target.current = true;
+        this._dirtyTargets.add(target.id);
+        this._scheduleRaise();
+        return;
+      }
+      case "ack":
+      case "rejected": {
+        if (frame.t === "ack") this._takeRemote(frame.docs);
+        const batch = this._local.dequeue(frame.clientId, frame.seq);
+        for (const m of batch?.mutations ?? []) this._dirtyPaths.add(m.path);
+        this._scheduleRaise();
+        const key = batchKey(frame.clientId, frame.seq);
+        const waiter = this._waiting.get(key);
+        this._waiting.delete(key);
+        if (frame.t === "ack") waiter?.resolve();
+        else waiter?.reject(new FirestoreError(frame.code, frame.message));
+        return;
+      }
+      case "targetError": {
+        const target = this._targets.get(frame.target);
+        if (!target) return;
+        this._targets.delete(frame.target);
+        target.observer.error?.(new FirestoreError(frame.code, frame.message));
+        return;
+      }
+      case "error":
+        console.error(`[ZENTI Documents] The document service refused a frame: ${frame.code}: ${frame.message}`);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _takeRemote(docs: Parameters<LocalStore["applyRemote"]>[0]): void {
+    for (const path of this._local.applyRemote(docs)) this._dirtyPaths.add(path);
+    this._scheduleRaise();
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Raising snapshots
+
+  private _markAll(): void {
+    this._dirtyAll = true;
+    this._scheduleRaise();
+  }
+
+  private _scheduleRaise(): void {
+    if (this._raiseScheduled) return;
+    this._raiseScheduled = true;
+    queueMicrotask(() => {
+      this._raiseScheduled = false;
+      if (!this._loading) this._raise();
+    });
+  }
+
+  private _raise(): void {
+    const all = this._dirtyAll;
+    const collections = new Set([...this._dirtyPaths].map(parentOf));
+    const paths = new Set(this._dirtyPaths);
+    const targets = new Set(this._dirtyTargets);
+    this._dirtyAll = false;
+    this._dirtyPaths.clear();
+    this._dirtyTargets.clear();
+    for (const target of [...this._targets.values()]) {
+      if (!this._targets.has(target.id)) continue;
+      const affected =
+        all ||
+        targets.has(target.id) ||
+        (target.kind === "doc" ? paths.has(target.ref.path) : collections.has(target.compiled.spec.collection));
+      if (!affected) continue;
+      try {
+        if (target.kind === "doc") this._raiseDoc(target);
+        else this._raiseQuery(target);
+      } catch (error) {
+        console.error("[ZENTI Documents] A snapshot listener failed:", error);
+      }
+    }
+  }
+
+  private _raiseDoc(target: DocTarget): void {
+    const view = this._local.view(target.ref.path);
+    const fromCache = !target.current;
+    // Until the service answers, show only what the cache knows, or nothing while still connecting.
+    if (fromCache && !view.known && !this._remote.isOffline) return;
+    const next: DocView = { data: view.data, pending: view.pending, fromCache };
+    const last = target.last;
+    target.last = next;
+    if (last) {
+      const sameData = last.data === null || next.data === null ? last.data === next.data : valuesEqual(last.data, next.data);
+      if (sameData && (!target.includeMetadataChanges || (last.pending === next.pending && last.fromCache === next.fromCache))) return;
+    }
+    target.observer.next?.(new DocumentSnapshotImpl(this, target.ref.path, next.data, new Metadata(next.pending, next.fromCache)));
+  }
+
+  private _raiseQuery(target: QueryTarget): void {
+    const fromCache = !target.current;
+    const collection = target.compiled.spec.collection;
+    let paths: Set<string>;
+    if (target.current) {
+      paths = new Set(target.members);
+      for (const path of this._local.queuedPathsIn(collection)) paths.add(path);
+    } else {
+      paths = this._local.pathsIn(collection);
+    }
+    const docs = this._evaluate(target.compiled, paths);
+    if (fromCache && target.last === null && docs.length === 0 && !this._remote.isOffline) return;
+    const pending = docs.some((d) => d.pending);
+    const last = target.last;
+    target.last = { docs, pending, fromCache };
+    const changes = computeChanges(last?.docs ?? null, docs, target.compiled.compare);
+    if (last) {
+      const dataChanged = changes.some((c) => !c.metadataOnly);
+      const metadataChanged = changes.length > 0 || last.pending !== pending || last.fromCache !== fromCache;
+      if (!dataChanged && (!metadataChanged || !target.includeMetadataChanges)) return;
+    }
+    target.observer.next?.(this._querySnapshot(target.query, docs, fromCache, changes, target.compiled));
+  }
+
+  private _evaluate(compiled: CompiledQuery, paths: Iterable<string>): ViewDocument[] {
+    const views: ViewDocument[] = [];
+    for (const path of paths) {
+      const view: LocalDocument = this._local.view(path);
+      if (view.data !== null) views.push({ path, data: view.data, pending: view.pending });
+    }
+    return runQuery(compiled, views);
+  }
+
+  private _querySnapshot(
+    query: Query,
+    docs: readonly ViewDocument[],
+    fromCache: boolean,
+    changes: ReturnType<typeof computeChanges<ViewDocument>> | null,
+    compiled: CompiledQuery,
+  ): QuerySnapshot {
+    const snapshotOf = (doc: ViewDocument) => new DocumentSnapshotImpl(this, doc.path, doc.data, new Metadata(doc.pending, fromCache)) as QueryDocumentSnapshot;
+    const byPath = new Map(docs.map((doc) => [doc.path, snapshotOf(doc)]));
+    const changeList = (changes ?? computeChanges(null, docs, compiled.compare)).map((c) => ({ ...c, doc: byPath.get(c.doc.path) ?? snapshotOf(c.doc) }));
+    return new QuerySnapshotImpl(query, [...byPath.values()], new Metadata(docs.some((d) => d.pending), fromCache), changeList);
+  }
+}

@@ -1,0 +1,58 @@
+import type { ServerFrame } from "../protocol";
+import { DocumentStore, type DocumentStoreOptions } from "./document_store";
+import { DocumentSession, RejectedWrites, type SessionUser } from "./session";
+import { WatchRegistry } from "./watch_registry";
+
+export interface SessionHooks {
+  authenticate(token: string | null): Promise<SessionUser | null>;
+  send(frame: ServerFrame): void;
+  close(): void;
+}
+
+/** The document store with its live queries: what a backend (or a test) runs connections against. */
+export class DocumentEngine {
+  readonly store: DocumentStore;
+  private readonly _watches: WatchRegistry;
+  private readonly _rejections = new RejectedWrites();
+  private readonly _sessions = new Set<DocumentSession>();
+
+  constructor(options: DocumentStoreOptions = {}) {
+    this.store = new DocumentStore(options);
+    this._watches = new WatchRegistry(this.store);
+  }
+
+  /** Opens the service's side of a new connection. */
+  openSession(hooks: SessionHooks): DocumentSession {
+    const session = new DocumentSession({
+      store: this.store,
+      watches: this._watches,
+      rejections: this._rejections,
+      authenticate: hooks.authenticate,
+      send: hooks.send,
+      close: () => {
+        this._sessions.delete(session);
+        hooks.close();
+      },
+    });
+    this._sessions.add(session);
+    return session;
+  }
+
+  /** Forgets a connection that went away. */
+  closeSession(session: DocumentSession): void {
+    session.dispose();
+    this._sessions.delete(session);
+  }
+
+  get sessionCount(): number {
+    return this._sessions.size;
+  }
+
+  /** Ends every session and makes pending commits durable. */
+  close(): void {
+    for (const session of this._sessions) session.dispose();
+    this._sessions.clear();
+    this._watches.close();
+    this.store.close();
+  }
+}

@@ -1,0 +1,239 @@
+import { type Clock, clock as appClock } from "../../../core/clock";
+import { FirestoreError } from "../errors";
+import { type Mutation, applyMutation } from "../mutations";
+import { parentOf } from "../paths";
+import type { DocumentState, ReadVersion } from "../protocol";
+import { type CompiledQuery, runQuery } from "../query_eval";
+import { Timestamp } from "../timestamp";
+import { type StoredMap, checkDocumentSize } from "../values";
+import { maxWritesPerCommit } from "../write_batch";
+
+/** A document that exists, with the commit version that last changed it. */
+export interface StoredDocument {
+  readonly path: string;
+  readonly version: number;
+  readonly data: StoredMap;
+}
+
+/** One committed change to one document: `data` null when it was deleted. */
+export interface DocumentChangeRecord {
+  readonly path: string;
+  readonly data: StoredMap | null;
+}
+
+/** Which client's numbered write a commit was, so a re-sent write is not applied twice. */
+export interface ClientWrite {
+  readonly clientId: string;
+  readonly uid: string | null;
+  readonly seq: number;
+}
+
+export interface CommitRecord {
+  readonly version: number;
+  readonly changes: readonly DocumentChangeRecord[];
+  readonly client: ClientWrite | null;
+}
+
+export interface ClientRecord {
+  readonly uid: string | null;
+  readonly lastSeq: number;
+}
+
+/** Where the store keeps its documents between runs. Both calls are synchronous. */
+export interface DocumentPersistence {
+  load(): { docs: Iterable<StoredDocument>; version: number; clients: Iterable<[clientId: string, record: ClientRecord]> };
+  /** Makes the commits durable, all or none, before it returns. */
+  save(commits: readonly CommitRecord[]): void;
+}
+
+/** Keeps nothing: the store of unit tests. */
+export const noPersistence: DocumentPersistence = {
+  load: () => ({ docs: [], version: 0, clients: [] }),
+  save: () => {},
+};
+
+export interface DocumentStoreOptions {
+  persistence?: DocumentPersistence;
+  /** Source of server timestamps (default: the app clock). */
+  clock?: Clock;
+  /** Runs the group commit after the current burst of work (default: a microtask). */
+  scheduleFlush?: (flush: () => void) => void;
+}
+
+export interface CommitOptions {
+  /** Versions a transaction read; the commit fails with `aborted` when one of them changed. */
+  reads?: readonly ReadVersion[];
+  client?: ClientWrite | null;
+}
+
+export interface CommitResult {
+  readonly version: number;
+  /** The written documents as they now are. */
+  readonly docs: readonly DocumentState[];
+}
+
+interface PendingCommit {
+  record: CommitRecord;
+  resolve: (result: CommitResult) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The authoritative documents: applies commits atomically in memory, makes every group of commits
+ * durable in one step, and only then acknowledges them and tells the watchers.
+ */
+export class DocumentStore {
+  private readonly _docs = new Map<string, StoredDocument>();
+  /** Documents by collection path, for queries. */
+  private readonly _collections = new Map<string, Map<string, StoredDocument>>();
+  private readonly _clients = new Map<string, ClientRecord>();
+  private readonly _watchers = new Set<(commit: CommitRecord) => void>();
+  private readonly _persistence: DocumentPersistence;
+  private readonly _clock: Clock;
+  private readonly _scheduleFlush: (flush: () => void) => void;
+  private _pending: PendingCommit[] = [];
+  private _durableWaiters: Array<() => void> = [];
+  private _version: number;
+  private _closed = false;
+
+  constructor(options: DocumentStoreOptions = {}) {
+    this._persistence = options.persistence ?? noPersistence;
+    this._clock = options.clock ?? appClock();
+    this._scheduleFlush = options.scheduleFlush ?? queueMicrotask;
+    const loaded = this._persistence.load();
+    for (const doc of loaded.docs) this._put(doc.path, doc);
+    for (const [clientId, record] of loaded.clients) this._clients.set(clientId, record);
+    this._version = loaded.version;
+  }
+
+  /** The last commit version (durable or about to be). */
+  get version(): number {
+    return this._version;
+  }
+
+  get(path: string): StoredDocument | null {
+    return this._docs.get(path) ?? null;
+  }
+
+  /** The document as of now, in the form the protocol reports it. */
+  state(path: string): DocumentState {
+    return { path, version: this._version, data: this._docs.get(path)?.data ?? null };
+  }
+
+  query(query: CompiledQuery): StoredDocument[] {
+    return runQuery(query, this._collections.get(query.spec.collection)?.values() ?? []);
+  }
+
+  client(clientId: string): ClientRecord | undefined {
+    return this._clients.get(clientId);
+  }
+
+  /** Calls `watcher` with every commit once it is durable, in commit order. */
+  watch(watcher: (commit: CommitRecord) => void): () => void {
+    this._watchers.add(watcher);
+    return () => this._watchers.delete(watcher);
+  }
+
+  /**
+   * Applies the mutations atomically and resolves once they are durable. Raises `invalid-argument`
+   * (bad or oversize write), `not-found` (update of a missing document), `aborted` (a read changed).
+   * A refused commit changes nothing.
+   */
+  commit(mutations: readonly Mutation[], options: CommitOptions = {}): Promise<CommitResult> {
+    try {
+      return this._commit(mutations, options);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Resolves once every commit made so far is durable. */
+  whenDurable(): Promise<void> {
+    if (this._pending.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this._durableWaiters.push(resolve));
+  }
+
+  /** Makes pending commits durable now and refuses later ones. */
+  close(): void {
+    this._flush();
+    this._closed = true;
+  }
+
+  private _commit(mutations: readonly Mutation[], options: CommitOptions): Promise<CommitResult> {
+    if (this._closed) throw new FirestoreError("unavailable", "The document store is closed");
+    if (mutations.length > maxWritesPerCommit) {
+      throw new FirestoreError("invalid-argument", `A commit may hold at most ${maxWritesPerCommit} writes, not ${mutations.length}`);
+    }
+    for (const read of options.reads ?? []) {
+      const current = this._docs.get(read.path);
+      // A read reports the state as of a version; a change after that version is a conflict.
+      if (current ? current.version > read.version || !read.exists : read.exists) {
+        throw new FirestoreError("aborted", `Transaction conflict: ${read.path} changed since it was read`);
+      }
+    }
+    const serverTime = Timestamp.fromMillis(this._clock.nowMs());
+    const working = new Map<string, StoredMap | null>();
+    for (const mutation of mutations) {
+      const base = working.has(mutation.path) ? (working.get(mutation.path) ?? null) : (this._docs.get(mutation.path)?.data ?? null);
+      const next = applyMutation(base, mutation, serverTime, true);
+      if (next !== null) checkDocumentSize(mutation.path, next);
+      working.set(mutation.path, next);
+    }
+    const version = ++this._version;
+    const changes: DocumentChangeRecord[] = [];
+    for (const [path, data] of working) {
+      if (data === null) this._remove(path);
+      else this._put(path, { path, version, data });
+      changes.push({ path, data });
+    }
+    const client = options.client ?? null;
+    if (client) this._clients.set(client.clientId, { uid: client.uid, lastSeq: client.seq });
+    const record: CommitRecord = { version, changes, client };
+    return new Promise<CommitResult>((resolve, reject) => {
+      if (this._pending.length === 0) this._scheduleFlush(() => this._flush());
+      this._pending.push({ record, resolve, reject });
+    });
+  }
+
+  private _flush(): void {
+    const group = this._pending;
+    if (group.length === 0) return;
+    this._pending = [];
+    try {
+      this._persistence.save(group.map((p) => p.record));
+    } catch (e) {
+      // Nothing of the group is durable: the process must not go on acknowledging from memory.
+      const failure = new FirestoreError("internal", `Could not save the commit: ${e instanceof Error ? e.message : String(e)}`);
+      for (const pending of group) pending.reject(failure);
+      this._closed = true;
+      throw e;
+    }
+    for (const pending of group) {
+      const { version, changes } = pending.record;
+      pending.resolve({ version, docs: changes.map((c) => ({ path: c.path, version, data: c.data })) });
+      for (const watcher of this._watchers) watcher(pending.record);
+    }
+    const waiters = this._durableWaiters;
+    this._durableWaiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
+  private _put(path: string, doc: StoredDocument): void {
+    this._docs.set(path, doc);
+    const collection = parentOf(path);
+    let members = this._collections.get(collection);
+    if (!members) {
+      members = new Map();
+      this._collections.set(collection, members);
+    }
+    members.set(path, doc);
+  }
+
+  private _remove(path: string): void {
+    this._docs.delete(path);
+    const collection = parentOf(path);
+    const members = this._collections.get(collection);
+    members?.delete(path);
+    if (members?.size === 0) this._collections.delete(collection);
+  }
+}

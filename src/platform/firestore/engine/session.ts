@@ -1,0 +1,220 @@
+import { FirestoreError, type FirestoreErrorCode } from "../errors";
+import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetSpec } from "../protocol";
+import { compileQuery } from "../query_eval";
+import type { DocumentStore } from "./document_store";
+import { QueryTarget } from "./query_target";
+import type { WatchRegistry } from "./watch_registry";
+
+/** Who a connection belongs to, once its ID token was accepted. */
+export interface SessionUser {
+  readonly uid: string;
+  readonly email?: string;
+  readonly name?: string;
+}
+
+export interface SessionOptions {
+  store: DocumentStore;
+  watches: WatchRegistry;
+  rejections: RejectedWrites;
+  /** Checks the token of the `hello` frame; answers the user, or null to refuse the connection. */
+  authenticate(token: string | null): Promise<SessionUser | null>;
+  send(frame: ServerFrame): void;
+  /** Ends the connection (after an error frame was sent). */
+  close(): void;
+}
+
+/** Remembers recently refused numbered writes, so a re-sent one is refused again, not acknowledged. */
+export class RejectedWrites {
+  private readonly _byClient = new Map<string, Map<number, { code: FirestoreErrorCode; message: string }>>();
+
+  note(clientId: string, seq: number, code: FirestoreErrorCode, message: string): void {
+    let map = this._byClient.get(clientId);
+    if (!map) {
+      map = new Map();
+      this._byClient.set(clientId, map);
+    }
+    map.set(seq, { code, message });
+    if (map.size > 100) map.delete(map.keys().next().value as number);
+  }
+
+  find(clientId: string, seq: number): { code: FirestoreErrorCode; message: string } | undefined {
+    return this._byClient.get(clientId)?.get(seq);
+  }
+}
+
+function errorParts(error: unknown): { code: FirestoreErrorCode; message: string } {
+  if (error instanceof FirestoreError) return { code: error.code, message: error.message };
+  return { code: "internal", message: error instanceof Error ? error.message : String(error) };
+}
+
+/**
+ * The document service's side of one connection: authenticates it, keeps its live targets, applies
+ * its writes in order and answers its reads. Frames arrive already decoded.
+ */
+export class DocumentSession {
+  private _user: SessionUser | null = null;
+  private _state: "new" | "authenticating" | "open" | "closed" = "new";
+  private readonly _waiting: ClientFrame[] = [];
+  private readonly _targets = new Map<number, () => void>();
+
+  constructor(private readonly _o: SessionOptions) {}
+
+  get user(): SessionUser | null {
+    return this._user;
+  }
+
+  /** Handles one frame from the client. */
+  receive(frame: ClientFrame): void {
+    if (this._state === "closed") return;
+    if (this._state === "new") {
+      if (frame.t !== "hello") return this._fail("unauthenticated", "The first frame must be hello");
+      void this._hello(frame);
+      return;
+    }
+    if (this._state === "authenticating") {
+      this._waiting.push(frame);
+      return;
+    }
+    this._handle(frame);
+  }
+
+  /** Answers a frame that could not be decoded; the connection stays open. */
+  refuse(error: unknown): void {
+    const { code, message } = errorParts(error);
+    this._send({ t: "error", code, message });
+  }
+
+  /** Stops every target (the connection is gone). */
+  dispose(): void {
+    this._state = "closed";
+    for (const stop of this._targets.values()) stop();
+    this._targets.clear();
+  }
+
+  private async _hello(frame: Extract<ClientFrame, { t: "hello" }>): Promise<void> {
+    if (frame.v !== protocolVersion) return this._fail("failed-precondition", `Protocol version ${frame.v} is not supported (expected ${protocolVersion})`);
+    this._state = "authenticating";
+    let user: SessionUser | null = null;
+    try {
+      user = await this._o.authenticate(frame.token);
+    } catch {
+      user = null;
+    }
+    // The connection may have gone while the token was checked.
+    if ((this._state as string) === "closed") return;
+    if (!user) return this._fail("unauthenticated", "The ID token is missing, expired or not valid");
+    this._user = user;
+    this._state = "open";
+    this._send({ t: "ready", v: protocolVersion, uid: user.uid });
+    for (const waiting of this._waiting.splice(0)) this._handle(waiting);
+  }
+
+  private _handle(frame: ClientFrame): void {
+    switch (frame.t) {
+      case "hello":
+        return this.refuse(new FirestoreError("failed-precondition", "hello was already received"));
+      case "listen":
+        return this._listen(frame.target, frame.spec, frame.known);
+      case "unlisten": {
+        this._targets.get(frame.target)?.();
+        this._targets.delete(frame.target);
+        return;
+      }
+      case "write":
+        return this._write(frame);
+      case "get":
+        return this._get(frame.req, frame.spec);
+      case "commit":
+        this._o.store.commit(frame.mutations, { reads: frame.reads }).then(
+          (result) => this._send({ t: "result", req: frame.req, version: result.version, docs: result.docs }),
+          (error: unknown) => this._send({ t: "failed", req: frame.req, ...errorParts(error) }),
+        );
+        return;
+    }
+  }
+
+  private _listen(target: number, spec: TargetSpec, known: readonly string[]): void {
+    this._targets.get(target)?.();
+    const { store, watches } = this._o;
+    if ("doc" in spec) {
+      const path = spec.doc;
+      const stop = watches.add({
+        watches: { doc: path },
+        onCommit: (version, changes) => {
+          const last = changes[changes.length - 1];
+          if (last) this._send({ t: "change", target, version, reset: false, docs: [{ path, version, data: last.data, inTarget: true }] });
+        },
+      });
+      this._targets.set(target, stop);
+      this._send({ t: "change", target, version: store.version, reset: true, docs: [{ ...store.state(path), inTarget: true }] });
+      return;
+    }
+    let queryTarget: QueryTarget;
+    try {
+      queryTarget = new QueryTarget(store, compileQuery(spec.query));
+    } catch (error) {
+      this._send({ t: "targetError", target, ...errorParts(error) });
+      return;
+    }
+    const stop = watches.add({
+      watches: { collection: queryTarget.query.spec.collection },
+      onCommit: (version, changes) => {
+        const docs = queryTarget.onCommit(version, changes);
+        if (docs.length > 0) this._send({ t: "change", target, version, reset: false, docs });
+      },
+    });
+    this._targets.set(target, stop);
+    this._send({ t: "change", target, version: store.version, reset: true, docs: queryTarget.initial(known) });
+  }
+
+  private _write(frame: Extract<ClientFrame, { t: "write" }>): void {
+    const { store, rejections } = this._o;
+    const uid = this._user?.uid ?? null;
+    const known = store.client(frame.clientId);
+    if (known && known.uid !== uid) {
+      this._send({ t: "rejected", clientId: frame.clientId, seq: frame.seq, code: "permission-denied", message: "These writes belong to another account" });
+      return;
+    }
+    const paths = [...new Set(frame.mutations.map((m) => m.path))];
+    if (known && frame.seq <= known.lastSeq) {
+      // Already applied before a reconnect: acknowledge again once durable, never apply twice.
+      const refused = rejections.find(frame.clientId, frame.seq);
+      void store.whenDurable().then(() => {
+        if (refused) this._send({ t: "rejected", clientId: frame.clientId, seq: frame.seq, ...refused });
+        else this._send({ t: "ack", clientId: frame.clientId, seq: frame.seq, version: store.version, docs: paths.map((p) => store.state(p)) });
+      });
+      return;
+    }
+    store.commit(frame.mutations, { client: { clientId: frame.clientId, uid, seq: frame.seq } }).then(
+      (result) => this._send({ t: "ack", clientId: frame.clientId, seq: frame.seq, version: result.version, docs: result.docs }),
+      (error: unknown) => {
+        const parts = errorParts(error);
+        rejections.note(frame.clientId, frame.seq, parts.code, parts.message);
+        this._send({ t: "rejected", clientId: frame.clientId, seq: frame.seq, ...parts });
+      },
+    );
+  }
+
+  private _get(req: number, spec: TargetSpec): void {
+    const { store } = this._o;
+    let docs: DocumentState[];
+    try {
+      if ("doc" in spec) docs = [store.state(spec.doc)];
+      else docs = store.query(compileQuery(spec.query)).map((doc) => ({ path: doc.path, version: store.version, data: doc.data }));
+    } catch (error) {
+      this._send({ t: "failed", req, ...errorParts(error) });
+      return;
+    }
+    this._send({ t: "result", req, version: store.version, docs });
+  }
+
+  private _fail(code: FirestoreErrorCode, message: string): void {
+    this._send({ t: "error", code, message });
+    this.dispose();
+    this._o.close();
+  }
+
+  private _send(frame: ServerFrame): void {
+    if (this._state !== "closed") this._o.send(frame);
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * The in-process document store: the reference semantics every service's unit tests run against.
+ *
+ * ```ts
+ * const db = createMemoryFirestore();                 // one client of a fresh store
+ * const other = db.backend.connect({ uid: "u2" });    // a second client of the same store
+ * ```
+ * Writes behave as against the real service: they show at once with `hasPendingWrites`, server
+ * timestamps read null until acknowledged (a few microtasks later), and `disableNetwork()` makes the
+ * client queue writes and read from its cache.
+ */
+import { type Clock, clock as appClock } from "../../core/clock";
+import { inProcessTransport } from "./client/in_process_transport";
+import { SyncClient } from "./client/sync_client";
+import { DocumentEngine } from "./engine/document_engine";
+import type { SessionUser } from "./engine/session";
+import type { Firestore } from "./port";
+
+export interface MemoryBackendOptions {
+  /** Source of server timestamps and of the clients' timers (default: the app clock). */
+  clock?: Clock;
+}
+
+/** A document store living in this process, which any number of clients connect to. */
+export class MemoryBackend {
+  readonly engine: DocumentEngine;
+  private readonly _clock: Clock;
+
+  constructor(options: MemoryBackendOptions = {}) {
+    this._clock = options.clock ?? appClock();
+    this.engine = new DocumentEngine({ clock: this._clock });
+  }
+
+  /** A new client acting as `user` (signed in as "test-user" unless told otherwise). */
+  connect(user: SessionUser = { uid: "test-user" }): MemoryFirestore {
+    const client = new SyncClient({ side: "memory", transport: inProcessTransport(this.engine, user), clock: this._clock });
+    return Object.assign(client, { backend: this as MemoryBackend });
+  }
+}
+
+/** A client of a {@link MemoryBackend}; `backend` connects more clients to the same documents. */
+export type MemoryFirestore = Firestore & { readonly backend: MemoryBackend };
+
+export interface MemoryFirestoreOptions extends MemoryBackendOptions {
+  user?: SessionUser;
+}
+
+/** A fresh in-process store and one client of it. */
+export function createMemoryFirestore(options: MemoryFirestoreOptions = {}): MemoryFirestore {
+  return new MemoryBackend(options).connect(options.user);
+}
