@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppThemeRoot } from "./app_theme_root";
+import { LocaleProvider } from "./locale_provider";
+import { setLogSink } from "./log";
+import { appServices, Services, ServicesProvider, setAppServices } from "./service_context";
+import { TestPrefs } from "./test_prefs";
+import { useThemeColors } from "./theme_colors";
+import { ThemeProvider } from "./theme_provider";
+import { tr, useTr } from "./translation";
+
+/** A small screen: a translated title, a field with state of its own, and a button that translates on tap. */
+function Sample() {
+  const tr = useTr();
+  const { isSilverMode } = useThemeColors();
+  const [tapped, setTapped] = useState("");
+  return (
+    <section>
+      <h1>{tr("Welcome Back,")}</h1>
+      <p>{isSilverMode ? "silver" : "dark"}</p>
+      <input aria-label="note" />
+      <button onClick={() => setTapped(readLater())}>{tr("Cancel")}</button>
+      <output>{tapped}</output>
+    </section>
+  );
+}
+
+// Event handlers translate with the plain `tr`, outside any render.
+const readLater = () => tr("Cancel");
+
+let previousServices: Services;
+let lines: string[];
+let previousSink: (line: string) => void;
+beforeEach(() => {
+  previousServices = appServices();
+  lines = [];
+  previousSink = setLogSink((line) => lines.push(line));
+});
+afterEach(() => {
+  setAppServices(previousServices);
+  setLogSink(previousSink);
+});
+
+async function mountSample(prefs = new TestPrefs()) {
+  const locale = new LocaleProvider(prefs);
+  const theme = new ThemeProvider(prefs);
+  await Promise.all([locale.loaded, theme.loaded]);
+  const services = new Services().override(LocaleProvider, locale).override(ThemeProvider, theme);
+  render(
+    <ServicesProvider services={services}>
+      <AppThemeRoot>
+        <Sample />
+      </AppThemeRoot>
+    </ServicesProvider>,
+  );
+  return { locale, theme, prefs };
+}
+
+const root = () => document.documentElement;
+
+describe("switching the language", () => {
+  it("re-renders the mounted view in Urdu, right to left, without losing its state", async () => {
+    const { locale } = await mountSample();
+    fireEvent.change(screen.getByLabelText("note"), { target: { value: "kept" } });
+    expect(screen.getByRole("heading")).toHaveTextContent("Welcome Back,");
+    expect(root()).toHaveAttribute("dir", "ltr");
+
+    act(() => locale.toggleLocale());
+
+    const heading = screen.getByRole("heading");
+    expect(heading).toHaveTextContent("دوبارہ خوش آمدید،");
+    expect(heading.closest("[dir]")).toHaveAttribute("dir", "rtl");
+    expect(root()).toHaveAttribute("dir", "rtl");
+    expect(root()).toHaveAttribute("lang", "ur");
+    expect(screen.getByLabelText("note")).toHaveValue("kept");
+
+    act(() => locale.toggleLocale());
+    expect(screen.getByRole("heading")).toHaveTextContent("Welcome Back,");
+    expect(root()).toHaveAttribute("dir", "ltr");
+    expect(root()).toHaveAttribute("lang", "en");
+  });
+
+  it("translates in an event handler with the active language", async () => {
+    const { locale } = await mountSample();
+    act(() => locale.toggleLocale());
+    fireEvent.click(screen.getByRole("button"));
+    expect(screen.getByRole("status")).toHaveTextContent("منسوخ کریں");
+  });
+
+  it("opens in the saved language", async () => {
+    await mountSample(new TestPrefs({ app_language: "ur" }));
+    expect(screen.getByRole("heading")).toHaveTextContent("دوبارہ خوش آمدید،");
+    expect(root()).toHaveAttribute("lang", "ur");
+  });
+});
+
+describe("tr", () => {
+  it.each([
+    [false, "Cancel", "Cancel"],
+    [true, "Cancel", "منسوخ کریں"],
+    [true, "Ayesha Khan", "Ayesha Khan"],
+    [true, "Rs. 1500", "Rs. 1500"],
+    [true, "ZENTI", "زینٹی"],
+    [true, "ZENTI ", "زینٹی "],
+  ])("in Urdu %s: %j → %j", async (urdu, english, shown) => {
+    const locale = new LocaleProvider(new TestPrefs({ app_language: urdu ? "ur" : "en" }));
+    await locale.loaded;
+    setAppServices(new Services().override(LocaleProvider, locale));
+    expect(tr(english)).toBe(shown);
+  });
+
+  it("answers English when no language has been set up", () => {
+    setAppServices(new Services());
+    expect(tr("Cancel")).toBe("Cancel");
+  });
+});
+
+describe("switching the palette", () => {
+  it.each([["refused"], ["rejected"]] as const)(
+    "shows the silver palette on the mounted view even when the write is %s",
+    async (outcome) => {
+      const prefs = new TestPrefs();
+      prefs.writes = outcome;
+      const { theme } = await mountSample(prefs);
+      expect(screen.getByText("dark")).toBeInTheDocument();
+      expect(root().style.getPropertyValue("--background")).toBe("rgb(30, 33, 36)");
+
+      await act(() => theme.toggleTheme());
+
+      expect(screen.getByText("silver")).toBeInTheDocument();
+      expect(root().style.getPropertyValue("--background")).toBe("rgb(240, 241, 244)");
+      expect(root()).toHaveAttribute("data-palette", "silver");
+      expect(lines).toHaveLength(1);
+    },
+  );
+
+  it("blends the palette's colours over 200 ms", async () => {
+    await mountSample();
+    expect(root().style.transition).toContain("--background 200ms ease");
+    expect(root().style.transition).toContain("--primary 200ms ease");
+  });
+});

@@ -1,0 +1,68 @@
+import { log, logError } from "./log";
+import { Notifier } from "./notifier";
+
+/** The app's two languages, by language code. */
+export type AppLocale = "en" | "ur";
+
+/** The preference that keeps the language code of the current locale. */
+export const languagePreferenceKey = "app_language";
+
+/** The part of the device preferences the language needs. */
+export interface LanguagePrefs {
+  getString(key: string): Promise<string | null>;
+  /** Answers whether the value was kept. */
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+/**
+ * The active language: English until the saved choice has been read, then whatever the user picks.
+ * Views that translate re-render when it notifies; the choice is kept under "app_language".
+ */
+export class LocaleProvider extends Notifier {
+  private _locale: AppLocale = "en";
+  /** Settles once the saved language has been read (or failed to be). */
+  readonly loaded: Promise<void>;
+
+  /** Starts in English and reads the saved language without waiting for it. */
+  constructor(private readonly _prefs: LanguagePrefs) {
+    super();
+    this.loaded = this._loadSavedLocale();
+  }
+
+  /** The current locale's language code. */
+  get locale(): AppLocale {
+    return this._locale;
+  }
+
+  get isUrdu(): boolean {
+    return this._locale === "ur";
+  }
+
+  /** Switches between English and Urdu at once; the choice is saved in the background. */
+  toggleLocale(): void {
+    this._locale = this._locale === "en" ? "ur" : "en";
+    this.notify();
+    void this._saveLocale();
+  }
+
+  private async _saveLocale(): Promise<void> {
+    try {
+      const kept = await this._prefs.setString(languagePreferenceKey, this._locale);
+      if (!kept) log(null, "Could not save language: the device did not keep the preference");
+    } catch (error) {
+      logError(null, "Could not save language: ", error);
+    }
+  }
+
+  private async _loadSavedLocale(): Promise<void> {
+    try {
+      const saved = await this._prefs.getString(languagePreferenceKey);
+      if (saved === "ur" && !this.isUrdu) {
+        this._locale = "ur";
+        this.notify();
+      }
+    } catch (error) {
+      logError(null, "Could not load saved language: ", error);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+/**
+ * The built-in English → Urdu table, keyed by the exact English text a screen passes to `tr`
+ * (punctuation, trailing spaces and line breaks included). One file per feature keeps additions from
+ * different screens apart; the sections are listed here in the table's order.
+ */
+import { bookingTexts } from "./booking";
+import { commonTexts } from "./common";
+import { orderTexts } from "./orders";
+import { phoneNumberTexts } from "./phone_numbers";
+import { signInTexts } from "./sign_in";
+import { staffTexts } from "./staff";
+import { vehicleTexts } from "./vehicles";
+
+/** The table's sections by feature, in order. */
+export const translationSections: readonly Readonly<Record<string, string>>[] = [
+  commonTexts,
+  signInTexts,
+  vehicleTexts,
+  bookingTexts,
+  phoneNumberTexts,
+  orderTexts,
+  staffTexts,
+];
+
+/** English keys that appear in more than one section (the table must have none). */
+export function duplicateKeys(sections: readonly Readonly<Record<string, string>>[]): string[] {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const section of sections) {
+    for (const key of Object.keys(section)) {
+      if (seen.has(key)) repeated.add(key);
+      seen.add(key);
+    }
+  }
+  return [...repeated];
+}
+
+/** English text → Urdu text. */
+export const translationTable: ReadonlyMap<string, string> = new Map(
+  translationSections.flatMap((section) => Object.entries(section)),
+);
