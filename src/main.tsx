@@ -8,10 +8,21 @@ import "@fontsource/noto-nastaliq-urdu/700.css";
 import "./app.css";
 import { setPlatform } from "./platform";
 import { createLocalPlatform } from "./platform/local_platform";
+import { AppThemeRoot } from "./core/app_theme_root";
+import { useTr } from "./core/translation";
 import { UiRoot } from "./ui";
 
+function FirstScreen() {
+  const tr = useTr();
+  return <div>{tr("ZENTI")}</div>;
+}
+
 function ZentiApp() {
-  return <UiRoot data-testid="app-root" className="app-root" home={<div>ZENTI</div>} />;
+  return (
+    <AppThemeRoot>
+      <UiRoot data-testid="app-root" className="app-root" home={<FirstScreen />} />
+    </AppThemeRoot>
+  );
 }
 
 setPlatform(createLocalPlatform());

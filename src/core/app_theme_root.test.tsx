@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppThemeRoot } from "./app_theme_root";
-import { LocaleProvider } from "./locale_provider";
+import { LocaleProvider, type LanguagePrefs } from "./locale_provider";
 import { setLogSink } from "./log";
 import { appServices, Services, ServicesProvider, setAppServices } from "./service_context";
-import { TestPrefs } from "./test_prefs";
+import { rejectingPrefs, savedPrefs } from "./test_prefs";
 import { useThemeColors } from "./theme_colors";
-import { ThemeProvider } from "./theme_provider";
+import { ThemeProvider, type PalettePrefs } from "./theme_provider";
 import { tr, useTr } from "./translation";
 
 /** A small screen: a translated title, a field with state of its own, and a button that translates on tap. */
@@ -42,7 +42,7 @@ afterEach(() => {
   setLogSink(previousSink);
 });
 
-async function mountSample(prefs = new TestPrefs()) {
+async function mountSample(prefs: LanguagePrefs & PalettePrefs = savedPrefs()) {
   const locale = new LocaleProvider(prefs);
   const theme = new ThemeProvider(prefs);
   await Promise.all([locale.loaded, theme.loaded]);
@@ -89,7 +89,7 @@ describe("switching the language", () => {
   });
 
   it("opens in the saved language", async () => {
-    await mountSample(new TestPrefs({ app_language: "ur" }));
+    await mountSample(savedPrefs({ app_language: "ur" }));
     expect(screen.getByRole("heading")).toHaveTextContent("دوبارہ خوش آمدید،");
     expect(root()).toHaveAttribute("lang", "ur");
   });
@@ -104,7 +104,7 @@ describe("tr", () => {
     [true, "ZENTI", "زینٹی"],
     [true, "ZENTI ", "زینٹی "],
   ])("in Urdu %s: %j → %j", async (urdu, english, shown) => {
-    const locale = new LocaleProvider(new TestPrefs({ app_language: urdu ? "ur" : "en" }));
+    const locale = new LocaleProvider(savedPrefs({ app_language: urdu ? "ur" : "en" }));
     await locale.loaded;
     setAppServices(new Services().override(LocaleProvider, locale));
     expect(tr(english)).toBe(shown);
@@ -117,12 +117,14 @@ describe("tr", () => {
 });
 
 describe("switching the palette", () => {
-  it.each([["refused"], ["rejected"]] as const)(
-    "shows the silver palette on the mounted view even when the write is %s",
-    async (outcome) => {
-      const prefs = new TestPrefs();
-      prefs.writes = outcome;
-      const { theme } = await mountSample(prefs);
+  it.each([
+    ["a full storage", () => savedPrefs({}, { full: true })],
+    ["a failing store", () => rejectingPrefs("storage is gone")],
+  ])(
+    "shows the silver palette on the mounted view even with %s",
+    async (_case, prefs) => {
+      const { theme } = await mountSample(prefs());
+      lines.length = 0;
       expect(screen.getByText("dark")).toBeInTheDocument();
       expect(root().style.getPropertyValue("--background")).toBe("rgb(30, 33, 36)");
 

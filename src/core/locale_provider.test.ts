@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocaleProvider } from "./locale_provider";
+import { LocaleProvider, type LanguagePrefs } from "./locale_provider";
 import { setLogSink } from "./log";
-import { TestPrefs } from "./test_prefs";
+import { rejectingPrefs, savedPrefs } from "./test_prefs";
 
 let lines: string[];
 let previousSink: (line: string) => void;
@@ -13,13 +13,15 @@ afterEach(() => {
   setLogSink(previousSink);
 });
 
-async function started(prefs = new TestPrefs()) {
+async function started(prefs: LanguagePrefs = savedPrefs()) {
   const provider = new LocaleProvider(prefs);
   let notifications = 0;
   provider.subscribe(() => notifications++);
   await provider.loaded;
-  return { provider, prefs, notifications: () => notifications };
+  return { provider, notifications: () => notifications };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("LocaleProvider", () => {
   it("starts in English on a fresh install", async () => {
@@ -30,52 +32,51 @@ describe("LocaleProvider", () => {
   });
 
   it("switches to a saved Urdu once the preferences are read", async () => {
-    const provider = new LocaleProvider(new TestPrefs({ app_language: "ur" }));
+    const provider = new LocaleProvider(savedPrefs({ app_language: "ur" }));
     expect(provider.locale).toBe("en");
     await provider.loaded;
     expect(provider.locale).toBe("ur");
   });
 
-  it.each([["en"], ["UR"], ["urdu"], [""]])("stays in English for a saved %j", async (saved) => {
-    const { provider } = await started(new TestPrefs({ app_language: saved }));
+  it.each([["en"], ["UR"], ["urdu"], [""], [true]])("stays in English for a saved %j", async (saved) => {
+    const { provider } = await started(savedPrefs({ app_language: saved }));
     expect(provider.locale).toBe("en");
   });
 
   it("notifies at once on a toggle and stores the new language", async () => {
-    const { provider, prefs, notifications } = await started();
+    const prefs = savedPrefs();
+    const { provider, notifications } = await started(prefs);
     provider.toggleLocale();
     expect(provider.isUrdu).toBe(true);
     expect(notifications()).toBe(1);
-    await Promise.resolve();
-    expect(prefs.values.get("app_language")).toBe("ur");
+    await settle();
+    expect(await prefs.getString("app_language")).toBe("ur");
   });
 
   it("returns to English after two toggles and stores it", async () => {
-    const { provider, prefs } = await started();
+    const prefs = savedPrefs();
+    const { provider } = await started(prefs);
     provider.toggleLocale();
     provider.toggleLocale();
-    await Promise.resolve();
+    await settle();
     expect(provider.locale).toBe("en");
-    expect(prefs.values.get("app_language")).toBe("en");
+    expect(await prefs.getString("app_language")).toBe("en");
   });
 
   it.each([
-    ["refused", "Could not save language: the device did not keep the preference"],
-    ["rejected", "Could not save language: storage is full"],
-  ] as const)("keeps the new language when the write is %s, and logs it", async (outcome, line) => {
-    const prefs = new TestPrefs();
-    prefs.writes = outcome;
+    ["a full storage", savedPrefs({}, { full: true }), "Could not save language: the device did not keep the preference"],
+    ["a failing store", rejectingPrefs("storage is gone"), "Could not save language: storage is gone"],
+  ])("keeps the new language with %s, and logs it", async (_case, prefs, line) => {
     const { provider } = await started(prefs);
+    lines.length = 0;
     provider.toggleLocale();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(provider.isUrdu).toBe(true);
     expect(lines).toEqual([line]);
   });
 
   it("logs a failed read and stays in English", async () => {
-    const prefs = new TestPrefs({ app_language: "ur" });
-    prefs.readError = new Error("blocked");
-    const { provider } = await started(prefs);
+    const { provider } = await started(rejectingPrefs("blocked"));
     expect(provider.locale).toBe("en");
     expect(lines).toEqual(["Could not load saved language: blocked"]);
   });

@@ -1,3 +1,5 @@
+import { platform } from "../platform";
+import type { Prefs } from "../platform/prefs/port";
 import { log, logError } from "./log";
 import { Notifier } from "./notifier";
 
@@ -8,11 +10,7 @@ export type AppLocale = "en" | "ur";
 export const languagePreferenceKey = "app_language";
 
 /** The part of the device preferences the language needs. */
-export interface LanguagePrefs {
-  getString(key: string): Promise<string | null>;
-  /** Answers whether the value was kept. */
-  setString(key: string, value: string): Promise<boolean>;
-}
+export type LanguagePrefs = Pick<Prefs, "getString" | "setString">;
 
 /**
  * The active language: English until the saved choice has been read, then whatever the user picks.
@@ -23,8 +21,8 @@ export class LocaleProvider extends Notifier {
   /** Settles once the saved language has been read (or failed to be). */
   readonly loaded: Promise<void>;
 
-  /** Starts in English and reads the saved language without waiting for it. */
-  constructor(private readonly _prefs: LanguagePrefs) {
+  /** Starts in English and reads the saved language (by default from the platform's preferences) without waiting for it. */
+  constructor(private readonly _prefs: LanguagePrefs = platform().prefs) {
     super();
     this.loaded = this._loadSavedLocale();
   }

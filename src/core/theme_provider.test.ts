@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { darkColors, silverColors } from "./app_colors";
 import { setLogSink } from "./log";
-import { TestPrefs } from "./test_prefs";
-import { ThemeProvider } from "./theme_provider";
+import { rejectingPrefs, savedPrefs } from "./test_prefs";
+import { ThemeProvider, type PalettePrefs } from "./theme_provider";
 
 let lines: string[];
 let previousSink: (line: string) => void;
@@ -14,12 +14,13 @@ afterEach(() => {
   setLogSink(previousSink);
 });
 
-async function started(prefs = new TestPrefs()) {
+async function started(prefs: PalettePrefs = savedPrefs()) {
   const provider = new ThemeProvider(prefs);
   await provider.loaded;
+  lines.length = 0;
   let notifications = 0;
   provider.subscribe(() => notifications++);
-  return { provider, prefs, notifications: () => notifications };
+  return { provider, notifications: () => notifications };
 }
 
 describe("ThemeProvider", () => {
@@ -30,11 +31,12 @@ describe("ThemeProvider", () => {
   });
 
   it("toggles to silver, stores it, and a restart keeps it", async () => {
-    const { provider, prefs, notifications } = await started();
+    const prefs = savedPrefs();
+    const { provider, notifications } = await started(prefs);
     await provider.toggleTheme();
     expect(provider.colors).toBe(silverColors);
     expect(notifications()).toBe(1);
-    expect(prefs.values.get("isSilverMode")).toBe(true);
+    expect(await prefs.getBool("isSilverMode")).toBe(true);
     const restarted = new ThemeProvider(prefs);
     expect(restarted.isSilverMode).toBe(false);
     await restarted.loaded;
@@ -51,22 +53,20 @@ describe("ThemeProvider", () => {
   });
 
   it.each([
-    ["refused", "[ZENTI Theme] Could not save palette: the device did not keep the preference"],
-    ["rejected", "[ZENTI Theme] Could not save palette: storage is full"],
-  ] as const)("still notifies when the write is %s, and logs it", async (outcome, line) => {
-    const prefs = new TestPrefs();
-    prefs.writes = outcome;
+    ["a full storage", savedPrefs({}, { full: true }), "[ZENTI Theme] Could not save palette: the device did not keep the preference"],
+    ["a failing store", rejectingPrefs("storage is gone"), "[ZENTI Theme] Could not save palette: storage is gone"],
+  ])("still notifies with %s, and logs it", async (_case, prefs, line) => {
     const { provider, notifications } = await started(prefs);
     await expect(provider.toggleTheme()).resolves.toBeUndefined();
     expect(provider.isSilverMode).toBe(true);
+    expect(provider.colors).toBe(silverColors);
     expect(notifications()).toBe(1);
     expect(lines).toEqual([line]);
   });
 
   it("logs a failed read and stays dark", async () => {
-    const prefs = new TestPrefs({ isSilverMode: true });
-    prefs.readError = new Error("blocked");
-    const { provider } = await started(prefs);
+    const provider = new ThemeProvider(rejectingPrefs("blocked"));
+    await provider.loaded;
     expect(provider.isSilverMode).toBe(false);
     expect(lines).toEqual(["[ZENTI Theme] Could not load palette: blocked"]);
   });

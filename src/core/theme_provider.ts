@@ -1,16 +1,14 @@
+import { platform } from "../platform";
+import type { Prefs } from "../platform/prefs/port";
 import { darkColors, silverColors, type AppColors } from "./app_colors";
-import { logError, log } from "./log";
+import { log, logError } from "./log";
 import { Notifier } from "./notifier";
 
 /** The preference that keeps the palette choice. */
 export const paletteModePreferenceKey = "isSilverMode";
 
 /** The part of the device preferences the palette needs. */
-export interface PalettePrefs {
-  getBool(key: string): Promise<boolean | null>;
-  /** Answers whether the value was kept. */
-  setBool(key: string, value: boolean): Promise<boolean>;
-}
+export type PalettePrefs = Pick<Prefs, "getBool" | "setBool">;
 
 /** The palette choice: dark (the default) or silver, kept under "isSilverMode". */
 export class ThemeProvider extends Notifier {
@@ -18,8 +16,8 @@ export class ThemeProvider extends Notifier {
   /** Settles once the saved choice has been read (or failed to be). */
   readonly loaded: Promise<void>;
 
-  /** Starts dark and reads the saved choice without waiting for it. */
-  constructor(private readonly _prefs: PalettePrefs) {
+  /** Starts dark and reads the saved choice (by default from the platform's preferences) without waiting for it. */
+  constructor(private readonly _prefs: PalettePrefs = platform().prefs) {
     super();
     this.loaded = this._loadTheme();
   }

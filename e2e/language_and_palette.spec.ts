@@ -1,0 +1,63 @@
+import { expect, test, type Page } from "@playwright/test";
+
+/** Opens the app as a phone that saved `language` and `silver` on an earlier run. */
+async function openWith(page: Page, language: "en" | "ur", silver: boolean) {
+  await page.addInitScript(
+    ([savedLanguage, savedSilver]) => {
+      localStorage.setItem("app_language", JSON.stringify(savedLanguage));
+      localStorage.setItem("isSilverMode", JSON.stringify(savedSilver));
+    },
+    [language, silver] as const,
+  );
+  await page.goto("/");
+  await expect(page.getByTestId("app-root")).toBeVisible();
+}
+
+/** What the page shows of the theme. */
+async function shownTheme(page: Page) {
+  return page.evaluate(() => {
+    const html = document.documentElement;
+    const text = document.querySelector('[data-testid="app-root"]') ?? document.body;
+    return {
+      lang: html.lang,
+      dir: html.dir,
+      background: getComputedStyle(html).backgroundColor,
+      primary: getComputedStyle(html).getPropertyValue("--primary").trim(),
+      font: getComputedStyle(text).fontFamily,
+    };
+  });
+}
+
+test.describe("the first screen in both languages and both palettes", () => {
+  test("English on the dark palette", async ({ page }) => {
+    await openWith(page, "en", false);
+    await expect(page.getByText("ZENTI", { exact: true })).toBeVisible();
+    // The saved palette is applied once the preferences are read, blended in over 200 ms.
+    await expect.poll(async () => (await shownTheme(page)).background).toBe("rgb(30, 33, 36)");
+    expect(await shownTheme(page)).toMatchObject({
+      lang: "en",
+      dir: "ltr",
+      background: "rgb(30, 33, 36)",
+      primary: "rgb(255, 107, 0)",
+      font: expect.stringMatching(/^Inter/),
+    });
+    await page.screenshot({ path: "test-results/first-screen-en-dark.png" });
+  });
+
+  test("Urdu on the silver palette, right to left in Nastaliq", async ({ page }) => {
+    await openWith(page, "ur", true);
+    await expect(page.getByText("زینٹی", { exact: true })).toBeVisible();
+    // The saved palette is applied once the preferences are read, blended in over 200 ms.
+    await expect.poll(async () => (await shownTheme(page)).background).toBe("rgb(240, 241, 244)");
+    expect(await shownTheme(page)).toMatchObject({
+      lang: "ur",
+      dir: "rtl",
+      background: "rgb(240, 241, 244)",
+      primary: "rgb(255, 153, 1)",
+      font: expect.stringMatching(/^"Noto Nastaliq Urdu"/),
+    });
+    const urduFontReady = await page.evaluate(() => document.fonts.check('16px "Noto Nastaliq Urdu"', "زینٹی"));
+    expect(urduFontReady).toBe(true);
+    await page.screenshot({ path: "test-results/first-screen-ur-silver.png" });
+  });
+});
