@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync } from "node:fs";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { AuthService, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
+import { AuthService, deriveKey, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
 import { sendError } from "./http_errors";
+import { PushHub } from "./push";
 import { registerUploadRoutes, UploadStore } from "./uploads";
 import { openServiceDatabase } from "./service_db";
 import type { ServerSettings } from "./settings";
@@ -11,6 +12,7 @@ import type { ServerSettings } from "./settings";
 export interface Backend {
   app: FastifyInstance;
   auth: AuthService;
+  push: PushHub;
 }
 
 /** Paths the app never owns: unknown ones answer 404 JSON instead of the app's page. */
@@ -25,8 +27,11 @@ export async function buildServer(settings: ServerSettings): Promise<Backend> {
     serviceDb.close();
   });
 
-  const auth = new AuthService(serviceDb, loadOrCreateSigningSecret(settings.dataDir));
+  const signingSecret = loadOrCreateSigningSecret(settings.dataDir);
+  const auth = new AuthService(serviceDb, signingSecret);
   await registerAuthRoutes(app, auth);
+  const push = new PushHub(deriveKey(signingSecret, "push device tokens"));
+  push.attach(app);
   await registerUploadRoutes(app, {
     store: new UploadStore(serviceDb, settings.dataDir),
     verifyIdToken: auth.verifyIdToken,
@@ -41,5 +46,5 @@ export async function buildServer(settings: ServerSettings): Promise<Backend> {
     if (hasApp && request.method === "GET" && !forService) return reply.sendFile("index.html");
     return sendError(reply, 404, "not-found", "There is nothing at this address");
   });
-  return { app, auth };
+  return { app, auth, push };
 }

@@ -1,5 +1,5 @@
 export { AuthService, recentSignInSec, type SessionTokens, type VerifyIdToken } from "./auth_service";
 export type { TokenUser } from "./id_tokens";
-export { loadOrCreateSigningSecret } from "./signing_secret";
+export { deriveKey, loadOrCreateSigningSecret } from "./signing_secret";
 export { registerAuthRoutes } from "./auth_routes";
 export { bearerToken, requireCaller } from "./bearer";

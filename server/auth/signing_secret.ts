@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import { chmodSync, closeSync, fsyncSync, openSync, readFileSync, statSync, writeSync } from "node:fs";
 import { join } from "node:path";
 
@@ -45,4 +45,9 @@ function isMissing(error: unknown): boolean {
 
 function isAlreadyThere(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === "EEXIST";
+}
+
+/** A key of its own for one purpose, made from the signing secret, so no two uses share a key. */
+export function deriveKey(secret: Uint8Array, purpose: string): Uint8Array {
+  return new Uint8Array(createHmac("sha256", secret).update(`zenti key: ${purpose}`).digest());
 }

@@ -83,6 +83,11 @@ export class PushHub {
     return reached;
   }
 
+  /** Whether a phone with this token is connected now. */
+  isConnected(token: string): boolean {
+    return (this._sockets.get(token)?.size ?? 0) > 0;
+  }
+
   close(): void {
     if (this._heartbeat) clearInterval(this._heartbeat);
     for (const ws of this._wss.clients) ws.terminate();
