@@ -72,7 +72,7 @@ export function SheetFrame({ entry, hidden, inert, navigator }: RouteFrameProps 
         className={cx(styles.panel, presentation.fullHeight && styles.fullHeight, presentation.bare && styles.bare)}
         style={panelStyle}
         data-must-answer={mustAnswer || undefined}
-        {...drag.handlers}
+        onPointerDown={drag.onPointerDown}
       >
         <OverlayTitleIdContext.Provider value={titleId}>
           {presentation.ownSnackHost ? <SnackScope className={styles.body}>{content}</SnackScope> : <div className={styles.body}>{content}</div>}

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 
 /** Distance a finger moves before the gesture counts as a drag. */
 const slopPx = 8;
@@ -7,25 +7,11 @@ const closeShare = 0.3;
 /** A release moving down at least this fast (pixels per millisecond) closes it too. */
 const flingPxPerMs = 0.7;
 
-interface DragStart {
-  pointerId: number;
-  x: number;
-  y: number;
-  dragging: boolean;
-  lastY: number;
-  lastT: number;
-  speed: number;
-}
-
 export interface SheetDrag {
   /** How far the sheet is pulled down, in pixels. */
   offset: number;
-  handlers: {
-    onPointerDown(event: PointerEvent<HTMLElement>): void;
-    onPointerMove(event: PointerEvent<HTMLElement>): void;
-    onPointerUp(event: PointerEvent<HTMLElement>): void;
-    onPointerCancel(): void;
-  };
+  /** Goes on the sheet's panel. */
+  onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
 }
 
 function startsInsideControlOrScroll(target: EventTarget, panel: HTMLElement): boolean {
@@ -38,65 +24,60 @@ function startsInsideControlOrScroll(target: EventTarget, panel: HTMLElement): b
 
 /**
  * Dragging a sheet down: it follows the finger and closes on release when pulled far or flung; otherwise
- * it springs back. A drag does not start in a text field or in content scrolled away from its top.
+ * it springs back. A drag does not start in a text field or in content scrolled away from its top. The
+ * finger is followed on the window, so whatever floats over the sheet (a snack bar) cannot lose it.
  */
 export function useSheetDrag(enabled: boolean, onClose: () => void): SheetDrag {
   const [offset, setOffset] = useState(0);
-  const start = useRef<DragStart | null>(null);
+  const stopFollowing = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopFollowing.current?.(), []);
 
-  const reset = () => {
-    start.current = null;
-    setOffset(0);
+  const onPointerDown = (down: ReactPointerEvent<HTMLElement>) => {
+    if (!enabled || down.button !== 0) return;
+    const panel = down.currentTarget;
+    if (startsInsideControlOrScroll(down.target, panel)) return;
+    stopFollowing.current?.();
+    const { pointerId, clientX: startX, clientY: startY } = down;
+    let dragging = false;
+    let lastY = startY;
+    let lastT = down.timeStamp;
+    let speed = 0;
+
+    const onMove = (event: PointerEvent) => {
+      if (event.pointerId !== pointerId) return;
+      const dy = event.clientY - startY;
+      if (!dragging) {
+        const dx = event.clientX - startX;
+        if (dy > slopPx && dy > Math.abs(dx)) dragging = true;
+        else if (Math.abs(dx) > slopPx || dy < -slopPx) return stop();
+        else return;
+      }
+      const dt = event.timeStamp - lastT;
+      if (dt > 0) speed = (event.clientY - lastY) / dt;
+      lastY = event.clientY;
+      lastT = event.timeStamp;
+      setOffset(Math.max(0, dy));
+    };
+    const onUp = (event: PointerEvent) => {
+      if (event.pointerId !== pointerId) return;
+      const pulled = Math.max(0, event.clientY - startY);
+      const height = panel.getBoundingClientRect().height || 1;
+      const closes = dragging && (pulled > height * closeShare || speed > flingPxPerMs);
+      stop();
+      if (closes) onClose();
+    };
+    const stop = () => {
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerup", onUp);
+      window.removeEventListener("pointercancel", stop);
+      stopFollowing.current = null;
+      setOffset(0);
+    };
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerup", onUp);
+    window.addEventListener("pointercancel", stop);
+    stopFollowing.current = stop;
   };
 
-  return {
-    offset,
-    handlers: {
-      onPointerDown(event) {
-        if (!enabled || event.button !== 0) return;
-        if (startsInsideControlOrScroll(event.target, event.currentTarget)) return;
-        start.current = {
-          pointerId: event.pointerId,
-          x: event.clientX,
-          y: event.clientY,
-          dragging: false,
-          lastY: event.clientY,
-          lastT: event.timeStamp,
-          speed: 0,
-        };
-      },
-      onPointerMove(event) {
-        const drag = start.current;
-        if (!drag || drag.pointerId !== event.pointerId) return;
-        const dy = event.clientY - drag.y;
-        const dx = event.clientX - drag.x;
-        if (!drag.dragging) {
-          if (dy > slopPx && dy > Math.abs(dx)) {
-            drag.dragging = true;
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-          } else if (Math.abs(dx) > slopPx || dy < -slopPx) {
-            start.current = null;
-            return;
-          } else {
-            return;
-          }
-        }
-        const dt = event.timeStamp - drag.lastT;
-        if (dt > 0) drag.speed = (event.clientY - drag.lastY) / dt;
-        drag.lastY = event.clientY;
-        drag.lastT = event.timeStamp;
-        setOffset(Math.max(0, dy));
-      },
-      onPointerUp(event) {
-        const drag = start.current;
-        if (!drag || drag.pointerId !== event.pointerId) return;
-        const pulled = Math.max(0, event.clientY - drag.y);
-        const height = event.currentTarget.getBoundingClientRect().height || 1;
-        const closes = drag.dragging && (pulled > height * closeShare || drag.speed > flingPxPerMs);
-        reset();
-        if (closes) onClose();
-      },
-      onPointerCancel: reset,
-    },
-  };
+  return { offset, onPointerDown };
 }
