@@ -1,9 +1,13 @@
 import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { AuthService, deriveKey, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
+import { FirestoreError, type Firestore } from "../src/platform/firestore/port";
+import { registerApiRoutes, isStaff } from "./api";
+import { attachDocumentService } from "./documents";
 import { sendError } from "./http_errors";
-import { PushHub } from "./push";
+import { PushHub, PushSender } from "./push";
 import { registerUploadRoutes, UploadStore } from "./uploads";
 import { openServiceDatabase } from "./service_db";
 import type { ServerSettings } from "./settings";
@@ -13,13 +17,21 @@ export interface Backend {
   app: FastifyInstance;
   auth: AuthService;
   push: PushHub;
+  /** The document store with full access, as the backend's own routes use it; none until it is built. */
+  documents: Firestore | null;
+}
+
+/** Parts a test puts in place of the real ones. */
+export interface BackendOverrides {
+  /** A document store to use instead of attaching the SQLite one. */
+  documents?: Firestore;
 }
 
 /** Paths the app never owns: unknown ones answer 404 JSON instead of the app's page. */
 const serviceRoots = ["/api/", "/auth/", "/uploads", "/push", "/documents"];
 
 /** Builds the backend: every area registers its routes here; the built app is served last. */
-export async function buildServer(settings: ServerSettings): Promise<Backend> {
+export async function buildServer(settings: ServerSettings, overrides: BackendOverrides = {}): Promise<Backend> {
   mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
   const serviceDb = openServiceDatabase(settings.dataDir);
@@ -32,10 +44,30 @@ export async function buildServer(settings: ServerSettings): Promise<Backend> {
   await registerAuthRoutes(app, auth);
   const push = new PushHub(deriveKey(signingSecret, "push device tokens"));
   push.attach(app);
+  const documents = overrides.documents ?? (await attachDocuments(app, settings, auth));
   await registerUploadRoutes(app, {
     store: new UploadStore(serviceDb, settings.dataDir),
     verifyIdToken: auth.verifyIdToken,
-    isStaff: async () => false,
+    isStaff: async (uid) => (documents ? isStaff(documents, uid) : false),
+  });
+  if (documents) {
+    await registerApiRoutes(app, {
+      db: documents,
+      auth,
+      push: new PushSender(documents, push),
+      callTokenKey: deriveKey(signingSecret, "call tokens"),
+      aiServiceUrl: settings.aiServiceUrl,
+    });
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      console.error("[ZENTI] Request failed:", error);
+      return sendError(reply, 500, "internal", "Something went wrong on the server");
+    }
+    const code = status === 413 ? "too-large" : status === 415 ? "unsupported-media-type" : "invalid-argument";
+    return sendError(reply, status, code, error.message ?? "The request could not be read");
   });
 
   const hasApp = existsSync(settings.appDir);
@@ -46,5 +78,15 @@ export async function buildServer(settings: ServerSettings): Promise<Backend> {
     if (hasApp && request.method === "GET" && !forService) return reply.sendFile("index.html");
     return sendError(reply, 404, "not-found", "There is nothing at this address");
   });
-  return { app, auth, push };
+  return { app, auth, push, documents };
+}
+
+async function attachDocuments(app: FastifyInstance, settings: ServerSettings, auth: AuthService): Promise<Firestore | null> {
+  try {
+    return (await attachDocumentService(app, { dbFile: join(settings.dataDir, "documents.sqlite"), verifyIdToken: auth.verifyIdToken })).admin;
+  } catch (error) {
+    // Until the document service is built the rest of the backend still runs, without the API routes.
+    if (error instanceof FirestoreError && error.code === "unimplemented") return null;
+    throw error;
+  }
 }

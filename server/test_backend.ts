@@ -1,10 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { MemoryBackend } from "../src/platform/firestore/memory";
 import { buildServer, type Backend } from "./app";
 import type { ServerSettings } from "./settings";
 
-/** A backend on a fresh temporary data folder, for route tests; `close` removes the folder. */
+/**
+ * A backend on a fresh temporary data folder, its documents in the in-process engine, for route tests;
+ * `close` removes the folder.
+ */
 export async function startTestBackend(overrides: Partial<ServerSettings> = {}): Promise<Backend & { dataDir: string; close(): Promise<void> }> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "zenti-backend-"));
   const backend = await buildServer({
@@ -15,7 +19,7 @@ export async function startTestBackend(overrides: Partial<ServerSettings> = {}):
     appDir: join(dataDir, "no-app"),
     aiServiceUrl: null,
     ...overrides,
-  });
+  }, { documents: new MemoryBackend().connect({ uid: "zenti-backend" }) });
   return {
     ...backend,
     dataDir,

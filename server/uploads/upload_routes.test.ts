@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { doc, setDoc } from "../../src/platform/firestore/port";
 import { bearer, signInAs, startTestBackend } from "../test_backend";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
@@ -123,6 +124,13 @@ describe("deletion", () => {
     expect((await backend.app.inject({ method: "GET", url })).statusCode).toBe(404);
     expect((await backend.app.inject({ method: "DELETE", url, headers: bearer(token) })).statusCode).toBe(404);
     expect(mediaFiles()).toEqual([]);
+  });
+
+  it("lets staff delete anyone's file (a deleted chat takes its media along)", async () => {
+    const { url } = (await upload("photo.jpg", jpeg)).json<{ url: string }>();
+    const staff = await signInAs(backend, "staff@example.com");
+    await setDoc(doc(backend.documents!, "users", staff.user.uid), { role: "admin" });
+    expect((await backend.app.inject({ method: "DELETE", url, headers: bearer(staff.idToken) })).statusCode).toBe(204);
   });
 
   it("refuses another customer and a caller without a token", async () => {

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startApiKit, type ApiKit, type TestPerson } from "./api_test_kit";
+
+let kit: ApiKit;
+let staff: TestPerson;
+let otherStaff: TestPerson;
+let customer: TestPerson;
+let mechanic: TestPerson;
+let stranger: TestPerson;
+
+beforeEach(async () => {
+  kit = await startApiKit();
+  staff = await kit.person("admin");
+  otherStaff = await kit.person("superadmin");
+  customer = await kit.person("customer");
+  mechanic = await kit.person("mechanic");
+  stranger = await kit.person("customer");
+  await kit.put("orders/o1", { customerId: customer.uid, assignedMechanicId: mechanic.uid, status: "assigned", displayId: "ZQ-0042" });
+  await kit.put("chats/order_o1", { participants: [customer.uid, mechanic.uid, staff.uid], orderId: "o1" });
+  kit.takeSent();
+});
+
+afterEach(async () => {
+  await kit.close();
+});
+
+const routes = ["notifyNewOrder", "sendOrderNotification", "sendChatNotification", "deleteUser", "sendPushNotification", "generateAgoraToken", "askAI"];
+
+describe("every API route", () => {
+  it.each(routes)("%s refuses a request without a valid token with 401", async (route) => {
+    const missing = await kit.post(route, null, { orderId: "o1" });
+    const forged = await kit.backend.app.inject({ method: "POST", url: `/api/${route}`, payload: {}, headers: { authorization: "Bearer eyJhbGciOiJub25lIn0.e30." } });
+    for (const response of [missing, forged]) {
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toMatchObject({ error: "unauthenticated" });
+    }
+  });
+
+  it.each(routes)("%s refuses a body that is not a JSON object with 400", async (route) => {
+    expect((await kit.post(route, customer, [1, 2])).statusCode).toBe(400);
+  });
+});
+
+describe("/api/notifyNewOrder", () => {
+  it("alerts every staff member of the customer's new order, and nobody else", async () => {
+    const response = await kit.post("notifyNewOrder", customer, { orderId: "o1" });
+    expect(response.statusCode).toBe(200);
+    const [sent] = kit.takeSent();
+    expect(sent?.to).toEqual([staff.uid, otherStaff.uid].sort());
+    expect(sent?.push.data).toEqual({ type: "new_order", orderId: "o1" });
+    expect(sent?.push.notification?.body).toContain("#ZQ-0042");
+  });
+
+  it.each([
+    ["someone else's order", () => stranger, { orderId: "o1" }, 403],
+    ["a missing order", () => customer, { orderId: "nope" }, 404],
+    ["an id that is a path", () => customer, { orderId: "o1/tracking/mechanic" }, 400],
+    ["no id", () => customer, {}, 400],
+  ])("refuses %s and sends nothing", async (_what, caller, body, status) => {
+    expect((await kit.post("notifyNewOrder", caller(), body)).statusCode).toBe(status);
+    expect(kit.takeSent()).toEqual([]);
+  });
+});
+
+describe("/api/sendOrderNotification", () => {
+  it.each([
+    ["the mechanic", () => mechanic, () => [customer.uid]],
+    ["the customer", () => customer, () => [mechanic.uid]],
+    ["staff", () => staff, () => [customer.uid, mechanic.uid].sort()],
+  ])("from %s goes to the order's other people only", async (_who, caller, recipients) => {
+    expect((await kit.post("sendOrderNotification", caller(), { orderId: "o1", status: "ontheway" })).statusCode).toBe(200);
+    const [sent] = kit.takeSent();
+    expect(sent?.to).toEqual(recipients());
+    expect(sent?.push.data).toEqual({ type: "order_update", orderId: "o1" });
+    expect(sent?.push.notification?.title).toBe("Mechanic on the way");
+  });
+
+  it("refuses a person outside the order and an unknown status", async () => {
+    expect((await kit.post("sendOrderNotification", stranger, { orderId: "o1", status: "completed" })).statusCode).toBe(403);
+    expect((await kit.post("sendOrderNotification", customer, { orderId: "o1", status: "exploded" })).statusCode).toBe(400);
+    expect(kit.takeSent()).toEqual([]);
+  });
+});
+
+describe("/api/sendChatNotification", () => {
+  it("tells the chat's other participants, under the sender's stored name", async () => {
+    const body = { chatId: "order_o1", senderName: "Not My Name", text: "x".repeat(300), orderId: "o1" };
+    expect((await kit.post("sendChatNotification", customer, body)).statusCode).toBe(200);
+    const [sent] = kit.takeSent();
+    expect(sent?.to).toEqual([mechanic.uid, staff.uid].sort());
+    expect(sent?.push.notification?.title).toBe("customer 3");
+    expect(sent?.push.notification?.body.length).toBeLessThanOrEqual(180);
+    expect(sent?.push.data).toEqual({ type: "chat", orderId: "o1" });
+  });
+
+  it.each([
+    ["a non-participant", () => stranger, { chatId: "order_o1", senderName: "x", text: "hi", orderId: "o1" }, 403],
+    ["another order's id", () => customer, { chatId: "order_o1", senderName: "x", text: "hi", orderId: "o2" }, 400],
+    ["a missing chat", () => customer, { chatId: "order_zz", senderName: "x", text: "hi", orderId: null }, 404],
+  ])("refuses %s", async (_what, caller, body, status) => {
+    expect((await kit.post("sendChatNotification", caller(), body)).statusCode).toBe(status);
+    expect(kit.takeSent()).toEqual([]);
+  });
+});
+
+describe("/api/sendPushNotification", () => {
+  const channel = "zenti_ordero1_Mechanic_1700000000000";
+  const ring = (target: TestPerson) => ({ targetUid: target.uid, channelName: channel, isVideo: true, callerName: "Someone" });
+
+  beforeEach(async () => {
+    await kit.put(`calls/${channel}`, { status: "ringing", callerUid: customer.uid, targetCount: 1, declinedBy: [] });
+  });
+
+  it("rings the callee's phones with the call's data keys", async () => {
+    expect((await kit.post("sendPushNotification", customer, ring(mechanic))).statusCode).toBe(200);
+    const [sent] = kit.takeSent();
+    expect(sent?.to).toEqual([mechanic.uid]);
+    expect(sent?.push.data).toEqual({ type: "call", channelName: channel, callerName: "customer 3", isVideo: "true" });
+    expect(sent?.push.notification).toBeUndefined();
+  });
+
+  it.each([
+    ["someone who is not the call's caller", () => mechanic, () => customer, 403],
+    ["a callee who shares no chat with the caller", () => customer, () => stranger, 403],
+  ])("refuses %s", async (_what, caller, target, status) => {
+    expect((await kit.post("sendPushNotification", caller(), ring(target()))).statusCode).toBe(status);
+    expect(kit.takeSent()).toEqual([]);
+  });
+
+  it("refuses to ring for a call that no longer rings", async () => {
+    await kit.put(`calls/${channel}`, { status: "ended", callerUid: customer.uid });
+    expect((await kit.post("sendPushNotification", customer, ring(mechanic))).statusCode).toBe(409);
+  });
+});
