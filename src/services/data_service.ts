@@ -1,23 +1,46 @@
 import { clock as appClock, type Clock } from "../core/clock";
 import type { Stream } from "../core/stream";
 import { dataServiceConfig } from "../config";
-import type { Firestore } from "../platform/firestore/port";
+import type { AppUser } from "../models/app_user";
+import type { Car } from "../models/car";
+import type { Order } from "../models/order";
+import type { OrderStatus } from "../models/order_enums";
+import type { PaymentDetails } from "../models/payment_details";
+import type { ServiceCategory } from "../models/service_category";
+import type { WorkshopHours } from "../core/workshop_hours";
+import type { DocumentData, Firestore } from "../platform/firestore/port";
 import * as requests from "./data/api_requests";
-import type { DataContext, DataHttp, DataServiceConfig, IdTokenGetter } from "./data/context";
+import * as settings from "./data/business_settings";
+import * as cars from "./data/cars";
+import type { CarDetails, OilChange } from "./data/cars";
+import type { Http } from "../platform/http/port";
+import type { DataContext, DataServiceConfig, IdTokenGetter } from "./data/context";
+import * as feedback from "./data/feedback";
+import type { ComplaintMap } from "./data/feedback";
+import * as creation from "./data/order_creation";
+import * as lookup from "./data/order_lookup";
+import * as status from "./data/order_status";
+import * as streams from "./data/order_streams";
 import * as uploads from "./data/uploads";
+import * as profiles from "./data/user_profiles";
+import type { ProfileChange } from "./data/user_profiles";
 
 export { AccountDeleteException } from "./data/api_requests";
-export type { DataHttp, DataServiceConfig, IdTokenGetter } from "./data/context";
+export { DisplayIdUnavailableError } from "./data/order_creation";
+export type { CarDetails, OilChange } from "./data/cars";
+export type { ComplaintMap } from "./data/feedback";
+export type { DataServiceConfig, IdTokenGetter } from "./data/context";
+export type { ProfileChange } from "./data/user_profiles";
 
 /** What the data service is built from. */
 export interface DataServiceOptions {
   /** The app's one database handle. */
   readonly db: Firestore;
-  /** The HTTP functions requests and uploads go through. */
-  readonly http: DataHttp;
+  /** The HTTP port requests and uploads go through. */
+  readonly http: Http;
   /** The signed-in account's ID token, or null when nobody is signed in. */
   readonly getIdToken: IdTokenGetter;
-  /** Defaults to the app-wide clock. */
+  /** Where "now" is read; defaults to the app-wide clock. */
   readonly clock?: Clock;
   /** Defaults to the deployment settings. */
   readonly config?: DataServiceConfig;
@@ -77,5 +100,212 @@ export class DataService {
   /** Deletes an uploaded file; true when done. Links outside the upload service are never sent the token. */
   deleteFileFromR2(url: string): Promise<boolean> {
     return uploads.deleteFileFromR2(this._ctx, url);
+  }
+
+  // Orders ----------------------------------------------------------------------------------------
+
+  /** Stores a new order with the next display id and alerts the staff without waiting. */
+  createOrder(order: Order): Promise<Order> {
+    return creation.createOrder(this._ctx, order);
+  }
+
+  /** The next free display id of the current year. */
+  _getNextOrderDisplayId(): Promise<string> {
+    return creation._getNextOrderDisplayId(this._ctx);
+  }
+
+  /** Every order, tidied (staff). */
+  getAllOrders(): Stream<Order[]> {
+    return streams.getAllOrders(this._ctx);
+  }
+
+  /** A mechanic's orders, tidied. */
+  getOrdersForMechanic(uid: string): Stream<Order[]> {
+    return streams.getOrdersForMechanic(this._ctx, uid);
+  }
+
+  /** A customer's orders, tidied. */
+  getOrdersForCustomer(uid: string): Stream<Order[]> {
+    return streams.getOrdersForCustomer(this._ctx, uid);
+  }
+
+  /** One order, live; null while it does not exist. */
+  getOrderStream(orderId: string): Stream<Order | null> {
+    return streams.getOrderStream(this._ctx, orderId);
+  }
+
+  /** A customer's completed orders for one car, newest first. */
+  getCompletedOrdersForCar(customerId: string, carId: string): Stream<Order[]> {
+    return streams.getCompletedOrdersForCar(this._ctx, customerId, carId);
+  }
+
+  /** Marks a mechanic available and not busy; failures only logged. */
+  _autoReleaseMechanic(mechanicId: string | null | undefined): Promise<void> {
+    return streams._autoReleaseMechanic(this._ctx, mechanicId);
+  }
+
+  /** The order number to show for an order known only by its id. */
+  getOrderFormattedId(orderId: string): Promise<string> {
+    return lookup.getOrderFormattedId(this._ctx, orderId);
+  }
+
+  // Status, assignment and mechanics ---------------------------------------------------------------
+
+  /** Moves an order to `orderStatus` with its timeline entry, times, mechanic flags and push. */
+  updateOrderStatus(orderId: string, orderStatus: OrderStatus, options: { carCollected?: boolean } = {}): Promise<void> {
+    return status.updateOrderStatus(this._ctx, orderId, orderStatus, options);
+  }
+
+  /** Assigns a mechanic, releasing one assigned before. */
+  assignMechanic(orderId: string, mechanicId: string): Promise<void> {
+    return status.assignMechanic(this._ctx, orderId, mechanicId);
+  }
+
+  /** Records the cancellation and moves the order to `cancelled`. */
+  cancelOrder(orderId: string, cancelledBy: string, reason: string): Promise<void> {
+    return status.cancelOrder(this._ctx, orderId, cancelledBy, reason);
+  }
+
+  /** Completes an order and marks its current invoices paid. */
+  markOrderAsPaid(orderId: string): Promise<void> {
+    return status.markOrderAsPaid(this._ctx, orderId);
+  }
+
+  /** Sets a mechanic's duty switch. */
+  toggleMechanicAvailability(uid: string, isAvailable: boolean): Promise<void> {
+    return status.toggleMechanicAvailability(this._ctx, uid, isAvailable);
+  }
+
+  /** Returns a mechanic's active orders to pending and frees the mechanic (staff repair). */
+  forceResetMechanicStatus(mechanicId: string): Promise<void> {
+    return status.forceResetMechanicStatus(this._ctx, mechanicId);
+  }
+
+  /** Brings every mechanic's busy flag in line with the active orders (staff repair). */
+  reconcileMechanicStatuses(): Promise<void> {
+    return status.reconcileMechanicStatuses(this._ctx);
+  }
+
+  /** Every mechanic, live. */
+  getAvailableMechanics(): Stream<AppUser[]> {
+    return status.getAvailableMechanics(this._ctx);
+  }
+
+  /** The support staff, in document-id order. */
+  getZentiSupportAdmins(): Promise<AppUser[]> {
+    return status.getZentiSupportAdmins(this._ctx);
+  }
+
+  // Cars --------------------------------------------------------------------------------------------
+
+  /** A customer's cars, live. */
+  getCarsForUser(uid: string): Stream<Car[]> {
+    return cars.getCarsForUser(this._ctx, uid);
+  }
+
+  /** One car, or null. */
+  getCarById(carId: string): Promise<Car | null> {
+    return cars.getCarById(this._ctx, carId);
+  }
+
+  /** Stores a new car; answers its id. */
+  addCar(car: Car): Promise<string> {
+    return cars.addCar(this._ctx, car);
+  }
+
+  /** Rewrites a car's editable texts. */
+  updateCarDetails(carId: string, details: CarDetails): Promise<void> {
+    return cars.updateCarDetails(this._ctx, carId, details);
+  }
+
+  /** Records the odometer. */
+  updateCarOdometer(carId: string, odometer: number): Promise<void> {
+    return cars.updateCarOdometer(this._ctx, carId, odometer);
+  }
+
+  /** Records an oil change. */
+  recordOilChange(carId: string, change: OilChange): Promise<void> {
+    return cars.recordOilChange(this._ctx, carId, change);
+  }
+
+  // Users and phone numbers -----------------------------------------------------------------------------
+
+  /** One user's profile, or null. */
+  getUserById(uid: string): Promise<AppUser | null> {
+    return profiles.getUserById(this._ctx, uid);
+  }
+
+  /** Writes the given profile fields only. */
+  updateUserProfile(uid: string, change: ProfileChange): Promise<void> {
+    return profiles.updateUserProfile(this._ctx, uid, change);
+  }
+
+  /** Gives a number to an account in the phone registry. */
+  claimPhone(uid: string, phone: string, options: { oldPhone?: string | null } = {}): Promise<void> {
+    return profiles.claimPhone(this._ctx, uid, phone, options);
+  }
+
+  /** Audits the numbers of existing customers once per app run. */
+  checkExistingCustomers(): Promise<void> {
+    return profiles.checkExistingCustomers(this._ctx);
+  }
+
+  // Settings and catalogue --------------------------------------------------------------------------
+
+  /** The business's receiving accounts, or null. */
+  getPaymentDetails(): Promise<PaymentDetails | null> {
+    return settings.getPaymentDetails(this._ctx);
+  }
+
+  /** Merges the receiving accounts. */
+  updatePaymentDetails(details: PaymentDetails): Promise<void> {
+    return settings.updatePaymentDetails(this._ctx, details);
+  }
+
+  /** The opening hours, live. */
+  workshopHours(): Stream<WorkshopHours> {
+    return settings.workshopHours(this._ctx);
+  }
+
+  /** Replaces the opening hours. */
+  saveWorkshopHours(hours: WorkshopHours): Promise<void> {
+    return settings.saveWorkshopHours(this._ctx, hours);
+  }
+
+  /** The rate list's link, live. */
+  rateListUrl(): Stream<string | null> {
+    return settings.rateListUrl(this._ctx);
+  }
+
+  /** Stores or removes (null) the rate list's link. */
+  setRateListUrl(url: string | null): Promise<void> {
+    return settings.setRateListUrl(this._ctx, url);
+  }
+
+  /** The service catalogue, live. */
+  getServices(): Stream<ServiceCategory[]> {
+    return settings.getServices(this._ctx);
+  }
+
+  // Reviews and complaints ------------------------------------------------------------------------
+
+  /** Stores the rating of an order, replacing an earlier one. */
+  submitReview(comment: string, customerId: string, mechanicId: string, orderId: string, rating: number): Promise<void> {
+    return feedback.submitReview(this._ctx, comment, customerId, mechanicId, orderId, rating);
+  }
+
+  /** The review of an order as its stored map, live. */
+  getReviewForOrder(orderId: string): Stream<DocumentData | null> {
+    return feedback.getReviewForOrder(this._ctx, orderId);
+  }
+
+  /** Stores an open problem report. */
+  submitComplaint(customerId: string, description: string, orderId: string): Promise<void> {
+    return feedback.submitComplaint(this._ctx, customerId, description, orderId);
+  }
+
+  /** The problem reports of an order, newest first, live. */
+  getComplaintsForOrder(orderId: string): Stream<ComplaintMap[]> {
+    return feedback.getComplaintsForOrder(this._ctx, orderId);
   }
 }

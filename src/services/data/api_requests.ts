@@ -1,5 +1,5 @@
 import { log, logError } from "../../core/log";
-import { withTimeLimit } from "../../core/time_limit";
+import type { HttpResponse } from "../../platform/http/port";
 import type { DataContext } from "./context";
 
 /** Push requests give up after this long, so a hung API never keeps an operation waiting. */
@@ -30,12 +30,12 @@ interface PushLabels {
   readonly what: string;
 }
 
-function apiUrl(ctx: DataContext, path: string): string {
-  return `${ctx.config.apiBaseUrl}${path}`;
-}
-
-function apiHeaders(token: string): Record<string, string> {
-  return { "Content-Type": "application/json", Authorization: `Bearer ${token}` };
+/** POSTs `body` to the API with the bearer token ("Content-Type" is added by the HTTP port). */
+async function postToApi(ctx: DataContext, path: string, body: object, token: string, timeoutMs: number) {
+  return ctx.http.postJson(`${ctx.config.apiBaseUrl}${path}`, body, {
+    headers: { Authorization: `Bearer ${token}` },
+    timeoutMs,
+  });
 }
 
 /** Sends one push request; never throws, logs every failure, sends nothing while signed out. */
@@ -43,12 +43,8 @@ async function sendPush(ctx: DataContext, path: string, body: Record<string, str
   try {
     const token = await ctx.getIdToken();
     if (!token) return;
-    const json = JSON.stringify(body);
-    const answer = await withTimeLimit(ctx.clock, pushTimeLimitMs, async (signal) => {
-      const response = await ctx.http.postJson(apiUrl(ctx, path), json, { headers: apiHeaders(token), signal });
-      return { status: response.status, body: response.status === 200 ? "" : await response.text() };
-    });
-    if (answer.status !== 200) log("Notifications", `${labels.what} FAILED (${answer.status}): ${answer.body}`);
+    const answer = await postToApi(ctx, path, body, token, pushTimeLimitMs);
+    if (answer.status !== 200) log("Notifications", `${labels.what} FAILED (${answer.status}): ${answer.text()}`);
   } catch (error) {
     logError("Notifications", `${labels.what} trigger failed: `, error);
   }
@@ -86,20 +82,14 @@ export function _triggerChatNotification(
 export async function deleteUserAccount(ctx: DataContext, uid: string): Promise<void> {
   const token = await ctx.getIdToken();
   if (!token) throw new AccountDeleteException(accountDeleteMessages.signedOut);
-  let answer: { status: number; body: string };
+  let answer: HttpResponse;
   try {
-    answer = await withTimeLimit(ctx.clock, accountDeleteTimeLimitMs, async (signal) => {
-      const response = await ctx.http.postJson(apiUrl(ctx, "/api/deleteUser"), JSON.stringify({ uid }), {
-        headers: apiHeaders(token),
-        signal,
-      });
-      return { status: response.status, body: response.status === 200 ? "" : await response.text() };
-    });
+    answer = await postToApi(ctx, "/api/deleteUser", { uid }, token, accountDeleteTimeLimitMs);
   } catch (error) {
     logError("Delete", "Could not reach the server: ", error);
     throw new AccountDeleteException(accountDeleteMessages.unreachable);
   }
   if (answer.status === 200) return;
-  log("Delete", `Server answered ${answer.status}: ${answer.body}`);
+  log("Delete", `Server answered ${answer.status}: ${answer.text()}`);
   throw new AccountDeleteException(answer.status === 403 ? accountDeleteMessages.forbidden : accountDeleteMessages.failed);
 }

@@ -1,38 +1,6 @@
 import type { Clock } from "../../core/clock";
 import type { Firestore } from "../../platform/firestore/port";
-
-/** An HTTP answer as far as the data service reads it: the status at once, the body on request. */
-export interface HttpAnswer {
-  readonly status: number;
-  text(): Promise<string>;
-}
-
-/** Headers and the abort signal of one request; the signal is aborted when the time limit passes. */
-export interface HttpRequestOptions {
-  readonly headers: Readonly<Record<string, string>>;
-  readonly signal: AbortSignal;
-}
-
-/** One file part of a multipart upload. */
-export interface HttpFilePart {
-  readonly field: string;
-  readonly fileName: string;
-  readonly contentType: string;
-  readonly data: Blob;
-}
-
-/**
- * The HTTP functions the data service sends its requests with. The app passes the platform's HTTP port;
- * tests pass a recorder or a thin wrapper around `fetch` against a real local backend.
- */
-export interface DataHttp {
-  /** POST with `body` (already JSON text) as the request body. */
-  postJson(url: string, body: string, options: HttpRequestOptions): Promise<HttpAnswer>;
-  /** Multipart POST with one file part. */
-  postMultipart(url: string, part: HttpFilePart, options: HttpRequestOptions): Promise<HttpAnswer>;
-  /** DELETE with an empty body. */
-  delete(url: string, options: HttpRequestOptions): Promise<HttpAnswer>;
-}
+import type { Http } from "../../platform/http/port";
 
 /** Deployment settings the data service reads. */
 export interface DataServiceConfig {
@@ -50,8 +18,10 @@ export type IdTokenGetter = () => Promise<string | null>;
 /** What every area module of the data service works with. */
 export interface DataContext {
   readonly db: Firestore;
-  readonly http: DataHttp;
+  /** Requests and uploads; their time limits run on the app clock. */
+  readonly http: Http;
   readonly getIdToken: IdTokenGetter;
+  /** Where "now" is read (order ages, timeline entries, the display id's year). */
   readonly clock: Clock;
   readonly config: DataServiceConfig;
 }

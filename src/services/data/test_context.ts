@@ -1,9 +1,13 @@
 import { afterEach, beforeEach } from "vitest";
-import { ManualClock, setClock } from "../../core/clock";
+import { ManualClock, setClock, systemClock } from "../../core/clock";
 import { setLogSink } from "../../core/log";
-import type { Firestore } from "../../platform/firestore/port";
+import type { Stream } from "../../core/stream";
+import { Order, type OrderFields } from "../../models/order";
+import { createMemoryFirestore } from "../../platform/firestore/memory";
+import { doc, getDoc, setDoc, type DocumentData, type Firestore } from "../../platform/firestore/port";
 import type { DataContext, DataServiceConfig } from "./context";
-import { HttpRecorder } from "./http_recorder";
+import { FaultyDb } from "./faulty_db";
+import { FakeHttp } from "../../platform/http/fake";
 
 export const testConfig: DataServiceConfig = {
   apiBaseUrl: "https://api.zenti.test",
@@ -11,23 +15,46 @@ export const testConfig: DataServiceConfig = {
   uploadPublicBase: "https://media.zenti.test/files/",
 };
 
+/** Wednesday 11 June 2025, 12:00 UTC. */
+export const testStart = Date.UTC(2025, 5, 11, 12, 0, 0);
+export const hourMs = 3_600_000;
+export const minuteMs = 60_000;
+
 /** A data context on a manual clock with recorded HTTP and a switchable ID token. */
 export interface TestContext {
   readonly ctx: DataContext;
-  readonly http: HttpRecorder;
+  readonly db: FaultyDb;
+  readonly http: FakeHttp;
   readonly clock: ManualClock;
   /** The token the context hands out; null means signed out. */
   token: string | null;
 }
 
-export function aTestContext(db: Firestore, start?: Date | number): TestContext {
+/** A fresh in-process store, seen through a wrapper that can be told to fail chosen operations. */
+export function newTestDb(): FaultyDb {
+  return new FaultyDb(createMemoryFirestore());
+}
+
+// aTestContext puts the app clock on its manual clock (HTTP time limits and records read it there).
+afterEach(() => {
+  setClock(systemClock);
+});
+
+/**
+ * A data context on a fresh in-process store (or `db`), a manual clock that is also made the app
+ * clock until the test ends, a fake HTTP client answering 200, and the ID token "token-1".
+ */
+export function aTestContext(db: Firestore = newTestDb(), start: Date | number = testStart): TestContext {
   const clock = new ManualClock(start);
-  const http = new HttpRecorder();
+  setClock(clock);
+  const http = new FakeHttp();
+  const wrapped = db instanceof FaultyDb ? db : new FaultyDb(db);
   const holder: TestContext = {
     http,
     clock,
+    db: wrapped,
     token: "token-1",
-    ctx: { db, http, clock, config: testConfig, getIdToken: () => Promise.resolve(holder.token) },
+    ctx: { db: wrapped, http, clock, config: testConfig, getIdToken: () => Promise.resolve(holder.token) },
   };
   return holder;
 }
@@ -46,13 +73,38 @@ export function captureLogs(): string[] {
   return lines;
 }
 
-/** Uses `clock` as the app-wide clock for the tests of the file (records read "now" through it). */
-export function useAppClock(clock: ManualClock): void {
-  let previous: ReturnType<typeof setClock> | undefined;
-  beforeEach(() => {
-    previous = setClock(clock);
-  });
-  afterEach(() => {
-    if (previous) setClock(previous);
-  });
+/** An order with the fields that matter to a test; the rest take their defaults. */
+export function anOrder(fields: Partial<OrderFields> = {}): Order {
+  return new Order({ customerId: "cust1", carId: "car1", createdAt: new Date(testStart), ...fields });
+}
+
+/** Stores an order as creation would, under `id`, plus any raw keys in `extra`. */
+export async function storeOrder(db: Firestore, id: string, fields: Partial<OrderFields> = {}, extra: DocumentData = {}): Promise<void> {
+  await setDoc(doc(db, "orders", id), { ...anOrder(fields).toMap(), ...extra });
+}
+
+/** Stores a document under a slash path such as "users/m1". */
+export async function store(db: Firestore, path: string, data: DocumentData): Promise<void> {
+  await setDoc(doc(db, path), data);
+}
+
+/** The stored fields of the document at a slash path, or undefined when it does not exist. */
+export async function stored(db: Firestore, path: string): Promise<DocumentData | undefined> {
+  return (await getDoc(doc(db, path))).data();
+}
+
+/** Subscribes to a stream and keeps every value and error it delivers, until `stop()`. */
+export function record<T>(stream: Stream<T>): { values: T[]; errors: unknown[]; stop: () => void; last: () => T | undefined } {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const stop = stream.subscribe(
+    (value) => values.push(value),
+    (error) => errors.push(error),
+  );
+  return { values, errors, stop, last: () => values[values.length - 1] };
+}
+
+/** Lets the engine deliver snapshots and finish background work started without waiting. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }

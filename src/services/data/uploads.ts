@@ -1,5 +1,4 @@
 import { log, logError } from "../../core/log";
-import { withTimeLimit } from "../../core/time_limit";
 import type { DataContext } from "./context";
 
 /** Uploads and deletions give up after this long without an answer. */
@@ -20,14 +19,12 @@ export async function uploadFileToR2(ctx: DataContext, file: Blob, fileName: str
       return null;
     }
     // The limit covers sending and the start of the answer; the body is then read without one.
-    const response = await withTimeLimit(ctx.clock, mediaTimeLimitMs, (signal) =>
-      ctx.http.postMultipart(
-        ctx.config.uploadUrl,
-        { field: "file", fileName, contentType: "application/octet-stream", data: file },
-        { headers: { Authorization: `Bearer ${token}` }, signal },
-      ),
+    const response = await ctx.http.postMultipart(
+      ctx.config.uploadUrl,
+      { field: "file", fileName, contentType: "application/octet-stream", data: file },
+      { headers: { Authorization: `Bearer ${token}` }, timeoutMs: mediaTimeLimitMs, bodyWithoutLimit: true },
     );
-    const body = await response.text();
+    const body = response.text();
     if (response.status !== 200) {
       log("R2", `Upload failed: ${response.status} - ${body}`);
       return null;
@@ -50,22 +47,23 @@ function publicLinkOf(body: string): string | null {
 }
 
 /**
- * True when `url` lies under the upload service's public base: same origin and a path inside the base's
- * path. Relative links and bases are read against the page's address.
+ * The full address of `url` when it lies under the upload service's public base (same origin, a path
+ * inside the base's path), else null. Relative links and bases are read against the page's address,
+ * or against the public base where there is no page.
  */
-export function isUploadLink(url: string, publicBase: string): boolean {
+export function uploadLinkAddress(url: string, publicBase: string): string | null {
   const pageAddress = globalThis.location?.href;
   let link: URL;
   let base: URL;
   try {
     base = new URL(publicBase, pageAddress);
-    link = new URL(url, pageAddress);
+    link = new URL(url, pageAddress ?? base);
   } catch {
-    return false;
+    return null;
   }
-  if (link.origin !== base.origin || link.username || link.password) return false;
+  if (link.origin !== base.origin || link.username || link.password) return null;
   const basePath = base.pathname.endsWith("/") ? base.pathname : `${base.pathname}/`;
-  return link.pathname.startsWith(basePath) && link.pathname.length > basePath.length;
+  return link.pathname.startsWith(basePath) && link.pathname.length > basePath.length ? link.href : null;
 }
 
 /**
@@ -75,15 +73,14 @@ export function isUploadLink(url: string, publicBase: string): boolean {
  */
 export async function deleteFileFromR2(ctx: DataContext, url: string): Promise<boolean> {
   try {
-    if (!isUploadLink(url, ctx.config.uploadPublicBase)) {
+    const address = uploadLinkAddress(url, ctx.config.uploadPublicBase);
+    if (address === null) {
       log("R2", `Delete skipped: not a link of the upload service: ${url}`);
       return false;
     }
     const token = await ctx.getIdToken();
     if (!token) return false;
-    const response = await withTimeLimit(ctx.clock, mediaTimeLimitMs, (signal) =>
-      ctx.http.delete(url, { headers: { Authorization: `Bearer ${token}` }, signal }),
-    );
+    const response = await ctx.http.delete(address, { headers: { Authorization: `Bearer ${token}` }, timeoutMs: mediaTimeLimitMs });
     if (deletedStatuses.has(response.status)) return true;
     log("R2", `Delete failed: ${response.status}`);
     return false;

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { PaymentDetails } from "../../models/payment_details";
+import { WorkshopHours } from "../../core/workshop_hours";
+import {
+  getPaymentDetails,
+  getServices,
+  rateListUrl,
+  saveWorkshopHours,
+  setRateListUrl,
+  updatePaymentDetails,
+  workshopHours,
+} from "./business_settings";
+import { aTestContext, captureLogs, record, settle, store, stored } from "./test_context";
+
+const logs = captureLogs();
+
+describe("payment details", () => {
+  it("is null before staff saved any, then merges the seven keys", async () => {
+    const t = aTestContext();
+    expect(await getPaymentDetails(t.ctx)).toBeNull();
+    await store(t.db, "settings/paymentDetails", { note: "kept" });
+    await updatePaymentDetails(t.ctx, new PaymentDetails({ bankName: "Meezan", jazzcashNumber: "03001112223" }));
+    expect(await stored(t.db, "settings/paymentDetails")).toMatchObject({ note: "kept", bankName: "Meezan", easypaisaHolder: "" });
+    expect((await getPaymentDetails(t.ctx))?.jazzcashNumber).toBe("03001112223");
+  });
+});
+
+describe("rate list", () => {
+  it("emits null before any rate list, then the link, then null again once removed", async () => {
+    const t = aTestContext();
+    const seen = record(rateListUrl(t.ctx));
+    await settle();
+    await setRateListUrl(t.ctx, "https://media.zenti.test/files/rates.pdf");
+    await settle();
+    await setRateListUrl(t.ctx, null);
+    await settle();
+    expect(seen.values).toEqual([null, "https://media.zenti.test/files/rates.pdf", null]);
+    expect(await stored(t.db, "settings/rateList")).toEqual({ url: null });
+  });
+});
+
+describe("workshop hours", () => {
+  it("emits the default hours while none are stored, then the saved ones", async () => {
+    const t = aTestContext();
+    const seen = record(workshopHours(t.ctx));
+    await settle();
+    expect(seen.values[0]).toEqual(WorkshopHours.fromMap(null));
+    const saved = WorkshopHours.fromMap({ ...WorkshopHours.fromMap(null).toMap(), enabled: false });
+    await saveWorkshopHours(t.ctx, saved);
+    await settle();
+    expect(seen.last()?.toMap()).toEqual(saved.toMap());
+  });
+});
+
+describe("service catalogue", () => {
+  it("lists the catalogue, skipping an unreadable entry", async () => {
+    const t = aTestContext();
+    await store(t.db, "services/a", { categoryName: "Oil", packages: [{ packageName: "Basic", price: 3000 }] });
+    await store(t.db, "services/b", { categoryName: "Broken", packages: ["not a map"] });
+    const seen = record(getServices(t.ctx));
+    await settle();
+    expect(seen.last()?.map((c) => c.categoryName)).toEqual(["Oil"]);
+    expect(logs[0]).toMatch(/^\[ZENTI\] Skipping unreadable service b: /);
+  });
+});

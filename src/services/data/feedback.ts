@@ -1,0 +1,72 @@
+import type { Stream } from "../../core/stream";
+import {
+  addDoc,
+  collection,
+  doc,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  where,
+  type DocumentData,
+} from "../../platform/firestore/port";
+import type { DataContext } from "./context";
+import { liveDocument, liveQuery } from "./read_lists";
+
+/** A stored complaint with its document id under "id". */
+export type ComplaintMap = DocumentData & { id: string };
+
+/**
+ * Stores the customer's rating of an order, replacing an earlier review of the same order. The rating
+ * must be a whole number.
+ */
+export async function submitReview(
+  ctx: DataContext,
+  comment: string,
+  customerId: string,
+  mechanicId: string,
+  orderId: string,
+  rating: number,
+): Promise<void> {
+  if (!Number.isSafeInteger(rating)) throw new RangeError(`A rating must be a whole number, got ${rating}.`);
+  await setDoc(doc(ctx.db, "reviews", orderId), {
+    orderId,
+    customerId,
+    mechanicId,
+    rating,
+    comment,
+    createdAt: serverTimestamp(),
+  });
+}
+
+/** The stored review of an order as its raw map, live; null while none exists. */
+export function getReviewForOrder(ctx: DataContext, orderId: string): Stream<DocumentData | null> {
+  return liveDocument(doc(ctx.db, "reviews", orderId), (snapshot) => (snapshot.exists() ? (snapshot.data() ?? null) : null));
+}
+
+/** Stores an open problem report of an order, without a photo. */
+export async function submitComplaint(ctx: DataContext, customerId: string, description: string, orderId: string): Promise<void> {
+  await addDoc(collection(ctx.db, "complaints"), {
+    orderId,
+    customerId,
+    description,
+    photoUrl: null,
+    status: "open",
+    createdAt: serverTimestamp(),
+  });
+}
+
+/** Later `createdAt` first; a complaint whose server time is not yet set counts as equal to any other. */
+function newerComplaintFirst(a: ComplaintMap, b: ComplaintMap): number {
+  const first = a.createdAt;
+  const second = b.createdAt;
+  if (!(first instanceof Timestamp) || !(second instanceof Timestamp)) return 0;
+  return second.compareTo(first);
+}
+
+/** The complaints of an order as stored maps with "id" added, newest first, live. */
+export function getComplaintsForOrder(ctx: DataContext, orderId: string): Stream<ComplaintMap[]> {
+  return liveQuery(query(collection(ctx.db, "complaints"), where("orderId", "==", orderId)), (snapshot) =>
+    snapshot.docs.map((entry): ComplaintMap => ({ ...entry.data(), id: entry.id })).sort(newerComplaintFirst),
+  );
+}

@@ -1,0 +1,163 @@
+import { activeJobStatuses } from "../../core/mechanic_state";
+import { logError } from "../../core/log";
+import { AppUser } from "../../models/app_user";
+import { OrderStatus } from "../../models/order_enums";
+import type { Stream } from "../../core/stream";
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+} from "../../platform/firestore/port";
+import { _triggerOrderNotification } from "./api_requests";
+import type { DataContext } from "./context";
+import { _autoReleaseMechanic } from "./order_streams";
+import { liveQuery, readEach } from "./read_lists";
+
+/** The mechanic of a stored order, when it names one. */
+function mechanicOf(data: DocumentData | undefined): string | null {
+  const id = data?.assignedMechanicId;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+/** What a status change writes into the mechanic's user document, if anything. */
+function mechanicFlagsFor(status: OrderStatus): DocumentData | null {
+  switch (status) {
+    case OrderStatus.inprogress:
+    case OrderStatus.payment_pending:
+      return { isAvailable: false };
+    case OrderStatus.completed:
+    case OrderStatus.cancelled:
+      return { isAvailable: true, isBusy: false };
+    default:
+      return null;
+  }
+}
+
+/**
+ * Moves an order to `status`: writes the status, appends a timeline entry stamped with the phone's
+ * clock, stamps `carCollectedAt` (when `carCollected`) and `completedAt` (for `completed`). Then updates
+ * the mechanic's flags and pushes the change to the order's people; those follow-ups are only logged
+ * when they fail. Fails only when the order write fails.
+ */
+export async function updateOrderStatus(
+  ctx: DataContext,
+  orderId: string,
+  status: OrderStatus,
+  { carCollected = false }: { carCollected?: boolean } = {},
+): Promise<void> {
+  const ref = doc(ctx.db, "orders", orderId);
+  const change: DocumentData = {
+    status,
+    statusTimeline: arrayUnion({ stage: status, timestamp: Timestamp.fromMillis(ctx.clock.nowMs()) }),
+  };
+  if (carCollected) change.carCollectedAt = serverTimestamp();
+  if (status === OrderStatus.completed) change.completedAt = serverTimestamp();
+  await updateDoc(ref, change);
+
+  try {
+    const mechanicId = mechanicOf((await getDoc(ref)).data());
+    const flags = mechanicFlagsFor(status);
+    if (mechanicId && flags) await updateDoc(doc(ctx.db, "users", mechanicId), flags);
+    await _triggerOrderNotification(ctx, orderId, status);
+  } catch (error) {
+    logError("", "Failed to update mechanic availability or send notifications: ", error);
+  }
+}
+
+/**
+ * Assigns `mechanicId` to an order: releases a different mechanic assigned before, records the new one,
+ * marks them busy and moves the order to `assigned`. Fails with the first failing write.
+ */
+export async function assignMechanic(ctx: DataContext, orderId: string, mechanicId: string): Promise<void> {
+  const ref = doc(ctx.db, "orders", orderId);
+  const previous = mechanicOf((await getDoc(ref)).data());
+  if (previous && previous !== mechanicId) await _autoReleaseMechanic(ctx, previous);
+  await updateDoc(ref, { assignedMechanicId: mechanicId });
+  await updateDoc(doc(ctx.db, "users", mechanicId), { isBusy: true });
+  await updateOrderStatus(ctx, orderId, OrderStatus.assigned);
+}
+
+/** Records who cancelled and why, then moves the order to `cancelled` (which frees its mechanic). */
+export async function cancelOrder(ctx: DataContext, orderId: string, cancelledBy: string, reason: string): Promise<void> {
+  await updateDoc(doc(ctx.db, "orders", orderId), { cancelledBy, cancellationReason: reason });
+  await updateOrderStatus(ctx, orderId, OrderStatus.cancelled);
+}
+
+/** Completes an order and marks its invoices that are not voided as paid, one after the other. */
+export async function markOrderAsPaid(ctx: DataContext, orderId: string): Promise<void> {
+  await updateOrderStatus(ctx, orderId, OrderStatus.completed);
+  const invoices = await getDocs(
+    query(collection(ctx.db, "invoices"), where("orderId", "==", orderId), where("isVoided", "==", false)),
+  );
+  for (const invoice of invoices.docs) await updateDoc(invoice.ref, { isPaid: true });
+}
+
+/** Sets a mechanic's duty switch. */
+export async function toggleMechanicAvailability(ctx: DataContext, uid: string, isAvailable: boolean): Promise<void> {
+  await updateDoc(doc(ctx.db, "users", uid), { isAvailable });
+}
+
+/**
+ * Returns every active order of a mechanic to `pending` without a mechanic and marks the mechanic free
+ * and on duty, all in one batch. Writes no timeline entry and sends no push.
+ */
+export async function forceResetMechanicStatus(ctx: DataContext, mechanicId: string): Promise<void> {
+  const held = await getDocs(
+    query(
+      collection(ctx.db, "orders"),
+      where("assignedMechanicId", "==", mechanicId),
+      where("status", "in", [...activeJobStatuses]),
+    ),
+  );
+  const batch = writeBatch(ctx.db);
+  for (const order of held.docs) batch.update(order.ref, { assignedMechanicId: null, status: OrderStatus.pending });
+  batch.update(doc(ctx.db, "users", mechanicId), { isBusy: false, isAvailable: true });
+  await batch.commit();
+}
+
+/**
+ * Brings every mechanic's stored busy flag in line with the active orders, in one batch: a mechanic
+ * holding an active order becomes busy and off the available list, one holding none free and on duty.
+ * Mechanics who already agree are not written.
+ */
+export async function reconcileMechanicStatuses(ctx: DataContext): Promise<void> {
+  const active = await getDocs(query(collection(ctx.db, "orders"), where("status", "in", [...activeJobStatuses])));
+  const busyMechanics = new Set(active.docs.map((order) => mechanicOf(order.data())).filter((id) => id !== null));
+  const mechanics = await getDocs(query(collection(ctx.db, "users"), where("role", "==", "mechanic")));
+  const batch = writeBatch(ctx.db);
+  for (const mechanic of mechanics.docs) {
+    const busy = busyMechanics.has(mechanic.id);
+    if (busy !== (mechanic.data().isBusy === true)) batch.update(mechanic.ref, { isBusy: busy, isAvailable: !busy });
+  }
+  await batch.commit();
+}
+
+/** Every user whose stored role is exactly "mechanic", live, whatever their availability. */
+export function getAvailableMechanics(ctx: DataContext): Stream<AppUser[]> {
+  return liveQuery(query(collection(ctx.db, "users"), where("role", "==", "mechanic")), (snapshot) =>
+    readEach(snapshot.docs, "user", (data, id) => AppUser.fromMap(data, id)),
+  );
+}
+
+/**
+ * The support staff (support flag set, stored role "admin" or "superadmin" in any case, never an
+ * elmwickadmin), in document-id order. One read.
+ */
+export async function getZentiSupportAdmins(ctx: DataContext): Promise<AppUser[]> {
+  const flagged = await getDocs(query(collection(ctx.db, "users"), where("isZentiSupport", "==", true)));
+  const admins = flagged.docs.filter((entry) => {
+    const role = entry.data().role;
+    const lower = typeof role === "string" ? role.toLowerCase() : "";
+    return lower === "admin" || lower === "superadmin";
+  });
+  return readEach(admins, "user", (data, id) => AppUser.fromMap(data, id));
+}
