@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OrderStatus, OrderType } from "../../models/order_enums";
 import { collection, getDocs, type DocumentData } from "../../platform/firestore/port";
+import { createMemoryFirestore } from "../../platform/firestore/memory";
 import { denied } from "./faulty_db";
 import { _getNextOrderDisplayId, createOrder, DisplayIdUnavailableError, displayIdAttempts } from "./order_creation";
 import { anOrder, aTestContext, captureLogs, settle, store, stored, storeOrder } from "./test_context";
@@ -83,12 +84,10 @@ describe("createOrder", () => {
     expect(await stored(t.db, "settings/orderCounter")).toEqual({ "25": 20 });
   });
 
-  it("gives 20 creations from five phones 20 distinct display ids", async () => {
-    const shared = aTestContext();
-    const phones = Array.from({ length: 5 }, () => aTestContext(shared.db));
-    const created = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => createOrder(phones[i % phones.length]!.ctx, anOrder())),
-    );
+  it("gives 20 phones booking at the same moment 20 distinct display ids", async () => {
+    const backend = createMemoryFirestore().backend;
+    const phones = Array.from({ length: 20 }, (_, i) => aTestContext(backend.connect({ uid: `phone${i}` })));
+    const created = await Promise.all(phones.map((phone) => createOrder(phone.ctx, anOrder())));
     expect(new Set(created.map((order) => order.displayId)).size).toBe(20);
   });
 

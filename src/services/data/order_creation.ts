@@ -18,6 +18,12 @@ import type { DataContext } from "./context";
 /** How many counter values one creation may try before it gives up. */
 export const displayIdAttempts = 50;
 
+/**
+ * How often one counter transaction may run before it gives up. Every booking of every phone meets on
+ * this one document, so a burst of bookings conflicts far more than the store's default of 5 allows.
+ */
+export const counterTransactionAttempts = 30;
+
 /** No free display id was found; no order was written. */
 export class DisplayIdUnavailableError extends Error {
   constructor() {
@@ -49,7 +55,7 @@ function takeNextCounter(ctx: DataContext, yearKey: string): Promise<number> {
     const next = counterValue(snapshot.data(), yearKey) + 1;
     tx.set(ref, { [yearKey]: next }, { merge: true });
     return next;
-  });
+  }, { maxAttempts: counterTransactionAttempts });
 }
 
 /** True when an order already carries `displayId`. */

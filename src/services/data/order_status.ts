@@ -98,7 +98,7 @@ export async function markOrderAsPaid(ctx: DataContext, orderId: string): Promis
   const invoices = await getDocs(
     query(collection(ctx.db, "invoices"), where("orderId", "==", orderId), where("isVoided", "==", false)),
   );
-  for (const invoice of invoices.docs) await updateDoc(invoice.ref, { isPaid: true });
+  for (const invoice of invoices.docs) await updateDoc(doc(ctx.db, "invoices", invoice.id), { isPaid: true });
 }
 
 /** Sets a mechanic's duty switch. */
@@ -119,7 +119,9 @@ export async function forceResetMechanicStatus(ctx: DataContext, mechanicId: str
     ),
   );
   const batch = writeBatch(ctx.db);
-  for (const order of held.docs) batch.update(order.ref, { assignedMechanicId: null, status: OrderStatus.pending });
+  for (const order of held.docs) {
+    batch.update(doc(ctx.db, "orders", order.id), { assignedMechanicId: null, status: OrderStatus.pending });
+  }
   batch.update(doc(ctx.db, "users", mechanicId), { isBusy: false, isAvailable: true });
   await batch.commit();
 }
@@ -136,7 +138,9 @@ export async function reconcileMechanicStatuses(ctx: DataContext): Promise<void>
   const batch = writeBatch(ctx.db);
   for (const mechanic of mechanics.docs) {
     const busy = busyMechanics.has(mechanic.id);
-    if (busy !== (mechanic.data().isBusy === true)) batch.update(mechanic.ref, { isBusy: busy, isAvailable: !busy });
+    if (busy !== (mechanic.data().isBusy === true)) {
+      batch.update(doc(ctx.db, "users", mechanic.id), { isBusy: busy, isAvailable: !busy });
+    }
   }
   await batch.commit();
 }

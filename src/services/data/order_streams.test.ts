@@ -150,8 +150,8 @@ describe("order lists", () => {
 
   it("skips and logs an unreadable order; its own stream reports the error", async () => {
     const t = aTestContext();
-    await storeOrder(t.db, "good");
-    await storeOrder(t.db, "broken", {}, { items: ["oil change"] });
+    await storeOrder(t.db, "good", { assignedMechanicId: "mech1" });
+    await storeOrder(t.db, "broken", { assignedMechanicId: "mech1" }, { items: ["oil change"] });
     for (const list of Object.keys(lists) as ListName[]) expect(await firstIds(t, list)).toEqual(["good"]);
     expect(logs[0]).toMatch(/^\[ZENTI\] Skipping unreadable order broken: /);
     const single = record(getOrderStream(t.ctx, "broken"));

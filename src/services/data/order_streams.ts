@@ -9,7 +9,6 @@ import {
   query,
   updateDoc,
   where,
-  type DocumentData,
   type Query,
 } from "../../platform/firestore/port";
 import { runDetached } from "./background";

@@ -102,7 +102,8 @@ describe("uploadLinkAddress", () => {
     ["https://media.zenti.test.evil.example/files/a.jpg", false],
     ["http://media.zenti.test/files/a.jpg", false],
     ["https://user:pw@media.zenti.test/files/a.jpg", false],
-    ["not a url at all", false],
+    ["javascript:alert(1)", false],
+    ["//evil.example/files/a.jpg", false],
   ])("%s → %s", (url, expected) => {
     expect(uploadLinkAddress(url, base) !== null).toBe(expected);
   });

@@ -1,0 +1,37 @@
+import { logError } from "../../core/log";
+import { ChatMessage } from "../../models/chat_message";
+import { MessageType } from "../../models/message_type";
+import { doc, getDoc, updateDoc } from "../../platform/firestore/port";
+import type { DataContext } from "./context";
+import { getZentiSupportAdmins } from "./order_status";
+
+/** Posts a message into a chat with the given participants, pushing it to the others. */
+export type ChatPoster = (chatId: string, participants: readonly string[], message: ChatMessage) => Promise<void>;
+
+/**
+ * Stores the payment screenshot's link on the order, then posts it into the order chat in the
+ * customer's name, to the customer, the support staff and the mechanic. The chat message never fails
+ * the save: without a customer or support staff nothing is posted, and a failure is only logged.
+ */
+export async function savePaymentScreenshot(ctx: DataContext, orderId: string, url: string, postToChat: ChatPoster): Promise<void> {
+  const ref = doc(ctx.db, "orders", orderId);
+  await updateDoc(ref, { paymentScreenshotUrl: url });
+  try {
+    const data = (await getDoc(ref)).data();
+    const customerId = typeof data?.customerId === "string" ? data.customerId : "";
+    const mechanicId = typeof data?.assignedMechanicId === "string" ? data.assignedMechanicId : "";
+    const support = await getZentiSupportAdmins(ctx);
+    if (customerId === "" || support.length === 0) return;
+    const participants = [customerId, ...support.map((admin) => admin.uid), ...(mechanicId ? [mechanicId] : [])];
+    const message = new ChatMessage({
+      senderId: customerId,
+      text: "Payment screenshot uploaded",
+      imageUrl: url,
+      orderId,
+      messageType: MessageType.image,
+    });
+    await postToChat(`order_${orderId}`, participants, message);
+  } catch (error) {
+    logError("", "Failed to post payment screenshot to chat: ", error);
+  }
+}
