@@ -83,6 +83,20 @@ describe("updateOrderStatus", () => {
     expect(logs).toEqual(["[ZENTI Notifications] Order notification FAILED (500): push service down"]);
   });
 
+  it("finishes 20 s after a push the API never answers", async () => {
+    const t = await withAssignedOrder();
+    t.http.answer(() => new Promise(() => {}));
+    let done = false;
+    const changing = updateOrderStatus(t.ctx, "o1", OrderStatus.ontheway).then(() => (done = true));
+    await t.clock.advance(19_999);
+    expect(done).toBe(false);
+    await t.clock.advance(1);
+    await changing;
+    expect((await stored(t.db, "orders/o1"))?.status).toBe("ontheway");
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/^\[ZENTI Notifications\] Order notification trigger failed: .*timed out after 20000 ms$/);
+  });
+
   it("logs a failed mechanic update, skips the push and still succeeds", async () => {
     const t = await withAssignedOrder("ghost");
     await updateOrderStatus(t.ctx, "o1", OrderStatus.completed);
