@@ -4,6 +4,7 @@ export const phoneNumberTexts = {
   "No phone": "فون نمبر نہیں",
   "Copy number": "نمبر کاپی کریں",
   "Number copied": "نمبر کاپی ہو گیا",
+  "Could not copy the number.": "نمبر کاپی نہیں ہو سکا۔",
   "Open in Phone app": "فون ایپ میں کھولیں",
   "The number is filled in — you press call yourself": "نمبر خود بھر جاتا ہے — کال کا بٹن آپ خود دبائیں",
   "Could not open the phone app on this device.": "اس ڈیوائس پر فون ایپ نہیں کھل سکی۔",

@@ -1,0 +1,35 @@
+import { screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { PaymentMethod, PaymentMethodLabel } from "./payment_method_label";
+import { renderInApp } from "./test_app";
+
+describe("PaymentMethodLabel.fromLine", () => {
+  it.each([
+    ["💳 Bank Transfer:", PaymentMethod.bank],
+    ["🏦 Bank Transfer", PaymentMethod.bank],
+    ["Bank Transfer", PaymentMethod.bank],
+    ["  📱 EasyPaisa  ", PaymentMethod.easypaisa],
+    ["📲 JazzCash:", PaymentMethod.jazzcash],
+    ["Bank", null],
+    ["Easy", null],
+    ["bank transfer", null],
+    ["Bank  Transfer", null],
+    ["Bank Transfer details", null],
+    ["Account: PK36 SCBL 0000 0011 2345 6702", null],
+    ["", null],
+  ])("%j → %s", (line, method) => {
+    expect(PaymentMethodLabel.fromLine(line)).toBe(method);
+  });
+});
+
+describe("PaymentMethodLabel", () => {
+  it.each([
+    [PaymentMethod.bank, "Bank Transfer", "/assets/images/meezan_logo.png"],
+    [PaymentMethod.easypaisa, "EasyPaisa", "/assets/images/easypaisa_logo.png"],
+    [PaymentMethod.jazzcash, "JazzCash", "/assets/images/jazzcash_logo.png"],
+  ])("shows %s as %j with its logo, untranslated in Urdu", async (method, label, logo) => {
+    const { container } = await renderInApp(<PaymentMethodLabel method={method} color="rgb(1, 2, 3)" />, { urdu: true });
+    expect(screen.getByText(label)).toHaveStyle({ color: "rgb(1, 2, 3)" });
+    expect(container.querySelector("img")).toHaveAttribute("src", logo);
+  });
+});
