@@ -2,7 +2,7 @@ import { useId, useRef, type HTMLAttributes } from "react";
 import { cx } from "./class_names";
 import { openOnRoot } from "./navigator_key";
 import type { NavigatorState } from "./navigator_state";
-import { OverlayTitleIdContext, useOverlayFocus } from "./overlay_focus";
+import { OverlayTitleIdContext, useFocusOnEntry } from "./overlay_focus";
 import type { RouteFrameProps } from "./page_frame";
 import type { RouteView } from "./route";
 import { RouteContext } from "./route_context";
@@ -36,7 +36,7 @@ export function showDialog<T = unknown>(view: RouteView<T>, options: DialogOptio
 export function DialogFrame({ entry, hidden, inert, navigator }: RouteFrameProps & { navigator: NavigatorState }) {
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  useOverlayFocus(box);
+  useFocusOnEntry(box);
   const label = entry.presentation.kind === "dialog" ? entry.presentation.label : undefined;
   return (
     <div className={styles.layer} hidden={hidden} inert={inert} data-route-id={entry.id}>

@@ -3,7 +3,7 @@ import { cx } from "./class_names";
 import { useKeyboardInset } from "./keyboard_inset";
 import { openOnRoot } from "./navigator_key";
 import type { NavigatorState } from "./navigator_state";
-import { OverlayTitleIdContext, useOverlayFocus } from "./overlay_focus";
+import { OverlayTitleIdContext, useFocusOnEntry } from "./overlay_focus";
 import type { RouteFrameProps } from "./page_frame";
 import type { RouteView } from "./route";
 import { RouteContext } from "./route_context";
@@ -49,7 +49,7 @@ export function SheetFrame({ entry, hidden, inert, navigator }: RouteFrameProps 
   const presentation = entry.presentation.kind === "sheet" ? entry.presentation : null;
   const mustAnswer = presentation?.mustAnswer ?? false;
   const drag = useSheetDrag(!mustAnswer && !inert, () => navigator.removeRoute(entry.id));
-  useOverlayFocus(panel);
+  useFocusOnEntry(panel);
   if (!presentation) return null;
 
   const panelStyle = {

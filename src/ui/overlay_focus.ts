@@ -10,16 +10,20 @@ export function useOverlayTitleId(): string | undefined {
 
 /**
  * Moves focus into `panel` when it appears (to its element marked `data-autofocus`, else to the panel
- * itself) and gives it back to where it was when the panel goes.
+ * itself) and gives it back to where it was when the panel goes. Does nothing while `enabled` is false.
  */
-export function useOverlayFocus(panel: RefObject<HTMLElement | null>): void {
+export function useFocusOnEntry(panel: RefObject<HTMLElement | null>, enabled = true): void {
   useLayoutEffect(() => {
+    if (!enabled) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const node = panel.current;
     const target = node?.querySelector<HTMLElement>("[data-autofocus]") ?? node;
     target?.focus({ preventScroll: true });
     return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // After the commit: the view beneath may be hidden until then, and hidden views take no focus.
+      queueMicrotask(() => {
+        if (before?.isConnected) before.focus({ preventScroll: true });
+      });
     };
-  }, [panel]);
+  }, [panel, enabled]);
 }

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef } from "react";
+import { useRef } from "react";
 import { cx } from "./class_names";
+import { useFocusOnEntry } from "./overlay_focus";
 import type { RouteEntry } from "./route";
 import { RouteContext } from "./route_context";
 import styles from "./page_frame.module.css";
@@ -15,9 +16,7 @@ export interface RouteFrameProps {
 /** A full page of the stack. Pages pushed after the first enter with the page transition. */
 export function PageFrame({ entry, hidden, inert, animate }: RouteFrameProps & { animate: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (animate) ref.current?.focus({ preventScroll: true });
-  }, [animate]);
+  useFocusOnEntry(ref, animate);
   const transition = entry.presentation.kind === "page" ? entry.presentation.transition : { kind: "push" as const };
   return (
     <div

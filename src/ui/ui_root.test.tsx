@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { showModalSheet } from "./modal_sheet";
 import { useBackHandler, useRoute } from "./route_context";
-import { Counter, openUi, pressBack, renderUi } from "./ui_test_kit";
+import { Counter, inUi, openUi, pressBack, renderUi } from "./ui_test_kit";
 
 function PickColour() {
   const route = useRoute<string>();
@@ -133,4 +133,33 @@ describe("UiRoot navigator", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("button", { name: "home 1" })).toHaveFocus();
   });
+
+  it("gives focus back to the opener when a pushed page pops", async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderUi(<Counter name="home" />);
+    await user.click(screen.getByRole("button", { name: "home 0" }));
+    await openUi(() => navigator.push(<p>details</p>));
+    expect(screen.getByText("details").parentElement).toHaveFocus();
+    await pressBack();
+    expect(screen.getByRole("button", { name: "home 1" })).toHaveFocus();
+  });
+
+  it("lifts a full-height sheet's content above the on-screen keyboard", async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    try {
+      renderUi(<p>home</p>);
+      await openUi(() => showModalSheet(<Sheet text="booking" />, { fullHeight: true }));
+      const sheet = screen.getByRole("dialog");
+      expect(sheet.style.getPropertyValue("--keyboard-inset")).toBe("0px");
+      await inUi(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      expect(sheet.style.getPropertyValue("--keyboard-inset")).toBe("300px");
+    } finally {
+      Reflect.deleteProperty(window, "visualViewport");
+    }
+  });
 });
+
