@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { showModalSheet } from "./modal_sheet";
@@ -27,6 +27,14 @@ function Sheet({ text }: { text: string }) {
       </button>
     </div>
   );
+}
+
+/** A finger pulling the sheet 400 pixels down and letting go. */
+function dragDown(panel: HTMLElement) {
+  const at = { pointerId: 1, button: 0, clientX: 100 };
+  fireEvent.pointerDown(panel.querySelector("p") ?? panel, { ...at, clientY: 100 });
+  for (const clientY of [120, 200, 300, 500]) fireEvent.pointerMove(window, { ...at, clientY });
+  fireEvent.pointerUp(window, { ...at, clientY: 500 });
 }
 
 describe("UiRoot navigator", () => {
@@ -65,7 +73,7 @@ describe("UiRoot navigator", () => {
   it.each([
     { mustAnswer: true, closes: false },
     { mustAnswer: false, closes: true },
-  ])("a sheet with mustAnswer $mustAnswer: outside tap and back close it: $closes", async ({ mustAnswer, closes }) => {
+  ])("a sheet with mustAnswer $mustAnswer: outside tap, back and dragging down close it: $closes", async ({ mustAnswer, closes }) => {
     const user = userEvent.setup();
     const { navigator } = renderUi(<p>home</p>);
     await openUi(() => navigator.push(<p>profile</p>));
@@ -80,9 +88,12 @@ describe("UiRoot navigator", () => {
     expect(screen.queryByRole("dialog") === null).toBe(closes);
     expect(screen.getByText("profile")).toBeInTheDocument();
 
+    const third = closes ? await open() : first;
+    dragDown(screen.getByRole("dialog"));
+    expect(screen.queryByRole("dialog") === null).toBe(closes);
+
     if (closes) {
-      await expect(first.result).resolves.toBeUndefined();
-      await expect(second.result).resolves.toBeUndefined();
+      for (const sheet of [first, second, third]) await expect(sheet.result).resolves.toBeUndefined();
     } else {
       await user.click(screen.getByRole("button", { name: "Save" }));
       await expect(first.result).resolves.toBe("saved");
