@@ -42,12 +42,11 @@ class LiveRoute implements RouteEntry {
     return this._open;
   }
 
-  /** Marks the route closed and answers `result` to its opener; true the first time only. */
-  finish(result: unknown): boolean {
-    if (!this._open) return false;
+  /** Marks the route closed and answers `result` to its opener (the first time only). */
+  finish(result: unknown): void {
+    if (!this._open) return;
     this._open = false;
     this._resolve(result);
-    return true;
   }
 }
 
