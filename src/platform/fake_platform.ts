@@ -1,9 +1,11 @@
+import { FakeAuth } from "./auth/fake";
 import { FakeClipboard } from "./clipboard/fake";
 import { FakeGeo } from "./geo/fake";
 import { FakeHostInfo } from "./host_info/fake";
 import { FakeHttp } from "./http/fake";
 import { setPlatform, type Platform } from "./index";
 import { FakeLinks } from "./links/fake";
+import { FakeMessaging } from "./messaging/fake";
 import { FakePrefs } from "./prefs/fake";
 
 /** Every port's fake, typed as the fakes so a test can script and inspect them. */
@@ -14,6 +16,8 @@ export interface FakePlatform extends Platform {
   hostInfo: FakeHostInfo;
   clipboard: FakeClipboard;
   geo: FakeGeo;
+  auth: FakeAuth;
+  messaging: FakeMessaging;
 }
 
 /** Fresh fakes of every port. */
@@ -25,6 +29,8 @@ export function createFakePlatform(): FakePlatform {
     hostInfo: new FakeHostInfo(),
     clipboard: new FakeClipboard(),
     geo: new FakeGeo(),
+    auth: new FakeAuth(),
+    messaging: new FakeMessaging(),
   };
 }
 

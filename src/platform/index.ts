@@ -1,8 +1,10 @@
+import type { Auth } from "./auth/port";
 import type { Clipboard } from "./clipboard/port";
 import type { Geo } from "./geo/port";
 import type { HostInfo } from "./host_info/port";
 import type { Http } from "./http/port";
 import type { Links } from "./links/port";
+import type { Messaging } from "./messaging/port";
 import type { Prefs } from "./prefs/port";
 
 /**
@@ -18,6 +20,8 @@ export interface Platform {
   hostInfo: HostInfo;
   clipboard: Clipboard;
   geo: Geo;
+  auth: Auth;
+  messaging: Messaging;
 }
 
 let installed: Platform | null = null;

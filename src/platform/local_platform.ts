@@ -1,9 +1,11 @@
+import { createLocalAuth } from "./auth/local";
 import { createLocalClipboard } from "./clipboard/local";
 import { createLocalGeo } from "./geo/local";
 import { createLocalHostInfo } from "./host_info/local";
 import { createLocalHttp } from "./http/local";
 import type { Platform } from "./index";
 import { createLocalLinks } from "./links/local";
+import { createLocalMessaging } from "./messaging/local";
 import { createLocalPrefs } from "./prefs/local";
 
 /** The browser's sides of every port: the embedded default. */
@@ -15,5 +17,7 @@ export function createLocalPlatform(): Platform {
     hostInfo: createLocalHostInfo(),
     clipboard: createLocalClipboard(),
     geo: createLocalGeo(),
+    auth: createLocalAuth(),
+    messaging: createLocalMessaging(),
   };
 }

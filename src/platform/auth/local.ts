@@ -62,20 +62,31 @@ function readSession(storage: KeyValueStorage): StoredSession | null {
  */
 export class LocalAuth implements Auth {
   private readonly _baseUrl: string;
-  private readonly _storage: KeyValueStorage;
+  private readonly _givenStorage: KeyValueStorage | undefined;
   private readonly _picker: AccountPicker;
   private readonly _fetch: typeof fetch;
-  private _session: StoredSession | null;
+  private _loaded = false;
+  private _session: StoredSession | null = null;
   private readonly _listeners = new Set<AuthStateListener>();
   private _refreshing: Promise<StoredSession> | null = null;
 
+  /** Nothing is read until the port is first used, so making it has no effect of its own. */
   constructor(options: LocalAuthOptions = {}) {
     this._baseUrl = options.baseUrl ?? "";
-    this._storage = options.storage ?? window.localStorage;
+    this._givenStorage = options.storage;
     this._picker = options.picker ?? framePicker(this._baseUrl);
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  private get _storage(): KeyValueStorage {
+    return this._givenStorage ?? window.localStorage;
+  }
+
+  private _load(): void {
+    if (this._loaded) return;
+    this._loaded = true;
     this._session = readSession(this._storage);
-    if (typeof window !== "undefined" && options.storage === undefined) {
+    if (this._givenStorage === undefined) {
       window.addEventListener("storage", (event) => {
         if (event.key === sessionKey) this._adopt(readSession(this._storage), false);
       });
@@ -83,10 +94,12 @@ export class LocalAuth implements Auth {
   }
 
   get currentUser(): AuthAccount | null {
+    this._load();
     return this._session?.account ?? null;
   }
 
   onAuthStateChanged(next: AuthStateListener): () => void {
+    this._load();
     let active = true;
     const listener: AuthStateListener = (account) => {
       if (active) next(account);
@@ -100,6 +113,7 @@ export class LocalAuth implements Auth {
   }
 
   async signIn(): Promise<AuthAccount> {
+    this._load();
     const choice = await this._picker("signin");
     if (!choice) throw new AuthError("cancelled", "The account picker was closed");
     const answer = await this._call("/auth/signin", { email: choice.email, name: choice.name });
@@ -109,6 +123,7 @@ export class LocalAuth implements Auth {
   }
 
   async signOut(): Promise<void> {
+    this._load();
     const session = this._session;
     if (!session) return;
     this._adopt(null, true);
@@ -120,6 +135,7 @@ export class LocalAuth implements Auth {
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {
+    this._load();
     const session = this._session;
     if (!session) return null;
     if (!forceRefresh && session.expiresAtMs - clock().nowMs() > refreshMarginMs) return session.idToken;
@@ -135,6 +151,7 @@ export class LocalAuth implements Auth {
   }
 
   async reauthenticate(): Promise<AuthAccount> {
+    this._load();
     if (!this._session) throw new AuthError("no-current-user", "Nobody is signed in");
     const choice = await this._picker("reauth");
     if (!choice) throw new AuthError("cancelled", "The account picker was closed");
@@ -145,6 +162,7 @@ export class LocalAuth implements Auth {
   }
 
   async deleteAccount(): Promise<void> {
+    this._load();
     const session = this._session;
     const token = await this.getIdToken();
     if (!session || !token) throw new AuthError("no-current-user", "Nobody is signed in");

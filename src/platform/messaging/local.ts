@@ -81,10 +81,11 @@ function browserNotification(message: PushMessage, onTap: () => void): void {
  * backend's key changes, which {@link onTokenRefresh} reports).
  */
 export class LocalMessaging implements Messaging {
-  private readonly _options: Required<Omit<LocalMessagingOptions, "baseUrl" | "storage">> & { storage: KeyValueStorage };
-  private readonly _url: string;
+  private readonly _options: Required<Omit<LocalMessagingOptions, "baseUrl" | "storage">> & { storage: () => KeyValueStorage };
+  private readonly _baseUrl: string;
+  private _started = false;
   private _socket: SocketLike | null = null;
-  private _token: string | null;
+  private _token: string | null = null;
   private _backoffMs = minBackoffMs;
   private _retry: TimerHandle | null = null;
   private readonly _tokenWaiters = new Set<(token: string | null) => void>();
@@ -96,15 +97,22 @@ export class LocalMessaging implements Messaging {
   private _stopped = false;
   private _secret: string | null = null;
 
+  /** The socket opens when the port is first used, so making it has no effect of its own. */
   constructor(options: LocalMessagingOptions = {}) {
-    this._url = socketUrl(options.baseUrl ?? "");
+    this._baseUrl = options.baseUrl ?? "";
+    const { storage } = options;
     this._options = {
-      storage: options.storage ?? window.localStorage,
+      storage: storage ? () => storage : () => window.localStorage,
       openSocket: options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike),
       isForeground: options.isForeground ?? (() => document.visibilityState === "visible"),
       showNotification: options.showNotification ?? browserNotification,
       askPermission: options.askPermission ?? browserPermission,
     };
+  }
+
+  private _start(): void {
+    if (this._started) return;
+    this._started = true;
     this._token = this._read(deviceTokenKey);
     this._connect();
   }
@@ -114,6 +122,7 @@ export class LocalMessaging implements Messaging {
   }
 
   getToken(): Promise<string | null> {
+    this._start();
     if (this._token) return Promise.resolve(this._token);
     return new Promise((resolve) => {
       const timer = clock().timer(firstTokenWaitMs, () => {
@@ -129,14 +138,17 @@ export class LocalMessaging implements Messaging {
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
+    this._start();
     return this._listen(this._tokenListeners, listener);
   }
 
   onMessage(listener: PushListener): () => void {
+    this._start();
     return this._listen(this._foreground, listener);
   }
 
   onMessageOpenedApp(listener: PushListener): () => void {
+    this._start();
     return this._listen(this._opened, listener);
   }
 
@@ -146,6 +158,7 @@ export class LocalMessaging implements Messaging {
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void> | void): void {
+    this._start();
     this._background = handler;
   }
 
@@ -160,7 +173,7 @@ export class LocalMessaging implements Messaging {
     if (this._stopped) return;
     let socket: SocketLike;
     try {
-      socket = this._options.openSocket(this._url);
+      socket = this._options.openSocket(socketUrl(this._baseUrl));
     } catch {
       this._scheduleReconnect();
       return;
@@ -237,7 +250,7 @@ export class LocalMessaging implements Messaging {
 
   private _read(key: string): string | null {
     try {
-      return this._options.storage.getItem(key);
+      return this._options.storage().getItem(key);
     } catch {
       return null;
     }
@@ -245,7 +258,7 @@ export class LocalMessaging implements Messaging {
 
   private _write(key: string, value: string): void {
     try {
-      this._options.storage.setItem(key, value);
+      this._options.storage().setItem(key, value);
     } catch {
       // Without storage the secret lasts for this page only; the next load gets a new token.
     }
