@@ -5,8 +5,10 @@
  */
 import { bookingTexts } from "./booking";
 import { commonTexts } from "./common";
+import { homeTexts } from "./homes";
 import { orderTexts } from "./orders";
 import { phoneNumberTexts } from "./phone_numbers";
+import { privacyTexts } from "./privacy";
 import { signInTexts } from "./sign_in";
 import { staffTexts } from "./staff";
 import { vehicleTexts } from "./vehicles";
@@ -15,11 +17,13 @@ import { vehicleTexts } from "./vehicles";
 export const translationSections: readonly Readonly<Record<string, string>>[] = [
   commonTexts,
   signInTexts,
+  homeTexts,
   vehicleTexts,
   bookingTexts,
   phoneNumberTexts,
   orderTexts,
   staffTexts,
+  privacyTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */
