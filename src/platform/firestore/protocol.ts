@@ -19,6 +19,9 @@ import { PendingServerTimestamp, type StoredMap, type StoredValue, isPlainMap, t
 /** Changes whenever a frame's meaning changes; both ends must agree. */
 export const protocolVersion = 1;
 
+/** The WebSocket path of the document service on the backend's port. */
+export const documentSocketPath = "/documents";
+
 /** A document as the service reports it: `data` null when the document does not exist. */
 export interface DocumentState {
   readonly path: string;
@@ -49,9 +52,12 @@ export type ClientFrame =
   | { readonly t: "unlisten"; readonly target: number }
   /** Writes of one client, in `seq` order; a `seq` already applied is acknowledged again, not re-applied. */
   | { readonly t: "write"; readonly clientId: string; readonly seq: number; readonly mutations: readonly Mutation[] }
-  | { readonly t: "get"; readonly req: number; readonly spec: TargetSpec }
-  /** A transaction's commit: refused with `aborted` when a document read has changed since. */
-  | { readonly t: "commit"; readonly req: number; readonly mutations: readonly Mutation[]; readonly reads: readonly ReadVersion[] };
+  /** A read; `tx` names the transaction it belongs to (reads of one document by transactions take turns). */
+  | { readonly t: "get"; readonly req: number; readonly spec: TargetSpec; readonly tx: number | null }
+  /** A transaction's commit: refused with `aborted` when a document read has changed since. Ends the transaction. */
+  | { readonly t: "commit"; readonly req: number; readonly tx: number; readonly mutations: readonly Mutation[]; readonly reads: readonly ReadVersion[] }
+  /** Ends a transaction that will not commit. */
+  | { readonly t: "release"; readonly tx: number };
 
 export type ServerFrame =
   | { readonly t: "ready"; readonly v: number; readonly uid: string | null }
@@ -246,9 +252,17 @@ export function decodeClientFrame(text: string): ClientFrame {
     case "write":
       return { t: "write", clientId: r.id("clientId"), seq: r.int("seq"), mutations: r.list("mutations").map(decodeMutation) };
     case "get":
-      return { t: "get", req: r.int("req"), spec: decodeTargetSpec(json.spec) };
+      return { t: "get", req: r.int("req"), spec: decodeTargetSpec(json.spec), tx: json.tx === null || json.tx === undefined ? null : r.int("tx") };
     case "commit":
-      return { t: "commit", req: r.int("req"), mutations: r.list("mutations").map(decodeMutation), reads: r.list("reads").map(decodeReadVersion) };
+      return {
+        t: "commit",
+        req: r.int("req"),
+        tx: r.int("tx"),
+        mutations: r.list("mutations").map(decodeMutation),
+        reads: r.list("reads").map(decodeReadVersion),
+      };
+    case "release":
+      return { t: "release", tx: r.int("tx") };
     default:
       throw new MalformedFrame(`Unknown frame type ${JSON.stringify(json.t ?? null)}`);
   }

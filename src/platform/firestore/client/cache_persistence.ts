@@ -22,16 +22,28 @@ export interface QueuedBatch {
  * but applied in call order.
  */
 export interface CachePersistence {
-  load(): Promise<{ docs: CachedDocument[]; batches: QueuedBatch[] }>;
+  load(): Promise<PersistedCache>;
   saveDocuments(docs: readonly CachedDocument[]): void;
   saveBatch(batch: QueuedBatch): void;
   deleteBatch(clientId: string, seq: number): void;
+  /** Forgets every document and the queued writes (another account signed in here). */
+  clear(): void;
+  saveOwner(uid: string): void;
   close(): void;
+}
+
+export interface PersistedCache {
+  docs: CachedDocument[];
+  batches: QueuedBatch[];
+  /** The account the cache was filled for (null before the first connection). */
+  owner: string | null;
 }
 
 /** Keeps nothing beyond the life of the page. */
 export const memoryCachePersistence = (): CachePersistence => ({
-  load: () => Promise.resolve({ docs: [], batches: [] }),
+  load: () => Promise.resolve({ docs: [], batches: [], owner: null }),
+  clear: () => {},
+  saveOwner: () => {},
   saveDocuments: () => {},
   saveBatch: () => {},
   deleteBatch: () => {},

@@ -22,12 +22,14 @@ export class LocalStore {
   private readonly _remote = new Map<string, CachedDocument>();
   private readonly _byCollection = new Map<string, Set<string>>();
   private _queue: QueuedBatch[] = [];
+  private _owner: string | null = null;
 
   constructor(private readonly _persistence: CachePersistence) {}
 
   /** Loads what an earlier run kept. */
   async load(): Promise<void> {
-    const { docs, batches } = await this._persistence.load();
+    const { docs, batches, owner } = await this._persistence.load();
+    this._owner = owner;
     for (const doc of docs) this._putRemote(doc);
     this._queue = [...batches].sort((a, b) => a.localWriteMs - b.localWriteMs || (a.clientId === b.clientId ? a.seq - b.seq : 0));
   }
@@ -62,6 +64,28 @@ export class LocalStore {
     const [batch] = this._queue.splice(index, 1);
     this._persistence.deleteBatch(clientId, seq);
     return batch;
+  }
+
+  /**
+   * Notes which account the service accepted. When another account held the cache before, its
+   * documents and unsent writes are dropped (answered, so their callers can be told), never shown to
+   * or sent as the new account.
+   */
+  switchOwner(uid: string | null): QueuedBatch[] {
+    if (uid === this._owner || uid === null) return [];
+    const previous = this._owner;
+    this._owner = uid;
+    if (previous === null) {
+      this._persistence.saveOwner(uid);
+      return [];
+    }
+    const dropped = this._queue;
+    this._queue = [];
+    this._remote.clear();
+    this._byCollection.clear();
+    this._persistence.clear();
+    this._persistence.saveOwner(uid);
+    return dropped;
   }
 
   /** The service's version of a document, without local writes. */

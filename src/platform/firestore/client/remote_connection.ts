@@ -12,8 +12,8 @@ export const connectTimeoutMs = 10_000;
 export type ConnectionState = "offline" | "connecting" | "open";
 
 export interface RemoteConnectionHooks {
-  /** The service accepted the connection: re-send targets and queued writes. */
-  onReady(): void;
+  /** The service accepted the connection as `uid`: re-send targets and queued writes. */
+  onReady(uid: string | null): void;
   /** The connection was lost or could not be made. */
   onLost(): void;
   /** Every frame except `ready` and answers to requests. */
@@ -135,7 +135,7 @@ export class RemoteConnection {
         this._state = "open";
         this._attempt = 0;
         this._settle(true);
-        this._hooks.onReady();
+        this._hooks.onReady(frame.uid);
         return;
       case "result":
         this._answer(frame.req)?.resolve(frame);

@@ -99,6 +99,7 @@ export class SyncClient implements Firestore {
   private readonly _dirtyPaths = new Set<string>();
   private _raiseScheduled = false;
   private _transactions: Promise<void> = Promise.resolve();
+  private _nextTransaction = 1;
 
   constructor(options: SyncClientOptions) {
     this.side = options.side;
@@ -106,7 +107,7 @@ export class SyncClient implements Firestore {
     this._persistence = options.persistence ?? memoryCachePersistence();
     this._local = new LocalStore(this._persistence);
     this._remote = new RemoteConnection(options.transport, options.getIdToken ?? (() => Promise.resolve(null)), this._clock, this._clientId, {
-      onReady: () => this._onReady(),
+      onReady: (uid) => this._onReady(uid),
       onLost: () => this._onLost(),
       onFrame: (frame) => this._onFrame(frame),
     });
@@ -136,7 +137,7 @@ export class SyncClient implements Firestore {
       const open = await this._remote.whenSettled();
       if (open) {
         try {
-          const answer = await this._remote.request({ t: "get", spec: { doc: path } });
+          const answer = await this._remote.request({ t: "get", spec: { doc: path }, tx: null });
           this._takeRemote(answer.docs);
           const view = this._local.view(path);
           return new DocumentSnapshotImpl(this, path, view.data, new Metadata(view.pending, false));
@@ -163,7 +164,7 @@ export class SyncClient implements Firestore {
       const open = await this._remote.whenSettled();
       if (open) {
         try {
-          const answer = await this._remote.request({ t: "get", spec: { query: query.spec } });
+          const answer = await this._remote.request({ t: "get", spec: { query: query.spec }, tx: null });
           this._takeRemote(answer.docs);
           const paths = new Set(answer.docs.map((d) => d.path));
           for (const path of this._local.queuedPathsIn(collection)) paths.add(path);
@@ -258,21 +259,38 @@ export class SyncClient implements Firestore {
     for (let attemptNo = 1; ; attemptNo++) {
       if (!(await this._remote.whenSettled())) throw unavailable("A transaction needs a connection to the document service");
       const reads = new Map<string, ReadVersion>();
-      const { value, writes } = await attempt({
-        get: async (ref) => {
-          this._checkUsable(ref.firestore);
-          const answer = await this._remote.request({ t: "get", spec: { doc: ref.path } });
+      const tx = this._nextTransaction++;
+      let result: Awaited<ReturnType<TransactionAttempt<T>>>;
+      try {
+        result = await attempt({
+          get: async (ref) => {
+            this._checkUsable(ref.firestore);
+            const answer = await this._remote.request({ t: "get", spec: { doc: ref.path }, tx });
           this._takeRemote(answer.docs);
           const state = answer.docs[0];
           const data = state?.data ?? null;
-          if (!reads.has(ref.path)) reads.set(ref.path, { path: ref.path, version: answer.version, exists: data !== null });
-          return new DocumentSnapshotImpl(this, ref.path, data, new Metadata(false, false));
-        },
-      });
-      const mutations = this._toMutations(writes);
-      if (mutations.length === 0) return value;
+            if (!reads.has(ref.path)) reads.set(ref.path, { path: ref.path, version: answer.version, exists: data !== null });
+            return new DocumentSnapshotImpl(this, ref.path, data, new Metadata(false, false));
+          },
+        });
+      } catch (error) {
+        this._remote.send({ t: "release", tx });
+        throw error;
+      }
+      const { value, writes } = result;
+      let mutations: Mutation[];
       try {
-        const answer = await this._remote.request({ t: "commit", mutations, reads: [...reads.values()] });
+        mutations = this._toMutations(writes);
+      } catch (error) {
+        this._remote.send({ t: "release", tx });
+        throw error;
+      }
+      if (mutations.length === 0) {
+        this._remote.send({ t: "release", tx });
+        return value;
+      }
+      try {
+        const answer = await this._remote.request({ t: "commit", tx, mutations, reads: [...reads.values()] });
         this._takeRemote(answer.docs);
         return value;
       } catch (error) {
@@ -324,7 +342,10 @@ export class SyncClient implements Firestore {
     if (owner !== this) throw invalidArgument("The reference belongs to another store");
   }
 
-  private _onReady(): void {
+  private _onReady(uid: string | null): void {
+    const dropped = this._local.switchOwner(uid);
+    if (dropped.length > 0) this._markAll();
+    for (const batch of dropped) this._settle(batch.clientId, batch.seq, new FirestoreError("unauthenticated", "Another account signed in before this write was sent"));
     for (const target of this._targets.values()) {
       this._remote.send({ t: "listen", target: target.id, spec: target.spec, known: [...target.members] });
     }
@@ -360,11 +381,7 @@ export class SyncClient implements Firestore {
         const batch = this._local.dequeue(frame.clientId, frame.seq);
         for (const m of batch?.mutations ?? []) this._dirtyPaths.add(m.path);
         this._scheduleRaise();
-        const key = batchKey(frame.clientId, frame.seq);
-        const waiter = this._waiting.get(key);
-        this._waiting.delete(key);
-        if (frame.t === "ack") waiter?.resolve();
-        else waiter?.reject(new FirestoreError(frame.code, frame.message));
+        this._settle(frame.clientId, frame.seq, frame.t === "ack" ? null : new FirestoreError(frame.code, frame.message));
         return;
       }
       case "targetError": {
@@ -380,6 +397,14 @@ export class SyncClient implements Firestore {
       default:
         return;
     }
+  }
+
+  private _settle(clientId: string, seq: number, error: FirestoreError | null): void {
+    const key = batchKey(clientId, seq);
+    const waiter = this._waiting.get(key);
+    this._waiting.delete(key);
+    if (error) waiter?.reject(error);
+    else waiter?.resolve();
   }
 
   private _takeRemote(docs: Parameters<LocalStore["applyRemote"]>[0]): void {

@@ -1,6 +1,8 @@
 import type { ServerFrame } from "../protocol";
+import { clock as appClock } from "../../../core/clock";
 import { DocumentStore, type DocumentStoreOptions } from "./document_store";
 import { DocumentSession, RejectedWrites, type SessionUser } from "./session";
+import { TransactionLocks } from "./transaction_locks";
 import { WatchRegistry } from "./watch_registry";
 
 export interface SessionHooks {
@@ -15,9 +17,12 @@ export class DocumentEngine {
   private readonly _watches: WatchRegistry;
   private readonly _rejections = new RejectedWrites();
   private readonly _sessions = new Set<DocumentSession>();
+  private readonly _locks: TransactionLocks;
+  private _nextSession = 1;
 
   constructor(options: DocumentStoreOptions = {}) {
     this.store = new DocumentStore(options);
+    this._locks = new TransactionLocks(options.clock ?? appClock());
     this._watches = new WatchRegistry(this.store);
   }
 
@@ -27,6 +32,8 @@ export class DocumentEngine {
       store: this.store,
       watches: this._watches,
       rejections: this._rejections,
+      locks: this._locks,
+      sessionId: String(this._nextSession++),
       authenticate: hooks.authenticate,
       send: hooks.send,
       close: () => {

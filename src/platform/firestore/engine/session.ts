@@ -3,6 +3,7 @@ import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame
 import { compileQuery } from "../query_eval";
 import type { DocumentStore } from "./document_store";
 import { QueryTarget } from "./query_target";
+import type { TransactionLocks } from "./transaction_locks";
 import type { WatchRegistry } from "./watch_registry";
 
 /** Who a connection belongs to, once its ID token was accepted. */
@@ -16,6 +17,9 @@ export interface SessionOptions {
   store: DocumentStore;
   watches: WatchRegistry;
   rejections: RejectedWrites;
+  locks: TransactionLocks;
+  /** Distinguishes this connection's transactions from other connections' ones. */
+  sessionId: string;
   /** Checks the token of the `hello` frame; answers the user, or null to refuse the connection. */
   authenticate(token: string | null): Promise<SessionUser | null>;
   send(frame: ServerFrame): void;
@@ -56,6 +60,7 @@ export class DocumentSession {
   private _state: "new" | "authenticating" | "open" | "closed" = "new";
   private readonly _waiting: ClientFrame[] = [];
   private readonly _targets = new Map<number, () => void>();
+  private readonly _transactions = new Set<string>();
 
   constructor(private readonly _o: SessionOptions) {}
 
@@ -87,6 +92,8 @@ export class DocumentSession {
   /** Stops every target (the connection is gone). */
   dispose(): void {
     this._state = "closed";
+    for (const owner of this._transactions) this._o.locks.releaseAll(owner);
+    this._transactions.clear();
     for (const stop of this._targets.values()) stop();
     this._targets.clear();
   }
@@ -123,12 +130,24 @@ export class DocumentSession {
       case "write":
         return this._write(frame);
       case "get":
+        if (frame.tx !== null && "doc" in frame.spec) {
+          const spec = frame.spec;
+          void this._o.locks.acquire(spec.doc, this._txOwner(frame.tx)).then(() => this._get(frame.req, spec));
+          return;
+        }
         return this._get(frame.req, frame.spec);
-      case "commit":
-        this._o.store.commit(frame.mutations, { reads: frame.reads }).then(
+      case "commit": {
+        const committing = this._o.store.commit(frame.mutations, { reads: frame.reads });
+        // Applied (or refused) in memory already: the next transaction in line may read now.
+        this._o.locks.releaseAll(this._txOwner(frame.tx));
+        committing.then(
           (result) => this._send({ t: "result", req: frame.req, version: result.version, docs: result.docs }),
           (error: unknown) => this._send({ t: "failed", req: frame.req, ...errorParts(error) }),
         );
+        return;
+      }
+      case "release":
+        this._o.locks.releaseAll(this._txOwner(frame.tx));
         return;
     }
   }
@@ -206,6 +225,12 @@ export class DocumentSession {
       return;
     }
     this._send({ t: "result", req, version: store.version, docs });
+  }
+
+  private _txOwner(tx: number): string {
+    const owner = `${this._o.sessionId}:${tx}`;
+    this._transactions.add(owner);
+    return owner;
   }
 
   private _fail(code: FirestoreErrorCode, message: string): void {

@@ -1,0 +1,66 @@
+import type { Clock, TimerHandle } from "../../../core/clock";
+
+/** How long a transaction may hold a document before waiting ones go ahead anyway. */
+export const lockLeaseMs = 5_000;
+
+interface Lock {
+  owner: string;
+  lease: TimerHandle;
+  waiting: Array<{ owner: string; grant: () => void }>;
+}
+
+/**
+ * Makes transactions that read the same document take turns, first come first served: a
+ * transaction's read of a document another open transaction has read waits until that one commits,
+ * gives up, or outlives its lease. Commits are still checked against the versions read, so a lease
+ * that ran out never lets a stale write through; the locks only keep retries from starving.
+ */
+export class TransactionLocks {
+  private readonly _locks = new Map<string, Lock>();
+  private readonly _held = new Map<string, Set<string>>();
+
+  constructor(private readonly _clock: Clock) {}
+
+  /** Resolves once `owner` holds the document (at once when it already does or nobody does). */
+  acquire(path: string, owner: string): Promise<void> {
+    const lock = this._locks.get(path);
+    if (!lock) {
+      this._grant(path, owner, []);
+      return Promise.resolve();
+    }
+    if (lock.owner === owner) return Promise.resolve();
+    return new Promise((grant) => lock.waiting.push({ owner, grant }));
+  }
+
+  /** Lets go of every document `owner` holds or waits for. */
+  releaseAll(owner: string): void {
+    for (const lock of this._locks.values()) lock.waiting = lock.waiting.filter((w) => w.owner !== owner);
+    for (const path of this._held.get(owner) ?? []) this._release(path, owner);
+    this._held.delete(owner);
+  }
+
+  private _grant(path: string, owner: string, waiting: Lock["waiting"]): void {
+    const lease = this._clock.timer(lockLeaseMs, () => this._release(path, owner));
+    this._locks.set(path, { owner, lease, waiting });
+    let held = this._held.get(owner);
+    if (!held) {
+      held = new Set();
+      this._held.set(owner, held);
+    }
+    held.add(path);
+  }
+
+  private _release(path: string, owner: string): void {
+    const lock = this._locks.get(path);
+    if (!lock || lock.owner !== owner) return;
+    lock.lease.cancel();
+    this._held.get(owner)?.delete(path);
+    const next = lock.waiting.shift();
+    if (!next) {
+      this._locks.delete(path);
+      return;
+    }
+    this._grant(path, next.owner, lock.waiting);
+    next.grant();
+  }
+}

@@ -1,0 +1,158 @@
+import "fake-indexeddb/auto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { attachDocumentService } from "../../../server/documents";
+import type { WebSocketConstructor } from "./client/web_socket_transport";
+import { describeDocumentStoreContract } from "./contract_suite";
+import { createLocalFirestore } from "./local";
+import { type DocumentSnapshot, type Firestore, doc, getDoc, onSnapshot, setDoc } from "./port";
+import { documentSocketPath } from "./protocol";
+
+/** Test tokens: "token-<uid>" signs in as <uid>; anything else is refused. */
+const verifyIdToken = async (token: string) => (token.startsWith("token-") ? { uid: token.slice(6) } : null);
+
+interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+async function startServer(dir: string, port = 0): Promise<TestServer> {
+  const app = Fastify();
+  await attachDocumentService(app, { dbFile: join(dir, "documents.sqlite"), verifyIdToken });
+  const address = await app.listen({ host: "127.0.0.1", port });
+  return { url: `${address.replace("http", "ws")}${documentSocketPath}`, app, close: () => app.close() };
+}
+
+let cacheNo = 0;
+function client(url: string, uid: string, cacheName = `cache-${++cacheNo}`): Firestore {
+  return createLocalFirestore({
+    url,
+    getIdToken: async () => `token-${uid}`,
+    cacheName,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+}
+
+describeDocumentStoreContract("remote client of the local backend", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "zenti-docs-"));
+  const server = await startServer(dir);
+  const clients: Firestore[] = [];
+  let next = 1;
+  return {
+    connect: async () => {
+      const c = client(server.url, `user-${next++}`);
+      clients.push(c);
+      return c;
+    },
+    close: async () => {
+      await Promise.all(clients.map((c) => c.terminate()));
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+});
+
+describe("remote client", () => {
+  const cleanups: Array<() => Promise<void> | void> = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  async function world() {
+    const dir = mkdtempSync(join(tmpdir(), "zenti-docs-"));
+    let server = await startServer(dir);
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    cleanups.push(() => server.close());
+    return {
+      get url() {
+        return server.url;
+      },
+      open(uid: string, cacheName?: string) {
+        const c = client(server.url, uid, cacheName);
+        cleanups.push(() => c.terminate());
+        return c;
+      },
+      /** Stops the backend and starts it again on the same data and port. */
+      async restart() {
+        const port = Number(new URL(server.url).port);
+        await server.close();
+        server = await startServer(dir, port);
+      },
+    };
+  }
+
+  it("reads from its IndexedDB cache after a reload with no connection", async () => {
+    const w = await world();
+    const first = w.open("u1", "reload-cache");
+    await setDoc(doc(first, "users/u1"), { name: "Ali" });
+    await getDoc(doc(first, "users/u1"));
+    await first.terminate();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+
+    const offline = createLocalFirestore({
+      url: "ws://127.0.0.1:9/unreachable",
+      getIdToken: async () => "token-u1",
+      cacheName: "reload-cache",
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    cleanups.push(() => offline.terminate());
+    const cached = await getDoc(doc(offline, "users/u1"), { source: "cache" });
+    expect(cached.data()).toEqual({ name: "Ali" });
+    expect(cached.metadata.fromCache).toBe(true);
+    expect((await getDoc(doc(offline, "users/u1"))).data()).toEqual({ name: "Ali" });
+  });
+
+  it("sends writes queued in a page that closed before they were acknowledged", async () => {
+    const w = await world();
+    const offline = createLocalFirestore({
+      url: "ws://127.0.0.1:9/unreachable",
+      getIdToken: async () => "token-u1",
+      cacheName: "queued-cache",
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    void setDoc(doc(offline, "counters/c"), { n: 1 });
+    const pending = await getDoc(doc(offline, "counters/c"), { source: "cache" });
+    expect(pending.metadata.hasPendingWrites).toBe(true);
+    await offline.terminate();
+
+    const reloaded = w.open("u1", "queued-cache");
+    await new Promise<void>((resolve) =>
+      cleanups.push(
+        onSnapshot(doc(reloaded, "counters/c"), { includeMetadataChanges: true }, (s: DocumentSnapshot) => {
+          if (s.exists() && !s.metadata.hasPendingWrites) resolve();
+        }),
+      ),
+    );
+    const reader = w.open("u2");
+    expect((await getDoc(doc(reader, "counters/c"))).data()).toEqual({ n: 1 });
+  });
+
+  it("refuses a connection without a valid ID token", async () => {
+    const w = await world();
+    const stranger = createLocalFirestore({
+      url: w.url,
+      getIdToken: async () => "forged",
+      cacheName: null,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    cleanups.push(() => stranger.terminate());
+    await expect(getDoc(doc(stranger, "users/u1"), { source: "server" })).rejects.toMatchObject({ code: "unavailable" });
+  });
+
+  it("keeps acknowledged writes across a backend restart and reconnects by itself", async () => {
+    const w = await world();
+    const c = w.open("u1");
+    await setDoc(doc(c, "things/a"), { n: 1 });
+    await w.restart();
+    const fresh = w.open("u2");
+    expect((await getDoc(doc(fresh, "things/a"))).data()).toEqual({ n: 1 });
+    // The first client finds the backend again (after its backoff) and its write goes through.
+    await setDoc(doc(c, "things/b"), { n: 2 });
+    expect((await getDoc(doc(fresh, "things/b"))).data()).toEqual({ n: 2 });
+  });
+});

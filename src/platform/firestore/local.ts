@@ -1,0 +1,40 @@
+/**
+ * The embedded default's side of the document store: a client of the local backend's document
+ * service over one WebSocket, with latency compensation, a write queue that survives reloads and
+ * reconnects, and a cache of every document seen, kept in IndexedDB.
+ */
+import type { Clock } from "../../core/clock";
+import { indexedDbCachePersistence } from "./client/idb_cache";
+import { SyncClient } from "./client/sync_client";
+import { type WebSocketConstructor, webSocketTransport } from "./client/web_socket_transport";
+import type { Firestore } from "./port";
+import { documentSocketPath } from "./protocol";
+
+export interface LocalFirestoreOptions {
+  /** The ID token to connect with (null when signed out: the service then refuses the connection). */
+  getIdToken: () => Promise<string | null>;
+  /** The service's WebSocket address (default: the document path on the page's own host). */
+  url?: string;
+  /** IndexedDB database of the cache; null keeps the cache in memory only (default "zenti-documents"). */
+  cacheName?: string | null;
+  clock?: Clock;
+  /** The WebSocket constructor (default: the browser's). */
+  WebSocket?: WebSocketConstructor;
+}
+
+/** The address of the document service on the page's own host. */
+export function defaultDocumentUrl(location: { protocol: string; host: string } = globalThis.location): string {
+  return `${location.protocol === "https:" ? "wss:" : "ws:"}//${location.host}${documentSocketPath}`;
+}
+
+/** Opens the app's document store against the local backend. */
+export function createLocalFirestore(options: LocalFirestoreOptions): Firestore {
+  const cacheName = options.cacheName === undefined ? "zenti-documents" : options.cacheName;
+  return new SyncClient({
+    side: "local",
+    transport: webSocketTransport(options.url ?? defaultDocumentUrl(), options.WebSocket),
+    getIdToken: options.getIdToken,
+    clock: options.clock,
+    persistence: cacheName === null ? undefined : indexedDbCachePersistence(cacheName),
+  });
+}
