@@ -7,6 +7,8 @@ import { FirestoreError, type Firestore } from "../src/platform/firestore/port";
 import { registerApiRoutes, isStaff } from "./api";
 import { attachDocumentService } from "./documents";
 import { sendError } from "./http_errors";
+import { registerOperatorRoutes } from "./operator/operator_routes";
+import { operatorKeyPurpose } from "./operator/operator_token";
 import { PushHub, PushSender } from "./push";
 import { registerUploadRoutes, UploadStore } from "./uploads";
 import { openServiceDatabase } from "./service_db";
@@ -28,7 +30,7 @@ export interface BackendOverrides {
 }
 
 /** Paths the app never owns: unknown ones answer 404 JSON instead of the app's page. */
-const serviceRoots = ["/api/", "/auth/", "/uploads", "/push", "/documents"];
+const serviceRoots = ["/api/", "/auth/", "/media", "/ws/", "/operator/"];
 
 /** Builds the backend: every area registers its routes here; the built app is served last. */
 export async function buildServer(settings: ServerSettings, overrides: BackendOverrides = {}): Promise<Backend> {
@@ -58,6 +60,7 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
       callTokenKey: deriveKey(signingSecret, "call tokens"),
       aiServiceUrl: settings.aiServiceUrl,
     });
+    await registerOperatorRoutes(app, { db: documents, auth, key: deriveKey(signingSecret, operatorKeyPurpose) });
   }
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {

@@ -110,6 +110,11 @@ export class AuthService {
     return this._accounts.findByUid(uid);
   }
 
+  /** The account that signs in with this e-mail (compared without case), or none. */
+  accountByEmail(email: string): Account | null {
+    return this._accounts.findByEmail(email);
+  }
+
   private async _verify(token: string) {
     const verified = await this._signer.verify(token, this._nowMs());
     // A token outlives neither its session (sign-out) nor its account (deletion).

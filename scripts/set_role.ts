@@ -1,0 +1,72 @@
+// `npm run set-role -- <email> <role> [--data-dir DIR]`: gives the person who signed in with <email>
+// the role <role> (elmwickadmin, superadmin, admin, mechanic or customer). Run it to make the first
+// staff account. It asks the running backend, or, when none runs, changes the data folder itself.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import Fastify from "fastify";
+import { clock } from "../src/core/clock";
+import { AuthService, deriveKey, loadOrCreateSigningSecret } from "../server/auth";
+import { attachDocumentService } from "../server/documents";
+import { setRolePath } from "../server/operator/operator_routes";
+import { operatorKeyPurpose, signOperatorToken } from "../server/operator/operator_token";
+import { checkRole, setUserRole } from "../server/operator/set_role";
+import { openServiceDatabase } from "../server/service_db";
+import { readServerSettings } from "../server/settings";
+
+const positional = process.argv.slice(2).filter((arg, i, all) => !arg.startsWith("--") && !all[i - 1]?.startsWith("--"));
+const [email, roleText] = positional;
+if (!email || !roleText) {
+  console.error("Usage: npm run set-role -- <email> <role> [--data-dir DIR]");
+  process.exit(2);
+}
+
+const settings = readServerSettings();
+const run = async (): Promise<string> => {
+  const role = checkRole(roleText);
+  if (!existsSync(join(settings.dataDir, "service.sqlite"))) throw new Error(`No ZENTI data in ${settings.dataDir}`);
+  const secret = loadOrCreateSigningSecret(settings.dataDir);
+  const running = readRunningAddress();
+  if (running) {
+    const token = await signOperatorToken(deriveKey(secret, operatorKeyPurpose), clock().nowMs());
+    const response = await fetch(`${running}${setRolePath}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ email, role }),
+    }).catch(() => null);
+    if (response) {
+      const answer = (await response.json().catch(() => ({}))) as { previous?: string; message?: string };
+      if (!response.ok) throw new Error(answer.message ?? `The backend answered ${response.status}`);
+      return `${email} is now ${role} (was ${answer.previous ?? "unknown"})`;
+    }
+  }
+  // No backend answers: change the data folder directly.
+  const serviceDb = openServiceDatabase(settings.dataDir);
+  const app = Fastify();
+  try {
+    const auth = new AuthService(serviceDb, secret);
+    const documents = await attachDocumentService(app, { dbFile: join(settings.dataDir, "documents.sqlite"), verifyIdToken: auth.verifyIdToken });
+    const { previous } = await setUserRole(documents.admin, auth, email, role);
+    await documents.close();
+    return `${email} is now ${role} (was ${previous})`;
+  } finally {
+    await app.close();
+    serviceDb.close();
+  }
+};
+
+function readRunningAddress(): string | null {
+  try {
+    const { url } = JSON.parse(readFileSync(join(settings.dataDir, "server.json"), "utf8")) as { url?: unknown };
+    return typeof url === "string" ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+run().then(
+  (line) => console.log(line),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);
