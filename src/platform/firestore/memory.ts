@@ -9,7 +9,8 @@
  * timestamps read null until acknowledged (a few microtasks later), and `disableNetwork()` makes the
  * client queue writes and read from its cache.
  */
-import { type Clock, clock as appClock } from "../../core/clock";
+import type { Clock } from "../../core/clock";
+import { followAppClock } from "./app_clock";
 import { inProcessTransport } from "./client/in_process_transport";
 import { SyncClient } from "./client/sync_client";
 import { DocumentEngine } from "./engine/document_engine";
@@ -27,7 +28,7 @@ export class MemoryBackend {
   private readonly _clock: Clock;
 
   constructor(options: MemoryBackendOptions = {}) {
-    this._clock = options.clock ?? appClock();
+    this._clock = options.clock ?? followAppClock;
     this.engine = new DocumentEngine({ clock: this._clock });
   }
 

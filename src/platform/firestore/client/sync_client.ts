@@ -1,4 +1,5 @@
-import { type Clock, clock as appClock } from "../../../core/clock";
+import type { Clock } from "../../../core/clock";
+import { followAppClock } from "../app_clock";
 import { computeChanges, type ViewDocument } from "../changes";
 import { FirestoreError, invalidArgument } from "../errors";
 import { type Mutation, toMutation } from "../mutations";
@@ -103,7 +104,7 @@ export class SyncClient implements Firestore {
 
   constructor(options: SyncClientOptions) {
     this.side = options.side;
-    this._clock = options.clock ?? appClock();
+    this._clock = options.clock ?? followAppClock;
     this._persistence = options.persistence ?? memoryCachePersistence();
     this._local = new LocalStore(this._persistence);
     this._remote = new RemoteConnection(options.transport, options.getIdToken ?? (() => Promise.resolve(null)), this._clock, this._clientId, {

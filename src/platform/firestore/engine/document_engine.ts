@@ -1,5 +1,5 @@
 import type { ServerFrame } from "../protocol";
-import { clock as appClock } from "../../../core/clock";
+import { followAppClock } from "../app_clock";
 import { DocumentStore, type DocumentStoreOptions } from "./document_store";
 import { DocumentSession, RejectedWrites, type SessionUser } from "./session";
 import { TransactionLocks } from "./transaction_locks";
@@ -22,7 +22,7 @@ export class DocumentEngine {
 
   constructor(options: DocumentStoreOptions = {}) {
     this.store = new DocumentStore(options);
-    this._locks = new TransactionLocks(options.clock ?? appClock());
+    this._locks = new TransactionLocks(options.clock ?? followAppClock);
     this._watches = new WatchRegistry(this.store);
   }
 

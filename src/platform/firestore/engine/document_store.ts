@@ -1,4 +1,5 @@
-import { type Clock, clock as appClock } from "../../../core/clock";
+import type { Clock } from "../../../core/clock";
+import { followAppClock } from "../app_clock";
 import { FirestoreError } from "../errors";
 import { type Mutation, applyMutation } from "../mutations";
 import { parentOf } from "../paths";
@@ -98,7 +99,7 @@ export class DocumentStore {
 
   constructor(options: DocumentStoreOptions = {}) {
     this._persistence = options.persistence ?? noPersistence;
-    this._clock = options.clock ?? appClock();
+    this._clock = options.clock ?? followAppClock;
     this._scheduleFlush = options.scheduleFlush ?? queueMicrotask;
     const loaded = this._persistence.load();
     for (const doc of loaded.docs) this._put(doc.path, doc);
