@@ -58,6 +58,13 @@ test.describe("the first screen in both languages and both palettes", () => {
     });
     const urduFontReady = await page.evaluate(() => document.fonts.check('16px "Noto Nastaliq Urdu"', "زینٹی"));
     expect(urduFontReady).toBe(true);
+    // Button labels keep Inter in Urdu.
+    const buttonFont = await page.evaluate(() => {
+      const button = document.createElement("button");
+      document.querySelector('[data-testid="app-root"]')?.append(button);
+      return getComputedStyle(button).fontFamily;
+    });
+    expect(buttonFont).toMatch(/^Inter/);
     await page.screenshot({ path: "test-results/first-screen-ur-silver.png" });
   });
 });

@@ -6,6 +6,7 @@
 import { bookingTexts } from "./booking";
 import { commonTexts } from "./common";
 import { homeTexts } from "./homes";
+import { hoursTexts } from "./hours";
 import { orderTexts } from "./orders";
 import { phoneNumberTexts } from "./phone_numbers";
 import { privacyTexts } from "./privacy";
@@ -19,6 +20,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   signInTexts,
   homeTexts,
   vehicleTexts,
+  hoursTexts,
   bookingTexts,
   phoneNumberTexts,
   orderTexts,

@@ -1,5 +1,31 @@
-/** Orders: the active-job card, mechanic assignment and the order's notes. */
+/** Orders: statuses, the customer's order list, the active-job card, mechanic assignment and the order's notes. */
 export const orderTexts = {
+  Active: "جاری",
+  Pending: "زیر التوا",
+  Assigned: "مقرر",
+  "On the Way": "راستے میں",
+  Arrived: "پہنچ گیا",
+  "In Progress": "کام جاری ہے",
+  "Payment Pending": "ادائیگی باقی ہے",
+  Completed: "مکمل",
+  Cancelled: "منسوخ",
+  "My Orders": "میرے آرڈرز",
+  "Active Orders": "جاری آرڈرز",
+  "Order History": "آرڈرز کی تاریخ",
+  "Error loading orders": "آرڈرز لوڈ کرنے میں خرابی",
+  "No orders yet": "ابھی کوئی آرڈر نہیں",
+  "Book a service from the Services tab!": "سروسز ٹیب سے سروس بک کریں!",
+  "No active orders": "کوئی جاری آرڈر نہیں",
+  "No orders here": "یہاں کوئی آرڈر نہیں",
+  "Your other orders are in the tabs above.": "آپ کے دوسرے آرڈرز اوپر والے ٹیبز میں ہیں۔",
+  "Image Invoice": "تصویری انوائس",
+  "Active Job": "جاری کام",
+  "Mechanic details unavailable": "مکینک کی تفصیلات دستیاب نہیں",
+  "Waiting for a mechanic to be assigned": "مکینک کے مقرر ہونے کا انتظار ہے",
+  "Track your car": "اپنی گاڑی کو ٹریک کریں",
+  "Track Mechanic": "مکینک کو ٹریک کریں",
+  Details: "تفصیلات",
+  "Opening chat...": "چیٹ کھل رہی ہے...",
   "Personal Items in Car": "گاڑی میں ذاتی سامان",
   // A template: callers translate it first, then replace "{id}" with the order number.
   "This mechanic is already on another job (Order {id}). Assign this job to them anyway?":

@@ -1,0 +1,25 @@
+/** Opening hours and weekdays. Clock times ("9:00 AM") are shown as they are. */
+export const hoursTexts = {
+  Monday: "پیر",
+  Tuesday: "منگل",
+  Wednesday: "بدھ",
+  Thursday: "جمعرات",
+  Friday: "جمعہ",
+  Saturday: "ہفتہ",
+  Sunday: "اتوار",
+  Today: "آج",
+  "Workshop Timings": "ورکشاپ کے اوقات",
+  "Open now": "ابھی کھلا ہے",
+  "Closed now": "ابھی بند ہے",
+  Timings: "اوقات",
+  "Day off": "چھٹی کا دن",
+  None: "کوئی نہیں",
+  "Not set yet. Customers can book at any time until you set the timings.":
+    "ابھی طے نہیں۔ جب تک آپ اوقات طے نہ کریں، کسٹمر کسی بھی وقت بکنگ کر سکتے ہیں۔",
+  "Edit Timings": "اوقات میں ترمیم کریں",
+  "Set Timings": "اوقات طے کریں",
+  "Closing time must be after opening time.": "بند ہونے کا وقت کھلنے کے وقت کے بعد ہونا چاہیے۔",
+  "At least one day must be open.": "کم از کم ایک دن کھلا ہونا چاہیے۔",
+  "Workshop timings saved": "ورکشاپ کے اوقات محفوظ ہو گئے",
+  "Could not save the timings": "اوقات محفوظ نہیں ہو سکے",
+} as const satisfies Record<string, string>;
