@@ -30,6 +30,8 @@ const heartbeatMs = 30_000;
 const maxSocketsPerDevice = 5;
 const maxSockets = 2_000;
 const maxWaitingPerDevice = 50;
+/** Tokens are written by clients; pushes kept for unknown ones must not grow without end. */
+const maxWaitingDevices = 10_000;
 const maxFrameBytes = 4 * 1024;
 
 /**
@@ -144,7 +146,9 @@ export class PushHub {
     const now = clock().nowMs();
     const list = (this._waiting.get(token) ?? []).filter((w) => w.expiresAtMs > now);
     list.push(waiting);
+    this._waiting.delete(token);
     this._waiting.set(token, list.slice(-maxWaitingPerDevice));
+    if (this._waiting.size > maxWaitingDevices) this._waiting.delete(this._waiting.keys().next().value as string);
   }
 
   private _deliverWaiting(token: string, ws: WebSocket): void {
