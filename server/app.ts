@@ -3,7 +3,7 @@ import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { AuthService, deriveKey, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
-import { FirestoreError, type Firestore } from "../src/platform/firestore/port";
+import type { Firestore } from "../src/platform/firestore/port";
 import { registerApiRoutes, isStaff } from "./api";
 import { attachDocumentService } from "./documents";
 import { sendError } from "./http_errors";
@@ -19,8 +19,8 @@ export interface Backend {
   app: FastifyInstance;
   auth: AuthService;
   push: PushHub;
-  /** The document store with full access, as the backend's own routes use it; none until it is built. */
-  documents: Firestore | null;
+  /** The document store with full access, as the backend's own routes use it. */
+  documents: Firestore;
 }
 
 /** Parts a test puts in place of the real ones. */
@@ -46,22 +46,22 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
   await registerAuthRoutes(app, auth);
   const push = new PushHub(deriveKey(signingSecret, "push device tokens"));
   push.attach(app);
-  const documents = overrides.documents ?? (await attachDocuments(app, settings, auth));
+  const documents =
+    overrides.documents ??
+    (await attachDocumentService(app, { dbFile: join(settings.dataDir, "documents.sqlite"), verifyIdToken: auth.verifyIdToken })).admin;
   await registerUploadRoutes(app, {
     store: new UploadStore(serviceDb, settings.dataDir),
     verifyIdToken: auth.verifyIdToken,
-    isStaff: async (uid) => (documents ? isStaff(documents, uid) : false),
+    isStaff: (uid) => isStaff(documents, uid),
   });
-  if (documents) {
-    await registerApiRoutes(app, {
-      db: documents,
-      auth,
-      push: new PushSender(documents, push),
-      callTokenKey: deriveKey(signingSecret, "call tokens"),
-      aiServiceUrl: settings.aiServiceUrl,
-    });
-    await registerOperatorRoutes(app, { db: documents, auth, key: deriveKey(signingSecret, operatorKeyPurpose) });
-  }
+  await registerApiRoutes(app, {
+    db: documents,
+    auth,
+    push: new PushSender(documents, push),
+    callTokenKey: deriveKey(signingSecret, "call tokens"),
+    aiServiceUrl: settings.aiServiceUrl,
+  });
+  await registerOperatorRoutes(app, { db: documents, auth, key: deriveKey(signingSecret, operatorKeyPurpose) });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status = error.statusCode ?? 500;
@@ -82,14 +82,4 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
     return sendError(reply, 404, "not-found", "There is nothing at this address");
   });
   return { app, auth, push, documents };
-}
-
-async function attachDocuments(app: FastifyInstance, settings: ServerSettings, auth: AuthService): Promise<Firestore | null> {
-  try {
-    return (await attachDocumentService(app, { dbFile: join(settings.dataDir, "documents.sqlite"), verifyIdToken: auth.verifyIdToken })).admin;
-  } catch (error) {
-    // Until the document service is built the rest of the backend still runs, without the API routes.
-    if (error instanceof FirestoreError && error.code === "unimplemented") return null;
-    throw error;
-  }
 }

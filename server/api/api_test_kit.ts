@@ -20,7 +20,7 @@ export interface SentPush {
 /** A backend with helpers to make people, documents and requests; it records every push handed to the hub. */
 export async function startApiKit(settings: Parameters<typeof startTestBackend>[0] = {}) {
   const backend = await startTestBackend(settings);
-  const db = backend.documents!;
+  const db = backend.documents;
   const ownerOfToken = new Map<string, string>();
   const sent: SentPush[] = [];
   const send = backend.push.send.bind(backend.push);

@@ -24,10 +24,10 @@ const setRole = (payload: object, headers = operator) => backend.app.inject({ me
 describe("the role command's route", () => {
   it("makes a signed-up person staff", async () => {
     const { user } = await signInAs(backend, "Owner@Example.com");
-    await setDoc(doc(backend.documents!, "users", user.uid), { name: "Owner", role: "customer" });
+    await setDoc(doc(backend.documents, "users", user.uid), { name: "Owner", role: "customer" });
     const response = await setRole({ email: "owner@example.com", role: "elmwickadmin" });
     expect(response.json()).toEqual({ uid: user.uid, previous: "customer" });
-    expect((await getDoc(doc(backend.documents!, "users", user.uid))).get("role")).toBe("elmwickadmin");
+    expect((await getDoc(doc(backend.documents, "users", user.uid))).get("role")).toBe("elmwickadmin");
   });
 
   it.each([

@@ -66,7 +66,8 @@ export class PushHub {
     });
     this._heartbeat = setInterval(() => this._pingAll(), heartbeatMs);
     this._heartbeat.unref();
-    app.addHook("onClose", async () => this.close());
+    // Before the HTTP server closes, which would otherwise wait for these sockets.
+    app.addHook("preClose", async () => this.close());
   }
 
   /** Sends a push to each of these device tokens (each once); answers how many sockets it reached now. */

@@ -129,7 +129,7 @@ describe("deletion", () => {
   it("lets staff delete anyone's file (a deleted chat takes its media along)", async () => {
     const { url } = (await upload("photo.jpg", jpeg)).json<{ url: string }>();
     const staff = await signInAs(backend, "staff@example.com");
-    await setDoc(doc(backend.documents!, "users", staff.user.uid), { role: "admin" });
+    await setDoc(doc(backend.documents, "users", staff.user.uid), { role: "admin" });
     expect((await backend.app.inject({ method: "DELETE", url, headers: bearer(staff.idToken) })).statusCode).toBe(204);
   });
 
