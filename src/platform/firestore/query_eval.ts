@@ -1,6 +1,6 @@
 import { invalidArgument } from "./errors";
 import { type FieldPath, getField, parseFieldPath } from "./field_paths";
-import { collectionPath, lastSegment, parentOf } from "./paths";
+import { collectionPath, parentOf } from "./paths";
 import type { QuerySpec, WhereFilterOp } from "./port";
 import { type StoredMap, type StoredValue, compareText, compareValues, toStoredValue, typeOrder, valuesEqual } from "./values";
 
@@ -60,7 +60,8 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
         const c = compareValues(getField(a.data, order.field) ?? null, getField(b.data, order.field) ?? null);
         if (c !== 0) return c * order.sign;
       }
-      return compareText(lastSegment(a.path), lastSegment(b.path)) * idSign;
+      // Both lie in the same collection, so their paths differ only in the id.
+      return compareText(a.path, b.path) * idSign;
     },
   };
 }

@@ -9,6 +9,7 @@ import type {
   SnapshotListenOptions,
   SnapshotMetadata,
 } from "./port";
+import { lastSegment } from "./paths";
 import { DocumentReference, type Query } from "./references";
 import { type StoredMap, toAppValue } from "./values";
 
@@ -24,18 +25,21 @@ export class Metadata implements SnapshotMetadata {
 
 /** A document as one snapshot saw it. `data()` answers a fresh copy every time. */
 export class DocumentSnapshotImpl implements DocumentSnapshot {
-  readonly ref: DocumentReference;
+  private _ref: DocumentReference | null = null;
   constructor(
-    firestore: Firestore,
-    path: string,
+    private readonly _firestore: Firestore,
+    /** A valid document path. */
+    readonly path: string,
     /** The stored fields, or null for a missing document. */
     readonly stored: StoredMap | null,
     readonly metadata: SnapshotMetadata,
-  ) {
-    this.ref = new DocumentReference(firestore, path);
+  ) {}
+  get ref(): DocumentReference {
+    this._ref ??= new DocumentReference(this._firestore, this.path);
+    return this._ref;
   }
   get id(): string {
-    return this.ref.id;
+    return lastSegment(this.path);
   }
   exists(): boolean {
     return this.stored !== null;
