@@ -1,5 +1,6 @@
 import { AuthError } from "./auth_error";
 import type { Auth, AuthAccount, AuthErrorCode, AuthStateListener } from "./port";
+import { AuthStateListeners } from "./state_listeners";
 
 /** What the scripted picker answers next: an account, or "cancel" (closed). */
 export type FakePick = AuthAccount | "cancel";
@@ -20,7 +21,7 @@ export function aFakeAccount(overrides: Partial<AuthAccount> = {}): AuthAccount 
  */
 export class FakeAuth implements Auth {
   private _current: AuthAccount | null;
-  private readonly _listeners = new Set<AuthStateListener>();
+  private readonly _listeners = new AuthStateListeners();
   private readonly _picks: FakePick[] = [];
   private readonly _failures = new Map<Operation, AuthErrorCode>();
   private _tokenSerial = 0;
@@ -50,20 +51,11 @@ export class FakeAuth implements Auth {
   /** Signs in or out from outside (another tab, a revoked session); listeners hear it. */
   setSignedIn(account: AuthAccount | null): void {
     this._current = account;
-    for (const listener of [...this._listeners]) listener(account);
+    this._listeners.tell(account);
   }
 
   onAuthStateChanged(next: AuthStateListener): () => void {
-    let active = true;
-    const listener: AuthStateListener = (account) => {
-      if (active) next(account);
-    };
-    this._listeners.add(listener);
-    queueMicrotask(() => listener(this._current));
-    return () => {
-      active = false;
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(next, () => this._current);
   }
 
   async signIn(): Promise<AuthAccount> {

@@ -1,31 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock, setClock, type Clock } from "../../core/clock";
 import { startTestBackend } from "../../../server/test_backend";
-import type { KeyValueStorage } from "../prefs/port";
+import { MemoryStorage } from "../prefs/fake";
 import { isAuthError } from "./auth_error";
 import { LocalAuth, sessionKey } from "./local";
 import type { AccountChoice } from "./picker_frame";
 import { deviceAccountsKey, parseDeviceAccounts } from "./picker_protocol";
 import type { AuthAccount } from "./port";
-
-class MemoryStorage implements KeyValueStorage {
-  private readonly _items = new Map<string, string>();
-  get length() {
-    return this._items.size;
-  }
-  key(index: number) {
-    return [...this._items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this._items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this._items.set(key, value);
-  }
-  removeItem(key: string) {
-    this._items.delete(key);
-  }
-}
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let baseUrl: string;

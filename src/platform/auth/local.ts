@@ -4,6 +4,7 @@ import { AuthError, authErrorCode } from "./auth_error";
 import { framePicker, type AccountPicker } from "./picker_frame";
 import { deviceAccountsKey, parseDeviceAccounts, type DeviceAccount } from "./picker_protocol";
 import type { Auth, AuthAccount, AuthStateListener } from "./port";
+import { AuthStateListeners } from "./state_listeners";
 
 /** localStorage key of the signed-in session (account, ID token, refresh token). */
 export const sessionKey = "zenti_auth_session";
@@ -67,7 +68,7 @@ export class LocalAuth implements Auth {
   private readonly _fetch: typeof fetch;
   private _loaded = false;
   private _session: StoredSession | null = null;
-  private readonly _listeners = new Set<AuthStateListener>();
+  private readonly _listeners = new AuthStateListeners();
   private _refreshing: Promise<StoredSession> | null = null;
 
   /** Nothing is read until the port is first used, so making it has no effect of its own. */
@@ -100,16 +101,7 @@ export class LocalAuth implements Auth {
 
   onAuthStateChanged(next: AuthStateListener): () => void {
     this._load();
-    let active = true;
-    const listener: AuthStateListener = (account) => {
-      if (active) next(account);
-    };
-    this._listeners.add(listener);
-    queueMicrotask(() => listener(this.currentUser));
-    return () => {
-      active = false;
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(next, () => this.currentUser);
   }
 
   async signIn(): Promise<AuthAccount> {
@@ -226,7 +218,7 @@ export class LocalAuth implements Auth {
       }
     }
     const after = session?.account ?? null;
-    if (!sameAccount(before, after)) for (const listener of [...this._listeners]) listener(after);
+    if (!sameAccount(before, after)) this._listeners.tell(after);
     return session;
   }
 

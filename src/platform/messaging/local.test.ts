@@ -2,29 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBackend } from "../../../server/test_backend";
 import { ManualClock, setClock, type Clock } from "../../core/clock";
-import type { KeyValueStorage } from "../prefs/port";
+import { MemoryStorage } from "../prefs/fake";
 import { LocalMessaging, deviceSecretKey, type SocketLike } from "./local";
 import type { PushMessage } from "./port";
 import { pushProtocolVersion, pushSocketPath } from "./push_protocol";
-
-class MemoryStorage implements KeyValueStorage {
-  private readonly _items = new Map<string, string>();
-  get length() {
-    return this._items.size;
-  }
-  key(index: number) {
-    return [...this._items.keys()][index] ?? null;
-  }
-  getItem(key: string) {
-    return this._items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this._items.set(key, value);
-  }
-  removeItem(key: string) {
-    this._items.delete(key);
-  }
-}
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let baseUrl: string;

@@ -33,30 +33,29 @@ function isStringRecord(value: unknown): value is Record<string, string> {
   return typeof value === "object" && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === "string");
 }
 
-/** The client frame in a text, or none when it is not one. */
-export function readClientFrame(text: string): PushClientFrame | null {
-  let frame: unknown;
+/** The JSON object in a text, or none. */
+function parseObject(text: string): Record<string, unknown> | null {
   try {
-    frame = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
   }
-  if (typeof frame !== "object" || frame === null) return null;
-  const { v, type, deviceSecret } = frame as Record<string, unknown>;
+}
+
+/** The client frame in a text, or none when it is not one. */
+export function readClientFrame(text: string): PushClientFrame | null {
+  const frame = parseObject(text);
+  if (!frame) return null;
+  const { v, type, deviceSecret } = frame;
   if (v !== pushProtocolVersion || type !== "hello" || typeof deviceSecret !== "string" || !deviceSecretPattern.test(deviceSecret)) return null;
   return { v, type, deviceSecret };
 }
 
 /** The server frame in a text, or none when it is not one. */
 export function readServerFrame(text: string): PushServerFrame | null {
-  let frame: unknown;
-  try {
-    frame = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof frame !== "object" || frame === null) return null;
-  const f = frame as Record<string, unknown>;
+  const f = parseObject(text);
+  if (!f) return null;
   if (f.v !== pushProtocolVersion) return null;
   if (f.type === "token" && typeof f.token === "string") return { v: pushProtocolVersion, type: "token", token: f.token };
   if (f.type === "error" && typeof f.code === "string" && typeof f.message === "string") {
