@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { AppUser } from "./app_user";
 import { RecordTypeError } from "./reading";
 
 const now = Date.UTC(2025, 5, 10, 12);
-let previousClock: Clock;
-beforeEach(() => {
-  previousClock = setClock(new ManualClock(now));
-});
-afterEach(() => {
-  setClock(previousClock);
-});
+manualClockPerTest(now);
 
 describe("AppUser.fromMap", () => {
   it("reads an empty document with every default, taking the document id as uid", () => {

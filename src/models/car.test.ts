@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { Car, type CarFields } from "./car";
 import { RecordTypeError } from "./reading";
@@ -7,13 +7,7 @@ import { RecordTypeError } from "./reading";
 const now = Date.UTC(2025, 5, 10, 12);
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;
-let previousClock: Clock;
-beforeEach(() => {
-  previousClock = setClock(new ManualClock(now));
-});
-afterEach(() => {
-  setClock(previousClock);
-});
+manualClockPerTest(now);
 
 const aCar = (fields: Partial<CarFields>) => new Car({ id: "c1", ...fields });
 

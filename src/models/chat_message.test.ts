@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { FieldValue } from "../platform/firestore/port";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { ChatMessage } from "./chat_message";
 import { RecordTypeError } from "./reading";
 
 const now = Date.UTC(2025, 5, 10, 12);
-let previousClock: Clock;
-beforeEach(() => {
-  previousClock = setClock(new ManualClock(now));
-});
-afterEach(() => {
-  setClock(previousClock);
-});
+manualClockPerTest(now);
 
 describe("ChatMessage", () => {
   it.each([

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { Invoice } from "./invoice";
 import { InvoiceLineItem } from "./invoice_line_item";
 import { RecordTypeError } from "./reading";
 
 const now = Date.UTC(2025, 5, 10, 12);
-let previousClock: Clock;
-beforeEach(() => {
-  previousClock = setClock(new ManualClock(now));
-});
-afterEach(() => {
-  setClock(previousClock);
-});
+manualClockPerTest(now);
 
 describe("Invoice", () => {
   it("reads a missing type as manual and a missing date as now", () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { Order, type OrderFields } from "./order";
 import { RecordTypeError } from "./reading";
@@ -7,14 +7,7 @@ import { ServicePackage } from "./service_package";
 
 const now = Date.UTC(2025, 5, 10, 12, 0, 0);
 const minute = 60_000;
-let previousClock: Clock;
-
-beforeEach(() => {
-  previousClock = setClock(new ManualClock(now));
-});
-afterEach(() => {
-  setClock(previousClock);
-});
+manualClockPerTest(now);
 
 function anOrder(fields: Partial<OrderFields> = {}): Order {
   return new Order({ id: "abc123def456", createdAt: new Date(now), ...fields });

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { OBDData } from "../models/obd_data";
 import { demoCar, driftDemoCar, type RandomSource } from "./demo_car";
 import { parseMode01Response } from "./obd_mode01_decoder";
 import { ObdResponseParser } from "./obd_response_parser";
 import type { FakeElm327 } from "./simulated_elm327";
 
-let manual: ManualClock;
-let previousClock: Clock;
-beforeEach(() => {
-  manual = new ManualClock();
-  previousClock = setClock(manual);
-});
-afterEach(() => setClock(previousClock));
+const manual = manualClockPerTest();
 
 /** A generator that always answers the same fraction of its range (0 = lowest, 1 = highest). */
 const fixedRandom = (at: 0 | 1): RandomSource => ({ nextInt: (n) => (at === 0 ? 0 : n - 1) });
@@ -21,7 +15,7 @@ async function ask(adapter: FakeElm327, command: string): Promise<string> {
   let reply = "";
   adapter.service = { _onDataReceived: (data) => (reply = String.fromCharCode(...data)) };
   adapter.write(`${command}\r`);
-  await manual.advance(1);
+  await manual().advance(1);
   return reply;
 }
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../config";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { AppUser } from "../models/app_user";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { inServiceArea } from "../core/service_area";
@@ -8,14 +8,10 @@ import { DemoMode } from "./demo_mode";
 
 const allowed = demoConfig.allowList[0] ?? "";
 let fakes: FakePlatform;
-let previousClock: Clock;
 
+manualClockPerTest(Date.UTC(2025, 5, 10, 12));
 beforeEach(() => {
-  previousClock = setClock(new ManualClock(Date.UTC(2025, 5, 10, 12)));
   fakes = installFakePlatform();
-});
-afterEach(() => {
-  setClock(previousClock);
 });
 
 describe("DemoMode", () => {

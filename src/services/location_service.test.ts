@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { beforeEach, describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { FakeGeo, fakePosition } from "../platform/geo/fake";
 import { GeoError } from "../platform/geo/geo_error";
 import { LocationService, positionTimeLimitMs } from "./location_service";
 
 let geo: FakeGeo;
 let service: LocationService;
-let clock: ManualClock;
-let previousClock: Clock;
+const clock = manualClockPerTest();
 
 beforeEach(() => {
-  clock = new ManualClock();
-  previousClock = setClock(clock);
   geo = new FakeGeo();
   service = new LocationService(() => geo);
-});
-afterEach(() => {
-  setClock(previousClock);
 });
 
 describe("LocationService.currentPosition", () => {
@@ -77,9 +71,9 @@ describe("LocationService.currentPosition", () => {
     geo.nextPosition = () => new Promise(() => {});
     let result: unknown = null;
     void service.currentPosition().then((r) => (result = r));
-    await clock.advance(positionTimeLimitMs);
+    await clock().advance(positionTimeLimitMs);
     expect(result).toBeNull();
-    await clock.advance(5_000);
+    await clock().advance(5_000);
     expect(result).toEqual({ position: null, problem: "failed" });
   });
 

@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { LocationShareStatus } from "./location_share";
 
-let clock: ManualClock;
-let previousClock: Clock;
+const clock = manualClockPerTest(Date.UTC(2025, 5, 10, 12));
 let published: LocationShareStatus[];
 let unsubscribe: () => void;
 
 beforeEach(() => {
-  clock = new ManualClock(Date.UTC(2025, 5, 10, 12));
-  previousClock = setClock(clock);
   LocationShareStatus.reset();
   published = [];
   unsubscribe = LocationShareStatus.notifier.subscribe(() => published.push(LocationShareStatus.notifier.value));
 });
 afterEach(() => {
   unsubscribe();
-  setClock(previousClock);
 });
 
 describe("LocationShareStatus", () => {
@@ -28,10 +24,10 @@ describe("LocationShareStatus", () => {
 
   it("keeps the last success's time through a failure, and a new success clears the error", async () => {
     LocationShareStatus.sent();
-    const sentAt = clock.now();
-    await clock.advance(30_000);
+    const sentAt = clock().now();
+    await clock().advance(30_000);
     LocationShareStatus.failed("Could not send your location");
-    await clock.advance(5_000);
+    await clock().advance(5_000);
     LocationShareStatus.sent();
     expect(published).toEqual([
       new LocationShareStatus(sentAt, null),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { setLogSink } from "../core/log";
 import { FakeHttp } from "../platform/http/fake";
 import { RouteService, bearingDegrees, distanceMeters, type RoutePoint } from "./route_service";
@@ -8,23 +8,19 @@ const base = "https://route.example";
 /** Degrees of latitude for `meters` along a meridian. */
 const metersToDegrees = (meters: number) => (meters / 6371000) * (180 / Math.PI);
 
-let clock: ManualClock;
-let previousClock: Clock;
+const clock = manualClockPerTest(Date.UTC(2025, 5, 10, 12));
 let lines: string[];
 let previousSink: (line: string) => void;
 let http: FakeHttp;
 let service: RouteService;
 
 beforeEach(() => {
-  clock = new ManualClock(Date.UTC(2025, 5, 10, 12));
-  previousClock = setClock(clock);
   lines = [];
   previousSink = setLogSink((line) => lines.push(line));
   http = new FakeHttp();
   service = new RouteService(http, base);
 });
 afterEach(() => {
-  setClock(previousClock);
   setLogSink(previousSink);
 });
 
@@ -108,9 +104,9 @@ describe("the routing request", () => {
     http.answer(() => new Promise(() => {}));
     let answer: unknown = null;
     void service.fetch(from, to).then((route) => (answer = route));
-    await clock.advance(7999);
+    await clock().advance(7999);
     expect(answer).toBeNull();
-    await clock.advance(1);
+    await clock().advance(1);
     expect(answer).toEqual(estimate);
     expect(lines[0]).toMatch(/^\[ZENTI Route\] Could not get a route: /);
   });

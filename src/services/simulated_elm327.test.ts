@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { ObdResponseParser } from "./obd_response_parser";
 import { FakeEcu, FakeElm327 } from "./simulated_elm327";
 
-let manual: ManualClock;
-let previousClock: Clock;
-beforeEach(() => {
-  manual = new ManualClock();
-  previousClock = setClock(manual);
-});
-afterEach(() => setClock(previousClock));
+const manual = manualClockPerTest();
 
 /** An adapter with a listener that keeps every reply as text. */
 function anAdapter(ecus: FakeEcu[] = [new FakeEcu("7E8", new Map([["0C", "0C80"], ["00", "BE3FA813"]])), new FakeEcu("7E9")]) {
@@ -24,7 +18,7 @@ async function transcript(adapter: FakeElm327, replies: string[], ...commands: s
   const from = replies.length;
   for (const command of commands) {
     adapter.write(`${command}\r`);
-    await manual.advance(1);
+    await manual().advance(1);
   }
   return replies.slice(from);
 }
@@ -43,10 +37,10 @@ describe("replies and their timing", () => {
   it("answers 1 ms later, not before", async () => {
     const { adapter, replies } = anAdapter();
     adapter.write("ATZ\r");
-    await manual.advance(0);
+    await manual().advance(0);
     expect(replies).toEqual([]);
     expect(adapter.replyPending).toBe(true);
-    await manual.advance(1);
+    await manual().advance(1);
     expect(replies).toEqual(["ATZ\r\nELM327 v1.5\r\n\r\n>"]);
     expect(adapter.replyPending).toBe(false);
   });
@@ -59,7 +53,7 @@ describe("replies and their timing", () => {
   it("drops the reply when no service is attached", async () => {
     const adapter = new FakeElm327([]);
     adapter.write("ATZ\r");
-    await manual.advance(1);
+    await manual().advance(1);
     expect(adapter.sent).toEqual(["ATZ"]);
   });
 
@@ -72,7 +66,7 @@ describe("replies and their timing", () => {
     const { adapter, replies } = anAdapter();
     adapter.write("ATE0\r");
     adapter.write("ATL0\r");
-    await manual.advance(1);
+    await manual().advance(1);
     expect(replies).toEqual(["OK\r\n\r\n>", "OK\r\r>"]);
     expect(adapter.warnings).toEqual(['"ATL0" was sent before the previous reply finished']);
   });
@@ -230,7 +224,7 @@ describe("the command log", () => {
     for (let i = 0; i < 1001; i++) adapter.write(`AT${i}`);
     expect(adapter.sent).toHaveLength(501);
     expect(adapter.sent[0]).toBe("AT500");
-    await manual.advance(1);
+    await manual().advance(1);
   });
 });
 
