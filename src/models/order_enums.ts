@@ -1,7 +1,7 @@
 /**
  * The order enums. Statuses and types are stored by member name; the member names are also the values.
  */
-import { enumFromName } from "./reading";
+import { enumFromName, enumMembers } from "./enum_members";
 
 /** Every order status, in their order from booking to closing. */
 export const orderStatuses = [
@@ -17,16 +17,7 @@ export const orderStatuses = [
 
 export type OrderStatus = (typeof orderStatuses)[number];
 
-export const OrderStatus = {
-  pending: "pending",
-  assigned: "assigned",
-  ontheway: "ontheway",
-  arrived: "arrived",
-  inprogress: "inprogress",
-  payment_pending: "payment_pending",
-  completed: "completed",
-  cancelled: "cancelled",
-} as const satisfies { [K in OrderStatus]: K };
+export const OrderStatus = enumMembers(orderStatuses);
 
 /** The status named by a stored value; a missing or unknown name reads as `pending`. */
 export function orderStatusFromName(value: unknown): OrderStatus {
@@ -37,11 +28,7 @@ export const orderTypes = ["workshop", "mobile", "pickup"] as const;
 
 export type OrderType = (typeof orderTypes)[number];
 
-export const OrderType = {
-  workshop: "workshop",
-  mobile: "mobile",
-  pickup: "pickup",
-} as const satisfies { [K in OrderType]: K };
+export const OrderType = enumMembers(orderTypes);
 
 /** The type named by a stored value; anything but "mobile" or "pickup" reads as `workshop`. */
 export function orderTypeFromName(value: unknown): OrderType {
@@ -53,9 +40,4 @@ export const arrivalProofStates = ["none", "pending", "accepted", "rejected"] as
 
 export type ArrivalProofState = (typeof arrivalProofStates)[number];
 
-export const ArrivalProofState = {
-  none: "none",
-  pending: "pending",
-  accepted: "accepted",
-  rejected: "rejected",
-} as const satisfies { [K in ArrivalProofState]: K };
+export const ArrivalProofState = enumMembers(arrivalProofStates);

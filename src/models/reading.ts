@@ -176,11 +176,6 @@ export function parseDate(value: unknown): Date {
   return parseNullableDate(value) ?? clock().now();
 }
 
-/** The member named by a stored value, or `fallback` for a missing, unknown or non-text value. */
-export function enumFromName<T extends string>(members: readonly T[], value: unknown, fallback: T): T {
-  return typeof value === "string" && (members as readonly string[]).includes(value) ? (value as T) : fallback;
-}
-
 /** `defaults` overlaid with every field of `fields` that is not undefined. */
 export function withDefaults<T extends object>(defaults: T, fields: Partial<T>): T {
   const result = { ...defaults };

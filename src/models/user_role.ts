@@ -1,3 +1,5 @@
+import { enumFromName, enumMembers } from "./enum_members";
+
 /**
  * A person's role, highest first. Stored in `users.role` by member name; the first three are staff.
  */
@@ -5,13 +7,7 @@ export const userRoles = ["elmwickadmin", "superadmin", "admin", "mechanic", "cu
 
 export type UserRole = (typeof userRoles)[number];
 
-export const UserRole = {
-  elmwickadmin: "elmwickadmin",
-  superadmin: "superadmin",
-  admin: "admin",
-  mechanic: "mechanic",
-  customer: "customer",
-} as const satisfies { [K in UserRole]: K };
+export const UserRole = enumMembers(userRoles);
 
 export const staffRoles: readonly UserRole[] = [UserRole.elmwickadmin, UserRole.superadmin, UserRole.admin];
 
@@ -26,18 +22,7 @@ export function isStaffRole(role: UserRole): boolean {
  * missing included, is `customer`.
  */
 export function userRoleFromStored(value: unknown): UserRole {
-  const text = value === undefined || value === null ? "" : String(value);
-  switch (text.toLowerCase().replace(/ /g, "")) {
-    case "elmwickadmin":
-    case "elmwicksadmin":
-      return UserRole.elmwickadmin;
-    case "superadmin":
-      return UserRole.superadmin;
-    case "admin":
-      return UserRole.admin;
-    case "mechanic":
-      return UserRole.mechanic;
-    default:
-      return UserRole.customer;
-  }
+  const name = (value === undefined || value === null ? "" : String(value)).toLowerCase().replace(/ /g, "");
+  // Other clients also spell the top role "elmwicksadmin".
+  return enumFromName(userRoles, name === "elmwicksadmin" ? UserRole.elmwickadmin : name, UserRole.customer);
 }

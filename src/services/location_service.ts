@@ -4,6 +4,7 @@
  */
 import { clock } from "../core/clock";
 import { withTimeLimit } from "../core/time_limit";
+import { enumMembers } from "../models/enum_members";
 import { platform } from "../platform";
 import { GeoError } from "../platform/geo/geo_error";
 import type { Geo, GeoPosition, SettingsPage } from "../platform/geo/port";
@@ -13,12 +14,7 @@ export const locationProblems = ["servicesOff", "permissionDenied", "permissionD
 
 export type LocationProblem = (typeof locationProblems)[number];
 
-export const LocationProblem = {
-  servicesOff: "servicesOff",
-  permissionDenied: "permissionDenied",
-  permissionDeniedForever: "permissionDeniedForever",
-  failed: "failed",
-} as const satisfies { [K in LocationProblem]: K };
+export const LocationProblem = enumMembers(locationProblems);
 
 /** A position or a problem, exactly one of the two. */
 export type LocationResult =
