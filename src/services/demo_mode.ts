@@ -7,6 +7,7 @@ import { clock } from "../core/clock";
 import type { AppUser } from "../models/app_user";
 import { platform } from "../platform";
 import type { GeoPosition } from "../platform/geo/port";
+import { stillPosition } from "../platform/geo/still_position";
 
 export class DemoMode {
   private constructor() {}
@@ -40,19 +41,7 @@ export class DemoMode {
   /** The demo customer's fixed position, fresh with the current time at each call. */
   static customerPosition(): GeoPosition {
     const { lat, lng } = demoConfig.customerPosition;
-    return {
-      latitude: lat,
-      longitude: lng,
-      timestamp: clock().now(),
-      accuracy: 8,
-      altitude: 0,
-      altitudeAccuracy: 0,
-      heading: 0,
-      headingAccuracy: 0,
-      speed: 0,
-      speedAccuracy: 0,
-      isMocked: false,
-    };
+    return stillPosition(lat, lng, clock().now(), 8);
   }
 
   /** The preference key of one user's switch. */

@@ -1,23 +1,11 @@
 import { clock } from "../../core/clock";
 import { GeoError } from "./geo_error";
+import { stillPosition } from "./still_position";
 import type { Geo, GeoPermission, GeoPosition, PositionRequest, SettingsOpening, SettingsPage } from "./port";
 
 /** A position at the given point with the other figures at their quiet defaults. */
 export function fakePosition(latitude: number, longitude: number, extra: Partial<GeoPosition> = {}): GeoPosition {
-  return {
-    latitude,
-    longitude,
-    timestamp: clock().now(),
-    accuracy: 5,
-    altitude: 0,
-    altitudeAccuracy: 0,
-    heading: 0,
-    headingAccuracy: 0,
-    speed: 0,
-    speedAccuracy: 0,
-    isMocked: false,
-    ...extra,
-  };
+  return { ...stillPosition(latitude, longitude, clock().now(), 5), ...extra };
 }
 
 /**
