@@ -38,27 +38,11 @@ export interface OBDDataFields {
   errorLog: readonly JsonObject[];
 }
 
-/** The JSON form written by {@link OBDData.toJson}: 22 keys, in this order. */
-export interface OBDDataJson {
-  rpm: number | null;
-  speed: number | null;
-  coolantTemp: number | null;
-  engineLoad: number | null;
-  fuelLevel: number | null;
-  intakeAirTemp: number | null;
-  throttlePosition: number | null;
-  batteryVoltage: number | null;
-  hybridBatteryLife: number | null;
-  odometer: number | null;
-  tripA: number | null;
-  tripB: number | null;
-  fuelRate: number | null;
-  fuelType: number | null;
-  isHybrid: boolean;
+/** The JSON form written by {@link OBDData.toJson}: the 22 fields, lists and times in their JSON shapes. */
+export interface OBDDataJson
+  extends Omit<OBDDataFields, "dtcCodes" | "enhancedDtcs" | "lastUpdated" | "lastDtcScan" | "errorLog"> {
   dtcCodes: string[];
   enhancedDtcs: EnhancedDtcJson[];
-  milOn: boolean;
-  dtcCount: number;
   lastUpdated: string | null;
   lastDtcScan: string | null;
   errorLog: JsonObject[];
