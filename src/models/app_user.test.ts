@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../core/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { AppUser } from "./app_user";
-import { RecordTypeError } from "./reading";
+import { itFailsOnWrongTypes } from "./model_test_kit";
 
 const now = Date.UTC(2025, 5, 10, 12);
 manualClockPerTest(now);
@@ -63,13 +63,11 @@ describe("AppUser.fromMap", () => {
     expect(AppUser.fromMap({ createdAt: stored }, "u").createdAt.getTime()).toBe(ms);
   });
 
-  it.each([
+  itFailsOnWrongTypes((map) => AppUser.fromMap(map, "u"), [
     ["a phone stored as a number", { phone: 3001234567 }],
     ["a flag stored as text", { isAvailable: "yes" }],
     ["a token stored as a list", { fcmToken: ["a"] }],
-  ])("fails on %s", (_, map) => {
-    expect(() => AppUser.fromMap(map, "u")).toThrow(RecordTypeError);
-  });
+  ]);
 });
 
 describe("AppUser.toMap", () => {

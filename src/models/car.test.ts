@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../core/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { Car, type CarFields } from "./car";
-import { RecordTypeError } from "./reading";
+import { itFailsOnWrongTypes } from "./model_test_kit";
 
 const now = Date.UTC(2025, 5, 10, 12);
 const hour = 60 * 60 * 1000;
@@ -41,13 +41,11 @@ describe("Car.fromMap and toMap", () => {
     expect(Car.fromMap({}, "c1")).toEqual(aCar({}));
   });
 
-  it.each([
+  itFailsOnWrongTypes((map) => Car.fromMap(map, "c1"), [
     ["a year stored as a number", { year: 2020 }],
     ["a fractional mileage", { mileage: 1200.5 }],
     ["an odometer stored as text", { currentOdometer: "12000" }],
-  ])("fails on %s", (_, map) => {
-    expect(() => Car.fromMap(map, "c1")).toThrow(RecordTypeError);
-  });
+  ]);
 });
 
 describe("Car.displayName", () => {

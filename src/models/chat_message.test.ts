@@ -3,7 +3,7 @@ import { manualClockPerTest } from "../core/clock_test_kit";
 import { FieldValue } from "../platform/firestore/port";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { ChatMessage } from "./chat_message";
-import { RecordTypeError } from "./reading";
+import { itFailsOnWrongTypes } from "./model_test_kit";
 
 const now = Date.UTC(2025, 5, 10, 12);
 manualClockPerTest(now);
@@ -39,13 +39,11 @@ describe("ChatMessage", () => {
     expect(message.invoiceData).toEqual({ invoiceId: "1", grandTotal: 10 });
   });
 
-  it.each([
+  itFailsOnWrongTypes((map) => ChatMessage.fromMap(map, "m"), [
     ["a text stored as a number", { text: 5 }],
     ["a fractional duration", { voiceDurationMs: 4.5 }],
     ["invoice data that is not a map", { invoiceData: "INV-1" }],
-  ])("fails on %s", (_, map) => {
-    expect(() => ChatMessage.fromMap(map, "m")).toThrow(RecordTypeError);
-  });
+  ]);
 
   it("writes the eleven stored keys with the server-timestamp marker", () => {
     const map = new ChatMessage({ senderId: "u1", text: "Hi", timestamp: new Date(1), isPending: true }).toMap();

@@ -3,7 +3,7 @@ import { manualClockPerTest } from "../core/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { Invoice } from "./invoice";
 import { InvoiceLineItem } from "./invoice_line_item";
-import { RecordTypeError } from "./reading";
+import { itFailsOnWrongTypes } from "./model_test_kit";
 
 const now = Date.UTC(2025, 5, 10, 12);
 manualClockPerTest(now);
@@ -37,16 +37,14 @@ describe("Invoice", () => {
     expect(Invoice.fromMap(map, invoice.invoiceId)).toEqual(invoice);
   });
 
-  it.each([
+  itFailsOnWrongTypes((map) => Invoice.fromMap(map, "1"), [
     ["a date stored as a date", { date: new Date(now) }],
     ["a date stored as text", { date: "2025-06-10" }],
     ["a date stored as milliseconds", { date: now }],
     ["a total stored as text", { grandTotal: "3300" }],
     ["a line price stored as text", { lineItems: [{ description: "Oil", price: "2500" }] }],
     ["a line that is not a map", { lineItems: ["Oil"] }],
-  ])("fails on %s", (_, map) => {
-    expect(() => Invoice.fromMap(map, "1")).toThrow(RecordTypeError);
-  });
+  ]);
 
   it("reads a line without a price as 0", () => {
     expect(InvoiceLineItem.fromMap({ description: "Labour" })).toEqual(new InvoiceLineItem("Labour", 0));

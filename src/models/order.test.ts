@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../core/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { Order, type OrderFields } from "./order";
-import { RecordTypeError } from "./reading";
 import { ServicePackage } from "./service_package";
+import { itFailsOnWrongTypes } from "./model_test_kit";
 
 const now = Date.UTC(2025, 5, 10, 12, 0, 0);
 const minute = 60_000;
@@ -110,7 +110,7 @@ describe("Order.fromMap", () => {
     expect([order.arrivalLat, order.arrivalLng]).toEqual([31.5, 74]);
   });
 
-  it.each([
+  itFailsOnWrongTypes((map) => Order.fromMap(map, "o"), [
     ["a text key holding a number", { customerId: 42 }],
     ["bookingLat holding text", { bookingLat: "31.5" }],
     ["an items entry that is not a map", { items: ["Oil change"] }],
@@ -118,9 +118,7 @@ describe("Order.fromMap", () => {
     ["an arrivalLocation that is not a map", { arrivalLocation: "31.5,74" }],
     ["an arrival latitude holding text", { arrivalLocation: { lat: "31.5", lng: 74 } }],
     ["a flag holding text", { isQuoted: "true" }],
-  ])("fails on %s", (_, map) => {
-    expect(() => Order.fromMap(map, "o")).toThrow(RecordTypeError);
-  });
+  ]);
 });
 
 describe("Order.toMap", () => {
