@@ -1,5 +1,5 @@
-// The date reader is a pure helper of core; the record needs nothing else of the app.
-import { parseIsoDate } from "../core/dates";
+// The date helpers are pure functions of core; the record needs nothing else of the app.
+import { formatDate, parseIsoDate } from "../core/dates";
 import { EnhancedDTC, type EnhancedDtcJson } from "./enhanced_dtc";
 
 /** A value that JSON text can hold. */
@@ -190,11 +190,7 @@ export function latestScanForAi(data: OBDData, connected: boolean): Omit<OBDData
 
 /** Phone-local ISO-8601 text without a zone, with milliseconds: "2025-03-14T09:26:53.589". */
 export function localIsoText(date: Date): string {
-  const p = (value: number, width = 2) => String(value).padStart(width, "0");
-  return (
-    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
+  return `${formatDate(date, "yyyy-MM-dd'T'HH:mm:ss")}.${String(date.getMilliseconds()).padStart(3, "0")}`;
 }
 
 /** Typed reads of one stored map; each throws a TypeError naming the key on a value of the wrong kind. */
