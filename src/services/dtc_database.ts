@@ -77,8 +77,7 @@ export class DtcDatabase {
    */
   static async init(load: DtcTableLoader = loadDtcTable): Promise<void> {
     try {
-      const table = await load();
-      DtcDatabase._expanded = table;
+      DtcDatabase._expanded = await load();
     } catch (error) {
       log(null, `Failed to load expanded DTC database: ${errorText(error)}`);
     }

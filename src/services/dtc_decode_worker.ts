@@ -17,7 +17,8 @@ export async function decodeDtcFile(url: string, fetchText: (url: string) => Pro
   }
 }
 
-async function fetchFileText(url: string): Promise<string> {
+/** The text of the file at `url`; rejects on a network failure or an answer other than 2xx. */
+export async function fetchFileText(url: string): Promise<string> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`HTTP ${response.status} reading ${url}`);
   return response.text();

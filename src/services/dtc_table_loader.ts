@@ -1,4 +1,4 @@
-import type { DtcDecodeAnswer, DtcDecodeRequest } from "./dtc_decode_worker";
+import { fetchFileText, type DtcDecodeAnswer, type DtcDecodeRequest } from "./dtc_decode_worker";
 import { parseDtcJson, type DtcTable } from "./dtc_json";
 
 /**
@@ -16,9 +16,7 @@ export async function loadDtcTable(): Promise<DtcTable> {
   if (dataFileUrl.protocol === "file:") return parseDtcJson(await readLocalFile(dataFileUrl));
   if (typeof Worker === "undefined") {
     // A browser without workers: still asynchronous, so start-up never waits for it.
-    const response = await fetch(dataFileUrl);
-    if (!response.ok) throw new Error(`HTTP ${response.status} reading ${dataFileUrl.href}`);
-    return parseDtcJson(await response.text());
+    return parseDtcJson(await fetchFileText(dataFileUrl.href));
   }
   return decodeOnWorker(dataFileUrl.href);
 }
