@@ -1,3 +1,4 @@
+import { errorText } from "../core/log";
 import { parseDtcJson, type DtcTable } from "./dtc_json";
 
 /** What the worker is asked: the address of the data file. */
@@ -13,7 +14,7 @@ export async function decodeDtcFile(url: string, fetchText: (url: string) => Pro
   try {
     return { ok: true, table: parseDtcJson(await fetchText(url)) };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorText(error) };
   }
 }
 

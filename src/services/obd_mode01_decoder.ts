@@ -1,4 +1,4 @@
-import { log } from "../core/log";
+import { errorText, log } from "../core/log";
 import { doubleText } from "../core/numbers";
 import type { OBDData } from "../models/obd_data";
 
@@ -74,7 +74,7 @@ export function parseMode01Response(data: OBDData, pid: string, reply: string): 
   try {
     decoding.apply(data, (index) => hexPair(digits, index));
   } catch (error) {
-    obdLog(`Error parsing PID ${pid}: ${error instanceof Error ? error.message : String(error)} (data="${digits}")`);
+    obdLog(`Error parsing PID ${pid}: ${errorText(error)} (data="${digits}")`);
   }
 }
 
