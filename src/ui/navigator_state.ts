@@ -91,7 +91,7 @@ export class NavigatorState extends Notifier {
 
   constructor(home: ReactNode) {
     super();
-    this._add("page", home, { kind: "page", transition: { kind: "push" } });
+    this._add(home, { kind: "page", transition: { kind: "push" } });
   }
 
   /** Every route that is drawn, bottom first; a route fading out under its replacement is included. */
@@ -111,17 +111,17 @@ export class NavigatorState extends Notifier {
 
   /** Pushes a full page; answers the result it is popped with (undefined when it goes otherwise). */
   push<T = unknown>(view: RouteView<T>): Promise<T | undefined> {
-    return this._add("page", view, { kind: "page", transition: { kind: "push" } });
+    return this._add(view, { kind: "page", transition: { kind: "push" } });
   }
 
   /** Opens a modal bottom sheet over the current route. */
   openSheet<T = unknown>(view: RouteView<T>, presentation: Omit<SheetPresentation, "kind">): Promise<T | undefined> {
-    return this._add("sheet", view, { kind: "sheet", ...presentation });
+    return this._add(view, { kind: "sheet", ...presentation });
   }
 
   /** Opens a dialog over the current route. */
   openDialog<T = unknown>(view: RouteView<T>, presentation: Omit<DialogPresentation, "kind">): Promise<T | undefined> {
-    return this._add("dialog", view, { kind: "dialog", ...presentation });
+    return this._add(view, { kind: "dialog", ...presentation });
   }
 
   /** Closes the top route with `result`; the first page is never popped. Answers whether one closed. */
@@ -149,7 +149,7 @@ export class NavigatorState extends Notifier {
         this._routes = this._routes.filter((r) => r !== old);
       }
     }
-    return this._add("page", view, { kind: "page", transition });
+    return this._add(view, { kind: "page", transition });
   }
 
   /** Closes every route above the first page, each answering undefined. */
@@ -235,12 +235,12 @@ export class NavigatorState extends Notifier {
     return live.length > 1 || (live.at(-1)?.backHandlers.length ?? 0) > 0;
   }
 
-  private _add<T>(kind: RouteKind, view: RouteView<T>, presentation: Presentation): Promise<T | undefined> {
+  private _add<T>(view: RouteView<T>, presentation: Presentation): Promise<T | undefined> {
     let resolve: (result: unknown) => void = () => {};
     const result = new Promise<T | undefined>((res) => {
       resolve = res as (result: unknown) => void;
     });
-    const route = new LiveRoute(`route-${this._nextId++}-${kind}`, presentation, resolve, this);
+    const route = new LiveRoute(`route-${this._nextId++}-${presentation.kind}`, presentation, resolve, this);
     route.element = typeof view === "function" ? view(route.handle as RouteHandle<T>) : view;
     this._routes = [...this._routes, route];
     this._changed();
