@@ -3,9 +3,9 @@
  */
 
 /**
- * A double as the stored and shown text of the original app: the shortest text that reads back as the
- * same number, whole numbers with ".0" (2500 → "2500.0"), and never exponent form (1e21 →
- * "1000000000000000000000.0", 1e-7 → "0.0000001").
+ * A real number as this app writes it into stored and shown texts: the shortest text that reads back
+ * as the same number, whole numbers with ".0" (2500 → "2500.0"), and never exponent form
+ * (1e21 → "1000000000000000000000.0", 1e-7 → "0.0000001").
  */
 export function doubleText(value: number): string {
   if (Number.isNaN(value)) return "NaN";

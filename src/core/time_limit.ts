@@ -1,4 +1,4 @@
-import type { Clock } from "./clock";
+import type { Clock, TimerHandle } from "./clock";
 
 /** The error of an operation that did not finish within its time limit. */
 export class TimeLimitError extends Error {
@@ -15,7 +15,7 @@ export class TimeLimitError extends Error {
  */
 export async function withTimeLimit<T>(clock: Clock, limitMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  let timer: { cancel(): void } | undefined;
+  let timer: TimerHandle | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = clock.timer(limitMs, () => {
       const error = new TimeLimitError(limitMs);

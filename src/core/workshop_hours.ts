@@ -37,8 +37,8 @@ export class DayHours {
     const read = new MapReader(entry, "DayHours");
     return new DayHours(
       read.raw("open") === true,
-      Math.trunc(read.nullableNumber("from") ?? 540),
-      Math.trunc(read.nullableNumber("to") ?? 1080),
+      Math.trunc(read.nullableNumber("from") ?? DayHours.standard.from),
+      Math.trunc(read.nullableNumber("to") ?? DayHours.standard.to),
     );
   }
 
