@@ -1,5 +1,4 @@
-import { errorText } from "../../core/log";
-import { HttpError } from "./http_error";
+import { HttpError, networkError } from "./http_error";
 import type { FilePart, Http, HttpMethod, HttpOptions, HttpResponse } from "./port";
 import { BufferedResponse } from "./response";
 import { requestWithTimeLimit } from "./time_limit";
@@ -62,7 +61,7 @@ export class FakeHttp implements Http {
         answer = await abortable(Promise.resolve().then(() => this._handler(request)), signal);
       } catch (error) {
         if (error instanceof HttpError || (signal?.aborted && error === signal.reason)) throw error;
-        throw new HttpError("network", method, url, `${method} ${url} failed: ${errorText(error)}`, null, { cause: error });
+        throw networkError(method, url, error);
       }
       const { body = "", status = 200, headers = {} } = answer;
       const bytes =

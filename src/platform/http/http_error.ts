@@ -1,3 +1,4 @@
+import { errorText } from "../../core/log";
 import type { HttpErrorKind, HttpMethod, HttpResponse } from "./port";
 
 /** A failed request; `kind` tells a time-out from a lost connection from an unwanted status. */
@@ -30,4 +31,9 @@ export function expectStatus(response: HttpResponse, accepted?: readonly number[
   const fine = accepted ? accepted.includes(response.status) : response.ok;
   if (fine) return response;
   throw new HttpError("status", response.method, response.url, `${response.method} ${response.url} answered ${response.status}`, response);
+}
+
+/** The error of a request that got no answer (connection lost, refused, or the body cut off). */
+export function networkError(method: HttpMethod, url: string, cause: unknown): HttpError {
+  return new HttpError("network", method, url, `${method} ${url} failed: ${errorText(cause)}`, null, { cause });
 }

@@ -1,5 +1,4 @@
-import { errorText } from "../../core/log";
-import { HttpError } from "./http_error";
+import { HttpError, networkError } from "./http_error";
 import type { FilePart, Http, HttpMethod, HttpOptions, HttpResponse } from "./port";
 import { BufferedResponse } from "./response";
 import { requestWithTimeLimit } from "./time_limit";
@@ -40,7 +39,7 @@ export class FetchHttp implements Http {
       const failed = (error: unknown): unknown => {
         if (outside?.aborted) return outside.reason;
         if (limitSignal.aborted && limitSignal.reason instanceof HttpError) return limitSignal.reason;
-        return new HttpError("network", method, url, `${method} ${url} failed: ${errorText(error)}`, null, { cause: error });
+        return networkError(method, url, error);
       };
       let response: Response;
       try {
