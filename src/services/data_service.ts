@@ -24,6 +24,18 @@ import * as streams from "./data/order_streams";
 import * as uploads from "./data/uploads";
 import * as profiles from "./data/user_profiles";
 import type { ProfileChange } from "./data/user_profiles";
+// Quotes, arrival proof, position, invoices and chats.
+import type { ChatConversation } from "../models/chat_conversation";
+import type { ChatMessage } from "../models/chat_message";
+import type { Invoice } from "../models/invoice";
+import type { ServicePackage } from "../models/service_package";
+import * as arrival from "./data/arrival_proof";
+import type { ArrivalFix } from "./data/arrival_proof";
+import * as chats from "./data/chats";
+import * as invoices from "./data/invoices";
+import * as position from "./data/mechanic_location";
+import * as quotes from "./data/quotes";
+import * as systemMessages from "./data/system_messages";
 
 export { AccountDeleteException } from "./data/api_requests";
 export { DisplayIdUnavailableError } from "./data/order_creation";
@@ -31,6 +43,9 @@ export type { CarDetails, OilChange } from "./data/cars";
 export type { ComplaintMap } from "./data/feedback";
 export type { DataServiceConfig, IdTokenGetter } from "./data/context";
 export type { ProfileChange } from "./data/user_profiles";
+export { OrderStateError } from "./data/quotes";
+export { InvoiceStateError } from "./data/invoices";
+export type { ArrivalFix } from "./data/arrival_proof";
 
 /** What the data service is built from. */
 export interface DataServiceOptions {
@@ -307,5 +322,173 @@ export class DataService {
   /** The problem reports of an order, newest first, live. */
   getComplaintsForOrder(orderId: string): Stream<ComplaintMap[]> {
     return feedback.getComplaintsForOrder(this._ctx, orderId);
+  }
+
+  // Quotes and added services ------------------------------------------------------------------------
+
+  /** Stores the mechanic's quote, replacing the items; refused once the order is invoiced. */
+  submitQuote(orderId: string, items: readonly ServicePackage[], total: number): Promise<void> {
+    return quotes.submitQuote(this._ctx, orderId, items, total);
+  }
+
+  /** The staff's approval of the quote; refused while an item has no price above 0. */
+  approveQuoteAdmin(orderId: string): Promise<void> {
+    return quotes.approveQuoteAdmin(this._ctx, orderId);
+  }
+
+  /** The customer's approval of the quote. */
+  approveQuoteCustomer(orderId: string): Promise<void> {
+    return quotes.approveQuoteCustomer(this._ctx, orderId);
+  }
+
+  /** Withdraws the quote and notes the decline in the order chat; refused once invoiced. */
+  declineQuote(orderId: string): Promise<void> {
+    return quotes.declineQuote(this._ctx, orderId);
+  }
+
+  /** Takes the proposed add-ons into the order; refused once invoiced. */
+  approveAddons(orderId: string, items: readonly ServicePackage[], quotedPrice: number, pendingTotal: number): Promise<void> {
+    return quotes.approveAddons(this._ctx, orderId, items, quotedPrice, pendingTotal);
+  }
+
+  /** Clears the proposed add-ons and notes the decline in the order chat; refused once invoiced. */
+  declineAddons(orderId: string): Promise<void> {
+    return quotes.declineAddons(this._ctx, orderId);
+  }
+
+  /** Adds a service straight into the order and notes it in the chat; refused once invoiced. */
+  addServiceToOrder(orderId: string, customerId: string, mechanicId: string | null, servicePackage: ServicePackage): Promise<void> {
+    return quotes.addServiceToOrder(this._ctx, orderId, customerId, mechanicId, servicePackage);
+  }
+
+  // Arrival proof, live position and workshop arrival -------------------------------------------------
+
+  /** Stores the arrival photo as a fresh proof awaiting the customer and posts it to the chat. */
+  saveArrivalProof(orderId: string, photoUrl: string, fix: ArrivalFix): Promise<void> {
+    return arrival.saveArrivalProof(this._ctx, orderId, photoUrl, fix);
+  }
+
+  /** Asks the customer to check a retaken arrival photo; never fails. */
+  notifyArrivalProof(orderId: string): Promise<void> {
+    return arrival.notifyArrivalProof(this._ctx, orderId);
+  }
+
+  /** The customer's answer to the arrival photo. */
+  setArrivalProofStatus(orderId: string, accepted: boolean): Promise<void> {
+    return arrival.setArrivalProofStatus(this._ctx, orderId, accepted);
+  }
+
+  /** The timed reminder and automatic acceptance of an unanswered arrival photo. */
+  arrivalProofTick(orderId: string): Promise<void> {
+    return arrival.arrivalProofTick(this._ctx, orderId);
+  }
+
+  /** Writes one position reading to every listed order's tracking document. */
+  updateMechanicLocation(orderIds: readonly string[], lat: number, lng: number, heading: number | null, speed: number | null): Promise<void> {
+    return position.updateMechanicLocation(this._ctx, orderIds, lat, lng, heading, speed);
+  }
+
+  /** An order's tracking document, live; null while there is none. */
+  getMechanicLocationStream(orderId: string): Stream<DocumentData | null> {
+    return position.getMechanicLocationStream(this._ctx, orderId);
+  }
+
+  /** Stamps the collected car's arrival at the workshop. */
+  markCarAtWorkshop(orderId: string): Promise<void> {
+    return arrival.markCarAtWorkshop(this._ctx, orderId);
+  }
+
+  /** Removes the old position from a user document; never fails. */
+  clearProfileLocation(uid: string): Promise<void> {
+    return position.clearProfileLocation(this._ctx, uid);
+  }
+
+  // Invoices --------------------------------------------------------------------------------------------
+
+  /** The next invoice number from the global counter. */
+  getNextInvoiceNumber(): Promise<string> {
+    return invoices.getNextInvoiceNumber(this._ctx);
+  }
+
+  /** Stores a new invoice as its order's current one, voiding the earlier ones. */
+  createInvoice(invoice: Invoice): Promise<void> {
+    return invoices.createInvoice(this._ctx, invoice);
+  }
+
+  /** Rewrites an unpaid invoice and, when current, its order's total. */
+  updateInvoice(invoice: Invoice): Promise<void> {
+    return invoices.updateInvoice(this._ctx, invoice);
+  }
+
+  /** Deletes an invoice, unlinking its order when it was the current one. */
+  deleteInvoice(invoiceId: string, orderId: string): Promise<void> {
+    return invoices.deleteInvoice(this._ctx, invoiceId, orderId);
+  }
+
+  /** Every invoice, newest first, live. */
+  getAllInvoices(): Stream<Invoice[]> {
+    return invoices.getAllInvoices(this._ctx);
+  }
+
+  /** One invoice by its document id, or null. */
+  getInvoiceForOrder(invoiceId: string): Promise<Invoice | null> {
+    return invoices.getInvoiceForOrder(this._ctx, invoiceId);
+  }
+
+  /** One invoice, live; null while it does not exist. */
+  getInvoiceStream(invoiceId: string): Stream<Invoice | null> {
+    return invoices.getInvoiceStream(this._ctx, invoiceId);
+  }
+
+  /** The invoice with this number, live; null while there is none. */
+  getInvoiceStreamByNumber(invoiceNumber: string): Stream<Invoice | null> {
+    return invoices.getInvoiceStreamByNumber(this._ctx, invoiceNumber);
+  }
+
+  // Chats -------------------------------------------------------------------------------------------------
+
+  /** Stores a message with the chat's summary in one batch and, unless told not to, notifies the others. */
+  sendMessage(chatId: string, participants: readonly string[], message: ChatMessage, options: { notify?: boolean } = {}): Promise<void> {
+    return chats.sendMessage(this._ctx, chatId, participants, message, options);
+  }
+
+  /** Pushes a message to the chat's other participants; never fails. */
+  _notifyChat(chatId: string, message: ChatMessage): Promise<void> {
+    return chats._notifyChat(this._ctx, chatId, message);
+  }
+
+  /** The chats a user takes part in, newest first, live. */
+  getConversations(uid: string): Stream<ChatConversation[]> {
+    return chats.getConversations(this._ctx, uid);
+  }
+
+  /** A chat's messages, newest first, live, pending ones included. */
+  getMessages(chatId: string): Stream<ChatMessage[]> {
+    return chats.getMessages(this._ctx, chatId);
+  }
+
+  /** Records that a user has read a chat; never fails. */
+  markChatAsRead(chatId: string, uid: string): Promise<void> {
+    return chats.markChatAsRead(this._ctx, chatId, uid);
+  }
+
+  /** Deletes a chat with its messages and the files only the chat still links. */
+  deleteChatConversation(chatId: string): Promise<void> {
+    return chats.deleteChatConversation(this._ctx, chatId);
+  }
+
+  /** Posts the payment instructions to an order chat, without a push. */
+  sendPaymentDetailsToChat(orderId: string, customerId: string, mechanicId: string): Promise<void> {
+    return systemMessages.sendPaymentDetailsToChat(this._ctx, orderId, customerId, mechanicId);
+  }
+
+  /** Posts a line-item invoice to an order chat. */
+  sendInvoiceToChat(orderId: string, customerId: string, mechanicId: string, invoice: Invoice): Promise<void> {
+    return systemMessages.sendInvoiceToChat(this._ctx, orderId, customerId, mechanicId, invoice);
+  }
+
+  /** Posts a photographed-receipt invoice to an order chat. */
+  sendImageInvoiceToChat(orderId: string, customerId: string, mechanicId: string, imageUrl: string, invoice: Invoice): Promise<void> {
+    return systemMessages.sendImageInvoiceToChat(this._ctx, orderId, customerId, mechanicId, imageUrl, invoice);
   }
 }

@@ -10,6 +10,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type SnapshotListenOptions,
 } from "../../platform/firestore/port";
 
 /**
@@ -32,11 +33,19 @@ export function readEach<T>(
   return records;
 }
 
-/** A live query whose every snapshot is mapped by `map`; a failing map or query goes to the error listener. */
-export function liveQuery<T>(source: Query, map: (snapshot: QuerySnapshot) => T): Stream<T> {
+/**
+ * A live query whose every snapshot is mapped by `map`; a failing map or query goes to the error
+ * listener. `options` may ask for snapshots in which only the metadata changed.
+ */
+export function liveQuery<T>(source: Query, map: (snapshot: QuerySnapshot) => T, options: SnapshotListenOptions = {}): Stream<T> {
   return {
     subscribe(next, error) {
-      return onSnapshot(source, (snapshot) => deliver(() => map(snapshot), next, error), (failure: FirestoreError) => error?.(failure));
+      return onSnapshot(
+        source,
+        options,
+        (snapshot: QuerySnapshot) => deliver(() => map(snapshot), next, error),
+        (failure: FirestoreError) => error?.(failure),
+      );
     },
   };
 }

@@ -1,0 +1,181 @@
+import type { Stream } from "../core/stream";
+import { AppUser } from "../models/app_user";
+import { isStaffRole, userRoleFromStored, userRoles, UserRole } from "../models/user_role";
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  updateDoc,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+  type WriteBatch,
+} from "../platform/firestore/port";
+import { liveQuery } from "./data/read_lists";
+
+/** A user administration step the viewer may not take; the message is the text to show. */
+export class UserAdminRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UserAdminRefusal";
+  }
+}
+
+export const userAdminRefusals = {
+  unauthorized: "Unauthorized",
+  promoteElmwick: "Only an Elmwick Admin can promote someone to Elmwick Admin.",
+  promoteSuper: "Only an Elmwick/Super Admin can promote someone to Super Admin.",
+  limitElmwick: "Limit Reached: Maximum of 2 Elmwick Admins allowed.",
+  limitSuper: "Limit Reached: Maximum of 3 Super Admins allowed.",
+  limitAdmin: "Limit Reached: Maximum of 5 Admins allowed.",
+  rankedAbove: "You cannot change a user ranked above you.",
+  supportNeedsAdmin: "Only Admins and Super Admins can be ZENTI support.",
+  deleteElmwick: "Cannot delete an Elmwick Admin.",
+  deleteSuper: "Cannot delete a Super Admin.",
+  deleteAdmin: "Admins cannot delete other Admins.",
+} as const;
+
+/** How many users may hold each staff role at once, and the refusal when that many already do. */
+const roleLimits: ReadonlyMap<UserRole, { max: number; refusal: string }> = new Map([
+  [UserRole.elmwickadmin, { max: 2, refusal: userAdminRefusals.limitElmwick }],
+  [UserRole.superadmin, { max: 3, refusal: userAdminRefusals.limitSuper }],
+  [UserRole.admin, { max: 5, refusal: userAdminRefusals.limitAdmin }],
+]);
+
+/** Chats joined per write batch when a user becomes support staff. */
+export const chatJoinsPerBatch = 490;
+
+/** The roles that make a user ZENTI support, and keep the flag. */
+const supportRoles: readonly UserRole[] = [UserRole.admin, UserRole.superadmin];
+
+/** Lower is higher: elmwickadmin 0 ... customer 4. */
+function rank(role: UserRole): number {
+  return userRoles.indexOf(role);
+}
+
+function roleOf(data: DocumentData | undefined): UserRole {
+  return userRoleFromStored(data?.role);
+}
+
+export interface UserServiceOptions {
+  /** The database the users and chats live in. */
+  readonly db: Firestore;
+  /** The signed-in account's uid, or null when nobody is signed in: the viewer of every check. */
+  readonly signedInUid: () => string | null;
+  /** Deletes an account through the operator's server (`DataService.deleteUserAccount`). */
+  readonly deleteUserAccount: (uid: string) => Promise<void>;
+}
+
+/**
+ * The staff's user administration: every user, role changes under fixed rules and limits, detail edits
+ * (joining a new support member to every chat) and account deletion through the operator's server.
+ * The viewer is always the signed-in user as stored, never a role a caller names; refusals are raised
+ * as {@link UserAdminRefusal} before anything is written.
+ */
+export class UserService {
+  private readonly _db: Firestore;
+  private readonly _signedInUid: () => string | null;
+  private readonly _deleteUserAccount: (uid: string) => Promise<void>;
+
+  constructor(options: UserServiceOptions) {
+    this._db = options.db;
+    this._signedInUid = options.signedInUid;
+    this._deleteUserAccount = options.deleteUserAccount;
+  }
+
+  /** Every user, in the database's order, live; an unreadable user reports an error. */
+  streamAllUsers(): Stream<AppUser[]> {
+    return liveQuery(collection(this._db, "users"), (snapshot) => snapshot.docs.map((entry) => AppUser.fromMap(entry.data(), entry.id)));
+  }
+
+  /**
+   * Gives `uid` the role `newRole`. Only staff may change roles; a role can be handed out only by a
+   * viewer at least that high (any staff member for `admin`), a user ranked above the viewer cannot be
+   * changed, and no more than 2 Elmwick Admins, 3 Super Admins and 5 Admins may exist (the changed user
+   * counted when it already holds the role). A user whose new role is neither `admin` nor `superadmin`
+   * loses the support flag. The count and the write are separate steps: the last write wins.
+   */
+  async updateUserRole(uid: string, newRole: UserRole): Promise<void> {
+    const viewer = await this._staffViewer();
+    if (newRole === UserRole.elmwickadmin && viewer !== UserRole.elmwickadmin) throw new UserAdminRefusal(userAdminRefusals.promoteElmwick);
+    if (newRole === UserRole.superadmin && rank(viewer) > rank(UserRole.superadmin)) throw new UserAdminRefusal(userAdminRefusals.promoteSuper);
+    const target = doc(this._db, "users", uid);
+    this._refuseRankedAbove(viewer, roleOf((await getDoc(target)).data()));
+    const limit = roleLimits.get(newRole);
+    if (limit) {
+      const users = await getDocs(collection(this._db, "users"));
+      const holders = users.docs.filter((entry) => roleOf(entry.data()) === newRole).length;
+      if (holders >= limit.max) throw new UserAdminRefusal(limit.refusal);
+    }
+    const change: DocumentData = { role: newRole };
+    if (!supportRoles.includes(newRole)) change.isZentiSupport = false;
+    await updateDoc(target, change);
+  }
+
+  /**
+   * Writes a user's name, phone and e-mail as given and, when `isZentiSupport` is not null, the support
+   * flag. Turning the flag on joins the user to every chat that lacks them, in batches of 490; switching
+   * it off removes nobody. Only staff may edit, never a user ranked above them, and only an `admin` or
+   * `superadmin` can be made support. A failed chat batch leaves the profile and earlier batches written.
+   */
+  async updateUserDetails(uid: string, email: string, isZentiSupport: boolean | null, name: string, phone: string): Promise<void> {
+    const viewer = await this._staffViewer();
+    const target = doc(this._db, "users", uid);
+    const targetRole = roleOf((await getDoc(target)).data());
+    this._refuseRankedAbove(viewer, targetRole);
+    if (isZentiSupport === true && !supportRoles.includes(targetRole)) throw new UserAdminRefusal(userAdminRefusals.supportNeedsAdmin);
+    const change: DocumentData = { name, phone, email };
+    if (isZentiSupport !== null) change.isZentiSupport = isZentiSupport;
+    await updateDoc(target, change);
+    if (isZentiSupport === true) await this._joinEveryChat(uid);
+  }
+
+  /**
+   * Deletes `uid`'s account and data through the operator's server (which checks the viewer again).
+   * Only staff may delete; an Elmwick Admin may delete anyone, a Super Admin anyone but an Elmwick
+   * Admin, an Admin only mechanics and customers. The server's refusal reaches the caller unchanged.
+   */
+  async hardDeleteUser(uid: string): Promise<void> {
+    const viewer = await this._staffViewer();
+    const target = roleOf((await getDoc(doc(this._db, "users", uid))).data());
+    if (viewer !== UserRole.elmwickadmin) {
+      if (target === UserRole.elmwickadmin) throw new UserAdminRefusal(userAdminRefusals.deleteElmwick);
+      if (target === UserRole.superadmin && viewer !== UserRole.superadmin) throw new UserAdminRefusal(userAdminRefusals.deleteSuper);
+      if (target === UserRole.admin && viewer === UserRole.admin) throw new UserAdminRefusal(userAdminRefusals.deleteAdmin);
+    }
+    await this._deleteUserAccount(uid);
+  }
+
+  /** The signed-in user's stored role; refused "Unauthorized" unless it is a staff role. */
+  private async _staffViewer(): Promise<UserRole> {
+    const uid = this._signedInUid();
+    const profile = uid ? (await getDoc(doc(this._db, "users", uid))).data() : undefined;
+    const role = profile ? roleOf(profile) : null;
+    if (role === null || !isStaffRole(role)) throw new UserAdminRefusal(userAdminRefusals.unauthorized);
+    return role;
+  }
+
+  private _refuseRankedAbove(viewer: UserRole, target: UserRole): void {
+    if (rank(target) < rank(viewer)) throw new UserAdminRefusal(userAdminRefusals.rankedAbove);
+  }
+
+  private async _joinEveryChat(uid: string): Promise<void> {
+    const chats = await getDocs(collection(this._db, "chats"));
+    let batch: WriteBatch = writeBatch(this._db);
+    let pending = 0;
+    for (const chat of chats.docs) {
+      const participants: unknown = chat.data().participants;
+      if (Array.isArray(participants) && participants.includes(uid)) continue;
+      batch.update(chat.ref, { participants: arrayUnion(uid) });
+      pending += 1;
+      if (pending === chatJoinsPerBatch) {
+        await batch.commit();
+        batch = writeBatch(this._db);
+        pending = 0;
+      }
+    }
+    if (pending > 0) await batch.commit();
+  }
+}
