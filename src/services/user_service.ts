@@ -168,7 +168,7 @@ export class UserService {
     for (const chat of chats.docs) {
       const participants: unknown = chat.data().participants;
       if (Array.isArray(participants) && participants.includes(uid)) continue;
-      batch.update(chat.ref, { participants: arrayUnion(uid) });
+      batch.update(doc(this._db, "chats", chat.id), { participants: arrayUnion(uid) });
       pending += 1;
       if (pending === chatJoinsPerBatch) {
         await batch.commit();

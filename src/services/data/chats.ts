@@ -135,7 +135,7 @@ export async function deleteChatConversation(ctx: DataContext, chatId: string): 
       const url = data[key];
       if (typeof url === "string" && url !== "" && !keep.has(url)) await deleteFileFromR2(ctx, url);
     }
-    await deleteDoc(message.ref);
+    await deleteDoc(doc(chat, "messages", message.id));
   }
   await deleteDoc(chat);
 }

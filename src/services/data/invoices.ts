@@ -87,7 +87,7 @@ export async function createInvoice(ctx: DataContext, invoice: Invoice): Promise
     query(collection(ctx.db, "invoices"), where("orderId", "==", invoice.orderId), where("isVoided", "==", false)),
   );
   const batch = writeBatch(ctx.db);
-  for (const entry of earlier.docs) batch.update(entry.ref, { isVoided: true });
+  for (const entry of earlier.docs) batch.update(invoiceRef(ctx, entry.id), { isVoided: true });
   batch.set(invoiceRef(ctx, invoice.invoiceId), invoice.toMap());
   batch.update(orderRef(ctx, invoice.orderId), { invoiceId: invoice.invoiceId, invoiceTotal: invoice.grandTotal });
   await batch.commit();
