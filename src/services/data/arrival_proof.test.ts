@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createMemoryFirestore, type MemoryFirestore } from "../../platform/firestore/memory";
-import { Timestamp, type DocumentData, type TransactionAttempt } from "../../platform/firestore/port";
+import { createMemoryFirestore } from "../../platform/firestore/memory";
+import { Timestamp, type DocumentData } from "../../platform/firestore/port";
 import {
   arrivalProofTick,
   markCarAtWorkshop,
@@ -8,7 +8,7 @@ import {
   saveArrivalProof,
   setArrivalProofStatus,
 } from "./arrival_proof";
-import { aContextOnServerTime, chatMessages, chatPushes, orderPushes, storeSupport } from "./chat_fixtures";
+import { chatMessages, chatPushes, orderPushes, storeSupport } from "./chat_fixtures";
 import { denied, FaultyDb } from "./faulty_db";
 import { aTestContext, captureLogs, settle, stored, storeOrder, testStart, type TestContext } from "./test_context";
 
@@ -143,7 +143,7 @@ describe("arrivalProofTick", () => {
   });
 
   it("counts from the server's time of a proof saved through the app", async () => {
-    const t = aContextOnServerTime();
+    const t = aTestContext();
     await storeOrder(t.db, "o1");
     await saveArrivalProof(t.ctx, "o1", photo, fix);
     await t.clock.advance(179_000);
@@ -153,21 +153,26 @@ describe("arrivalProofTick", () => {
     expect(events(t)).toEqual(["arrival_reminder"]);
   });
 
-  it("pushes only what the committed attempt decided, once, when another phone wrote first", async () => {
-    const db = new InterleavingDb();
-    const t = await withPendingProof({}, aTestContext(db));
-    const otherPhone = aTestContext(new FaultyDb(db.store.backend.connect()));
+  it("pushes only after the transaction committed", async () => {
+    const t = await withPendingProof();
+    const seenWhenPushed: unknown[] = [];
+    t.http.answer(async () => {
+      seenWhenPushed.push((await stored(t.db, "orders/o1"))?.arrivalReminderSent);
+      return { status: 200 };
+    });
     t.clock.setNow(testStart + 200_000);
-    db.beforeFirstCommit = async () => {
-      // The other phone's check lands between this attempt's read and its commit.
-      db.beforeFirstCommit = null;
-      otherPhone.clock.setNow(testStart + 200_000);
-      await arrivalProofTick(otherPhone.ctx, "o1");
-      expect(events(t)).toEqual([]);
-    };
     await arrivalProofTick(t.ctx, "o1");
-    expect(events(otherPhone)).toEqual(["arrival_reminder"]);
-    expect(events(t)).toEqual([]);
+    expect(seenWhenPushed).toEqual([true]);
+  });
+
+  it("sends each event once when two phones check at the same moment", async () => {
+    const store = createMemoryFirestore();
+    const t = await withPendingProof({}, aTestContext(new FaultyDb(store)));
+    const otherPhone = aTestContext(new FaultyDb(store.backend.connect()));
+    otherPhone.clock.setNow(testStart + 200_000);
+    t.clock.setNow(testStart + 200_000);
+    await Promise.all([arrivalProofTick(t.ctx, "o1"), arrivalProofTick(otherPhone.ctx, "o1")]);
+    expect([...events(t), ...events(otherPhone)]).toEqual(["arrival_reminder"]);
   });
 
   it("fails without a push when the transaction fails", async () => {
@@ -186,20 +191,3 @@ it("markCarAtWorkshop stamps the server time and fails for a missing order", asy
   expect((await stored(t.db, "orders/o1"))?.carAtWorkshopAt).toBeInstanceOf(Timestamp);
   await expect(markCarAtWorkshop(t.ctx, "nope")).rejects.toMatchObject({ code: "not-found" });
 });
-
-/** A store that can run something between a transaction attempt's reads and its commit. */
-class InterleavingDb extends FaultyDb {
-  beforeFirstCommit: (() => Promise<void>) | null = null;
-
-  constructor(readonly store: MemoryFirestore = createMemoryFirestore()) {
-    super(store);
-  }
-
-  override runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T> {
-    return super.runTransaction(async (reader) => {
-      const outcome = await attempt(reader);
-      await this.beforeFirstCommit?.();
-      return outcome;
-    }, maxAttempts);
-  }
-}

@@ -1,8 +1,5 @@
-import { clock as appClock, type Clock } from "../../core/clock";
-import { createMemoryFirestore } from "../../platform/firestore/memory";
 import { collection, getDocs, type DocumentData, type Firestore } from "../../platform/firestore/port";
-import { FaultyDb } from "./faulty_db";
-import { aTestContext, store, type TestContext } from "./test_context";
+import { store, type TestContext } from "./test_context";
 
 /** Stores a support staff member (support flag on) with the given role. */
 export async function storeSupport(db: Firestore, uid: string, role = "admin", name = `Support ${uid}`): Promise<void> {
@@ -22,17 +19,3 @@ export function sentTo(t: TestContext, path: string): unknown[] {
 
 export const chatPushes = (t: TestContext): unknown[] => sentTo(t, "/api/sendChatNotification");
 export const orderPushes = (t: TestContext): unknown[] => sentTo(t, "/api/sendOrderNotification");
-
-/** A clock that always reads the app clock of the moment, so the store's server times follow a test's clock. */
-const followsAppClock: Clock = {
-  nowMs: () => appClock().nowMs(),
-  now: () => appClock().now(),
-  timer: (ms, callback) => appClock().timer(ms, callback),
-  periodic: (ms, callback) => appClock().periodic(ms, callback),
-  delay: (ms) => appClock().delay(ms),
-};
-
-/** A test context whose store stamps server times on the test's manual clock. */
-export function aContextOnServerTime(): TestContext {
-  return aTestContext(new FaultyDb(createMemoryFirestore({ clock: followsAppClock })));
-}

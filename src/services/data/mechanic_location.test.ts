@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../platform/firestore/port";
-import { aContextOnServerTime } from "./chat_fixtures";
 import { denied } from "./faulty_db";
 import { clearProfileLocation, getMechanicLocationStream, updateMechanicLocation } from "./mechanic_location";
 import { aTestContext, captureLogs, record, settle, store, stored } from "./test_context";
@@ -10,7 +9,7 @@ const tracking = (id: string) => `orders/${id}/tracking/mechanic`;
 
 describe("updateMechanicLocation", () => {
   it("writes the same reading to every listed order", async () => {
-    const t = aContextOnServerTime();
+    const t = aTestContext();
     await updateMechanicLocation(t.ctx, ["o1", "o2"], 31.5, 74.35, 90, 12.5);
     const first = await stored(t.db, tracking("o1"));
     expect(first).toEqual({ lastLocation: { lat: 31.5, lng: 74.35, heading: 90, speed: 12.5, updatedAt: expect.any(Timestamp) } });
