@@ -283,7 +283,7 @@ export function getDocsFromServer(q: Query): Promise<QuerySnapshot> {
   return getDocs(q, { source: "server" });
 }
 
-type Listener<T> = SnapshotObserver<T> | ((snapshot: T) => void);
+type OnError = (error: FirestoreError) => void;
 
 /**
  * Listens to a document (also a missing one: it reports `exists() === false` and later its creation)
@@ -291,34 +291,38 @@ type Listener<T> = SnapshotObserver<T> | ((snapshot: T) => void);
  * `onSnapshot(target, { includeMetadataChanges: true }, next | observer, error?)`.
  * Answers the function that stops listening.
  */
+export function onSnapshot(target: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
+export function onSnapshot(target: DocumentReference, onNext: (snapshot: DocumentSnapshot) => void, onError?: OnError): Unsubscribe;
+export function onSnapshot(target: DocumentReference, options: SnapshotListenOptions, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference,
-  ...args: ListenArgs<DocumentSnapshot>
+  options: SnapshotListenOptions,
+  onNext: (snapshot: DocumentSnapshot) => void,
+  onError?: OnError,
 ): Unsubscribe;
-export function onSnapshot(target: Query, ...args: ListenArgs<QuerySnapshot>): Unsubscribe;
-export function onSnapshot(target: DocumentReference | Query, ...args: ListenArgs<DocumentSnapshot> | ListenArgs<QuerySnapshot>): Unsubscribe {
-  const [options, observer] = parseListenArgs(args as ListenArgs<unknown>);
+export function onSnapshot(target: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
+export function onSnapshot(target: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: OnError): Unsubscribe;
+export function onSnapshot(target: Query, options: SnapshotListenOptions, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
+export function onSnapshot(target: Query, options: SnapshotListenOptions, onNext: (snapshot: QuerySnapshot) => void, onError?: OnError): Unsubscribe;
+export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
+  const [options, observer] = parseListenArgs(args);
   if (target instanceof DocumentReference) {
     return target.firestore.listenDocument(target, options, observer as SnapshotObserver<DocumentSnapshot>);
   }
   return target.firestore.listenQuery(target, options, observer as SnapshotObserver<QuerySnapshot>);
 }
 
-type ListenArgs<T> =
-  | [listener: Listener<T>, onError?: (error: FirestoreError) => void]
-  | [options: SnapshotListenOptions, listener: Listener<T>, onError?: (error: FirestoreError) => void];
-
-function parseListenArgs<T>(args: ListenArgs<T>): [SnapshotListenOptions, SnapshotObserver<T>] {
+function parseListenArgs(args: readonly unknown[]): [SnapshotListenOptions, SnapshotObserver<unknown>] {
   let options: SnapshotListenOptions = {};
-  let rest: unknown[] = args;
+  let rest = args;
   const first = args[0];
   if (typeof first === "object" && first !== null && !("next" in first) && !("error" in first) && !("complete" in first)) {
     options = first as SnapshotListenOptions;
     rest = args.slice(1);
   }
-  const [listener, onError] = rest as [Listener<T> | undefined, ((error: FirestoreError) => void) | undefined];
-  if (typeof listener === "function") return [options, { next: listener, error: onError }];
-  if (typeof listener === "object" && listener !== null) return [options, listener];
+  const [listener, onError] = rest;
+  if (typeof listener === "function") return [options, { next: listener as (snapshot: unknown) => void, error: onError as OnError | undefined }];
+  if (typeof listener === "object" && listener !== null) return [options, listener as SnapshotObserver<unknown>];
   throw invalidArgument("onSnapshot() needs a listener");
 }
 

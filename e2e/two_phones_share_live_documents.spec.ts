@@ -1,0 +1,70 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { build } from "vite";
+
+// The harness is built here, for this test only, and put into a page the backend itself serves (an
+// unknown service address answers a plain 404), so it runs on the backend's origin while the app's
+// bundle and the backend stay untouched.
+const harnessEntry = resolve("e2e/harness/documents_harness.ts");
+const harnessOut = resolve("test-results/documents-harness");
+let harnessScript = "";
+
+test.beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir: harnessOut, emptyOutDir: true, minify: false, lib: { entry: harnessEntry, formats: ["es"], fileName: () => "harness.js" } },
+  });
+  harnessScript = readFileSync(resolve(harnessOut, "harness.js"), "utf8");
+});
+
+async function openHarness(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto("/api/e2e-documents-harness");
+  await page.setContent('<p data-testid="account">signed out</p><ul data-testid="messages"></ul>');
+  await page.addScriptTag({ content: harnessScript, type: "module" });
+  await page.waitForFunction(() => "harness" in window);
+  return page;
+}
+
+/** Signs in through the account picker as a new local account; answers its uid. */
+async function signIn(page: Page, name: string, email: string): Promise<string> {
+  const uid = page.evaluate(() => (window as unknown as { harness: { signIn(): Promise<string> } }).harness.signIn());
+  const picker = page.frameLocator('iframe[title="Choose an account"]');
+  await picker.getByLabel("Name").fill(name);
+  await picker.getByLabel("E-mail").fill(email);
+  await picker.getByRole("button", { name: "Next" }).click();
+  await expect(page.getByTestId("account")).toHaveText(email);
+  return uid;
+}
+
+type Harness = { watchChat(chatId: string): void; send(chatId: string, id: string, fields: Record<string, unknown>): Promise<void> };
+const harnessOf = (page: Page) => ({
+  watchChat: (chatId: string) => page.evaluate((c) => (window as unknown as { harness: Harness }).harness.watchChat(c), chatId),
+  send: (chatId: string, id: string, fields: Record<string, unknown>) =>
+    page.evaluate(([c, i, f]) => (window as unknown as { harness: Harness }).harness.send(c, i, f), [chatId, id, fields] as const),
+});
+
+test("a message written on one phone appears in the other phone's live list", async ({ browser }) => {
+  const customerContext = await browser.newContext();
+  const mechanicContext = await browser.newContext();
+  try {
+    const customer = await openHarness(customerContext);
+    const mechanic = await openHarness(mechanicContext);
+    const customerUid = await signIn(customer, "Ayesha Malik", "ayesha@example.com");
+    const mechanicUid = await signIn(mechanic, "Bilal Ahmed", "bilal@example.com");
+    expect(customerUid).not.toBe(mechanicUid);
+
+    await harnessOf(mechanic).watchChat("order-1");
+    await harnessOf(customer).watchChat("order-1");
+    await harnessOf(customer).send("order-1", "m1", { text: "Is my car ready?", from: "customer" });
+    await expect(mechanic.getByTestId("messages")).toHaveText("Is my car ready? from customer");
+
+    await harnessOf(mechanic).send("order-1", "m2", { text: "Yes, come at five", from: "mechanic" });
+    await expect(customer.getByTestId("messages").getByRole("listitem")).toHaveText(["Is my car ready? from customer", "Yes, come at five from mechanic"]);
+  } finally {
+    await customerContext.close();
+    await mechanicContext.close();
+  }
+});
