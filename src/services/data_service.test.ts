@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualClock, setClock, systemClock } from "../core/clock";
 import { OrderStatus } from "../models/order_enums";
+import { Invoice } from "../models/invoice";
 import { createMemoryFirestore } from "../platform/firestore/memory";
+import { doc, setDoc } from "../platform/firestore/port";
 import { FakeHttp } from "../platform/http/fake";
 import { anOrder, record, settle, testConfig, testStart } from "./data/test_context";
 import { DataService } from "./data_service";
@@ -23,6 +25,30 @@ describe("DataService", () => {
     expect(http.requests.map((r) => r.url)).toEqual([
       "https://api.zenti.test/api/notifyNewOrder",
       "https://api.zenti.test/api/sendOrderNotification",
+    ]);
+  });
+
+  it("posts an order's invoice, payment details and payment screenshot into its chat", async () => {
+    const clock = new ManualClock(testStart);
+    setClock(clock);
+    const db = createMemoryFirestore();
+    const service = new DataService({ db, http: new FakeHttp(), getIdToken: async () => "t", config: testConfig });
+    await setDoc(doc(db, "users", "support"), { role: "admin", isZentiSupport: true });
+    await setDoc(doc(db, "settings", "paymentDetails"), { bankName: "Meezan Bank" });
+    const order = await service.createOrder(anOrder({ status: OrderStatus.payment_pending }));
+    const invoice = new Invoice({ invoiceId: "1001", invoiceNumber: await service.getNextInvoiceNumber(), orderId: order.id, grandTotal: 900 });
+    await service.createInvoice(invoice);
+    await clock.advance(1_000);
+    await service.sendInvoiceToChat(order.id, "cust1", "", invoice);
+    await clock.advance(1_000);
+    await service.savePaymentScreenshot(order.id, "https://media.zenti.test/files/pay.jpg");
+    await expect(service.submitQuote(order.id, [], 0)).rejects.toThrow("Cannot submit quote: Order has already been invoiced.");
+    const messages = record(service.getMessages(`order_${order.id}`));
+    await settle();
+    expect(messages.last()?.map((message) => [message.senderId, message.text.split("\n")[0]])).toEqual([
+      ["cust1", "Payment screenshot uploaded"],
+      ["support", "Invoice ZQPML-2025-00001"],
+      ["support", "⚠️ Payment Required ⚠️"],
     ]);
   });
 });

@@ -32,6 +32,7 @@ import type { ServicePackage } from "../models/service_package";
 import * as arrival from "./data/arrival_proof";
 import type { ArrivalFix } from "./data/arrival_proof";
 import * as chats from "./data/chats";
+import * as paymentScreenshot from "./data/payment_screenshot";
 import * as invoices from "./data/invoices";
 import * as position from "./data/mechanic_location";
 import * as quotes from "./data/quotes";
@@ -485,6 +486,13 @@ export class DataService {
   /** Posts a line-item invoice to an order chat. */
   sendInvoiceToChat(orderId: string, customerId: string, mechanicId: string, invoice: Invoice): Promise<void> {
     return systemMessages.sendInvoiceToChat(this._ctx, orderId, customerId, mechanicId, invoice);
+  }
+
+  /** Stores the customer's payment screenshot on the order and posts it to the order chat. */
+  savePaymentScreenshot(orderId: string, url: string): Promise<void> {
+    return paymentScreenshot.savePaymentScreenshot(this._ctx, orderId, url, (chatId, participants, message) =>
+      chats.sendMessage(this._ctx, chatId, participants, message),
+    );
   }
 
   /** Posts a photographed-receipt invoice to an order chat. */
