@@ -120,6 +120,7 @@ describe("getMessages", () => {
     await sendMessage(t.ctx, "order_o1", ["cust1"], aMessage({ text: "first" }), { notify: false });
     const seen = record(getMessages(t.ctx, "order_o1"));
     await settle();
+    await t.clock.advance(1_000);
     const sending = sendMessage(t.ctx, "order_o1", ["cust1"], aMessage({ text: "second" }), { notify: false });
     await settle();
     await sending;
