@@ -1,13 +1,14 @@
 import type { AppUser } from "../models/app_user";
+import { enumMembers } from "../models/enum_members";
 import type { Order } from "../models/order";
 import { OrderStatus } from "../models/order_enums";
 
 /** How a mechanic stands, as every screen judges it. */
-export enum MechanicState {
-  busy = "busy",
-  available = "available",
-  offDuty = "offDuty",
-}
+export const mechanicStates = ["busy", "available", "offDuty"] as const;
+
+export type MechanicState = (typeof mechanicStates)[number];
+
+export const MechanicState = enumMembers(mechanicStates);
 
 /** The statuses in which an order keeps its mechanic busy. */
 export const activeJobStatuses: readonly OrderStatus[] = [

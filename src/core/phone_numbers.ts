@@ -2,12 +2,14 @@
  * Rules for Pakistani mobile numbers: the one normalised form in which numbers are stored
  * ("03" + nine digits, operator code 00-49 or 55) and the checks that refuse numbers that look made up.
  */
+import { enumMembers } from "../models/enum_members";
 
 /** Why a typed number is refused. */
-export enum PhoneProblem {
-  notMobile = "notMobile",
-  fake = "fake",
-}
+export const phoneProblems = ["notMobile", "fake"] as const;
+
+export type PhoneProblem = (typeof phoneProblems)[number];
+
+export const PhoneProblem = enumMembers(phoneProblems);
 
 /** The texts the screens show (translated) for each problem. */
 export const phoneProblemTexts: Readonly<Record<PhoneProblem, string>> = {

@@ -1,11 +1,12 @@
 import { fixedText, roundToPlaces } from "../core/numbers";
+import { enumMembers } from "../models/enum_members";
 
 /** How a deep-scan reading stands, in this order. */
-export enum ReadingLevel {
-  normal = "normal",
-  watch = "watch",
-  bad = "bad",
-}
+export const readingLevels = ["normal", "watch", "bad"] as const;
+
+export type ReadingLevel = (typeof readingLevels)[number];
+
+export const ReadingLevel = enumMembers(readingLevels);
 
 /** The groups readings are shown in, in the order they are shown. */
 export const deepGroupNames = ["Engine", "Fuel & air", "Temperatures", "Oxygen sensors", "Distance & time", "Electrical"] as const;

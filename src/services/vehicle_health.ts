@@ -1,13 +1,12 @@
+import { enumMembers } from "../models/enum_members";
 import type { OBDData } from "../models/obd_data";
 
 /** The health levels, in this order; written out by member name. */
-export enum VehicleHealthLevel {
-  notScanned = "notScanned",
-  excellent = "excellent",
-  good = "good",
-  fair = "fair",
-  poor = "poor",
-}
+export const vehicleHealthLevels = ["notScanned", "excellent", "good", "fair", "poor"] as const;
+
+export type VehicleHealthLevel = (typeof vehicleHealthLevels)[number];
+
+export const VehicleHealthLevel = enumMembers(vehicleHealthLevels);
 
 /** What the health score reads of the record. */
 export type HealthInput = Pick<OBDData, "lastDtcScan" | "dtcCount" | "dtcCodes">;
