@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
 /** What a route on the app's one stack is drawn as. */
-export type RouteKind = "page" | "sheet" | "dialog";
+export type RouteKind = Presentation["kind"];
 
 /**
  * The handle a route's view receives (through {@link RouteView} or `useRoute`). It stays valid after the
