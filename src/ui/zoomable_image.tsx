@@ -19,6 +19,11 @@ export interface ZoomableImageProps {
 /** Zoom per wheel notch (100 pixels of wheel travel). */
 const wheelStep = 1.25;
 
+/** The zoom limits of a box laid out as `rect` (no size while it is not laid out). */
+function zoomLimits(rect: DOMRect | undefined, minScale: number, maxScale: number): ZoomLimits {
+  return { minScale, maxScale, width: rect?.width ?? 0, height: rect?.height ?? 0 };
+}
+
 /**
  * An image fitted whole into its box, which the user zooms with two fingers or the mouse wheel (0.5× to
  * 4× by default) and pans with one finger while it is zoomed.
@@ -34,10 +39,7 @@ function ZoomableImageView({ src, alt, minScale = 0.5, maxScale = 4, loading, er
   const [transform, setTransform] = useState<ZoomTransform>(identityZoom);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
 
-  const limits = (): ZoomLimits => {
-    const rect = box.current?.getBoundingClientRect();
-    return { minScale, maxScale, width: rect?.width ?? 0, height: rect?.height ?? 0 };
-  };
+  const limits = () => zoomLimits(box.current?.getBoundingClientRect(), minScale, maxScale);
   const local = (clientX: number, clientY: number) => {
     const rect = box.current?.getBoundingClientRect();
     return { x: clientX - (rect?.left ?? 0), y: clientY - (rect?.top ?? 0) };
@@ -51,14 +53,8 @@ function ZoomableImageView({ src, alt, minScale = 0.5, maxScale = 4, loading, er
       event.preventDefault();
       const rect = node.getBoundingClientRect();
       const factor = Math.pow(wheelStep, -event.deltaY / 100);
-      setTransform((t) =>
-        zoomAround(t, factor, event.clientX - rect.left, event.clientY - rect.top, {
-          minScale,
-          maxScale,
-          width: rect.width,
-          height: rect.height,
-        }),
-      );
+      const bounds = zoomLimits(rect, minScale, maxScale);
+      setTransform((t) => zoomAround(t, factor, event.clientX - rect.left, event.clientY - rect.top, bounds));
     };
     node.addEventListener("wheel", onWheel, { passive: false });
     return () => node.removeEventListener("wheel", onWheel);
