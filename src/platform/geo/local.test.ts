@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../../core/clock_test_kit";
 import { GeoError } from "./geo_error";
 import { createLocalGeo, type LocalGeoEnvironment } from "./local";
 
@@ -24,6 +25,7 @@ function browser(answers: Answer[], states: PermissionState[] = ["prompt"], secu
 }
 
 const fix = { coords: { latitude: 31.5, longitude: 74.3, accuracy: 12 }, timestamp: 1000 };
+const clock = manualClockPerTest();
 
 describe("the browser's position port", () => {
   it.each([
@@ -54,6 +56,19 @@ describe("the browser's position port", () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
     expect(calls[0]?.timeout).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [10_000, 1],
+    [10_001, 2],
+  ])("hands the asking fix on for 10 s only: after %s ms the browser was asked %s time(s)", async (waitMs, asked) => {
+    const later = { ...fix, timestamp: 2000 };
+    const { geo, calls } = browser([fix, later]);
+    await geo.requestPermission();
+    await clock().advance(waitMs);
+    const position = await geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: 30_000 });
+    expect(calls).toHaveLength(asked);
+    expect(position.timestamp).toEqual(new Date(asked === 1 ? 1000 : 2000));
   });
 
   it.each([

@@ -6,6 +6,7 @@
  * follows at once instead of asking the hardware twice. A browser never reports mocked positions, and
  * a page cannot open system settings, so `openSettings` answers instructions.
  */
+import { clock } from "../../core/clock";
 import { GeoError } from "./geo_error";
 import type { Geo, GeoPermission, GeoPosition, PositionRequest, SettingsOpening, SettingsPage } from "./port";
 
@@ -18,6 +19,8 @@ const instructions: Record<SettingsPage, string> = {
   app: "Location is blocked for this app. Open your browser's site settings (the icon beside the address), allow Location, then try again.",
   location: "Location is turned off. Turn on Location in your phone's settings, then try again.",
 };
+
+const noGeolocation = () => new GeoError("unavailable", "This browser cannot tell the position");
 
 interface PromptOutcome {
   readonly at: number;
@@ -59,7 +62,7 @@ class BrowserGeo implements Geo {
 
   async requestPermission(): Promise<GeoPermission> {
     const result = this._locate({ highAccuracy: true, timeLimitMs: promptFixTimeLimitMs });
-    this._promptOutcome = { at: Date.now(), result };
+    this._promptOutcome = { at: clock().nowMs(), result };
     try {
       await result;
       return "whileInUse";
@@ -73,7 +76,7 @@ class BrowserGeo implements Geo {
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
     const outcome = this._promptOutcome;
     this._promptOutcome = null;
-    if (outcome && Date.now() - outcome.at <= promptFixReuseMs) return outcome.result;
+    if (outcome && clock().nowMs() - outcome.at <= promptFixReuseMs) return outcome.result;
     return this._locate(request);
   }
 
@@ -84,7 +87,7 @@ class BrowserGeo implements Geo {
   ): () => void {
     const geolocation = this._env.geolocation;
     if (!geolocation) {
-      onError(new GeoError("unavailable", "This browser cannot tell the position"));
+      onError(noGeolocation());
       return () => {};
     }
     const id = geolocation.watchPosition(
@@ -101,7 +104,7 @@ class BrowserGeo implements Geo {
 
   private _locate(request: PositionRequest): Promise<GeoPosition> {
     const geolocation = this._env.geolocation;
-    if (!geolocation) return Promise.reject(new GeoError("unavailable", "This browser cannot tell the position"));
+    if (!geolocation) return Promise.reject(noGeolocation());
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) => resolve(toGeoPosition(position)),
