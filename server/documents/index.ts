@@ -6,6 +6,7 @@ import { SyncClient } from "../../src/platform/firestore/client/sync_client";
 import { DocumentEngine } from "../../src/platform/firestore/engine/document_engine";
 import type { Firestore } from "../../src/platform/firestore/port";
 import { documentSocketPath } from "../../src/platform/firestore/protocol";
+import { checkAccessRules } from "./access_rules";
 import { DocumentSocketEndpoint } from "./socket_endpoint";
 import { SqlitePersistence } from "./sqlite_persistence";
 
@@ -29,7 +30,7 @@ export interface DocumentServiceOptions {
 
 /** What the document service hands the rest of the backend. */
 export interface DocumentService {
-  /** A port-compatible handle onto the same engine, for the backend's own routes (full access). */
+  /** A port-compatible handle onto the same engine, for the backend's own routes (full access, no access rules). */
   admin: Firestore;
   /** The engine itself (benchmarks and tests). */
   engine: DocumentEngine;
@@ -40,7 +41,8 @@ export interface DocumentService {
 /**
  * Attaches the document service to the backend: the SQLite-backed engine and its WebSocket endpoint
  * at {@link documentSocketPath} on the app's own port. Every connection must first present an ID token
- * that `verifyIdToken` accepts; others get an `unauthenticated` error frame and are closed.
+ * that `verifyIdToken` accepts; others get an `unauthenticated` error frame and are closed. Their writes
+ * pass the access rules of `access_rules.ts`; the admin handle's do not.
  */
 export async function attachDocumentService(app: FastifyInstance, options: DocumentServiceOptions): Promise<DocumentService> {
   const persistence = new SqlitePersistence(options.dbFile);
@@ -49,6 +51,7 @@ export async function attachDocumentService(app: FastifyInstance, options: Docum
   const endpoint = new DocumentSocketEndpoint({
     engine,
     authenticate: async (token) => (token ? await options.verifyIdToken(token) : null),
+    checkWrites: checkAccessRules,
   });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== documentSocketPath) return;

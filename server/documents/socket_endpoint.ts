@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { DocumentEngine } from "../../src/platform/firestore/engine/document_engine";
-import type { SessionUser } from "../../src/platform/firestore/engine/session";
+import type { SessionUser, WriteCheck } from "../../src/platform/firestore/engine/session";
 import { decodeClientFrame, encodeServerFrame, maxFrameBytes } from "../../src/platform/firestore/protocol";
 
 /** A connection that has not said hello by then is dropped. */
@@ -15,6 +15,8 @@ const maxBufferedBytes = 32 * 1024 * 1024;
 export interface SocketEndpointOptions {
   engine: DocumentEngine;
   authenticate(token: string | null): Promise<SessionUser | null>;
+  /** The access rules every write of a connection must pass. */
+  checkWrites: WriteCheck;
 }
 
 /** The document service's WebSocket endpoint: one session per connection. */
@@ -45,6 +47,7 @@ export class DocumentSocketEndpoint {
     ws.on("pong", () => this._alive.set(ws, true));
     const session = engine.openSession({
       authenticate: this._o.authenticate,
+      checkWrites: this._o.checkWrites,
       send: (frame) => {
         if (ws.readyState !== ws.OPEN) return;
         if (ws.bufferedAmount > maxBufferedBytes) {

@@ -1,7 +1,7 @@
 import type { ServerFrame } from "../protocol";
 import { followAppClock } from "../app_clock";
 import { DocumentStore, type DocumentStoreOptions } from "./document_store";
-import { DocumentSession, RejectedWrites, type SessionUser } from "./session";
+import { DocumentSession, RejectedWrites, type SessionUser, type WriteCheck } from "./session";
 import { TransactionLocks } from "./transaction_locks";
 import { WatchRegistry } from "./watch_registry";
 
@@ -9,6 +9,8 @@ export interface SessionHooks {
   authenticate(token: string | null): Promise<SessionUser | null>;
   send(frame: ServerFrame): void;
   close(): void;
+  /** Access rules for the connection's writes (see {@link WriteCheck}); none: every write is applied. */
+  checkWrites?: WriteCheck;
 }
 
 /** The document store with its live queries: what a backend (or a test) runs connections against. */
@@ -36,6 +38,7 @@ export class DocumentEngine {
       sessionId: String(this._nextSession++),
       authenticate: hooks.authenticate,
       send: hooks.send,
+      checkWrites: hooks.checkWrites,
       close: () => {
         this._sessions.delete(session);
         hooks.close();

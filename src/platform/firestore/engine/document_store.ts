@@ -61,10 +61,19 @@ export interface DocumentStoreOptions {
   scheduleFlush?: (flush: () => void) => void;
 }
 
+/** One document a commit is about to change: its data before and after (null: missing or deleted). */
+export interface ProposedChange {
+  readonly path: string;
+  readonly before: StoredMap | null;
+  readonly after: StoredMap | null;
+}
+
 export interface CommitOptions {
   /** Versions a transaction read; the commit fails with `aborted` when one of them changed. */
   reads?: readonly ReadVersion[];
   client?: ClientWrite | null;
+  /** Sees the commit's outcome before anything is applied; throws (e.g. `permission-denied`) to refuse it. */
+  check?: (changes: readonly ProposedChange[]) => void;
 }
 
 export interface CommitResult {
@@ -180,6 +189,7 @@ export class DocumentStore {
       if (next !== null) checkDocumentSize(mutation.path, next);
       working.set(mutation.path, next);
     }
+    options.check?.([...working].map(([path, after]) => ({ path, before: this._docs.get(path)?.data ?? null, after })));
     const version = ++this._version;
     const changes: DocumentChangeRecord[] = [];
     for (const [path, data] of working) {

@@ -1,7 +1,8 @@
 import { FirestoreError, type FirestoreErrorCode } from "../errors";
 import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetSpec } from "../protocol";
 import { compileQuery } from "../query_eval";
-import type { DocumentStore } from "./document_store";
+import type { StoredMap } from "../values";
+import type { CommitOptions, DocumentStore, ProposedChange } from "./document_store";
 import { QueryTarget } from "./query_target";
 import type { TransactionLocks } from "./transaction_locks";
 import type { WatchRegistry } from "./watch_registry";
@@ -13,6 +14,12 @@ export interface SessionUser {
   readonly name?: string;
 }
 
+/**
+ * Decides whether a connection's commit may be applied, given the caller, what the commit would change
+ * and the stored documents as they are now; throws a `FirestoreError` to refuse the whole commit.
+ */
+export type WriteCheck = (user: SessionUser, changes: readonly ProposedChange[], stored: (path: string) => StoredMap | null) => void;
+
 export interface SessionOptions {
   store: DocumentStore;
   watches: WatchRegistry;
@@ -23,6 +30,8 @@ export interface SessionOptions {
   /** Checks the token of the `hello` frame; answers the user, or null to refuse the connection. */
   authenticate(token: string | null): Promise<SessionUser | null>;
   send(frame: ServerFrame): void;
+  /** Access rules for this connection's writes; none for the backend's own trusted connections. */
+  checkWrites?: WriteCheck;
   /** Ends the connection (after an error frame was sent). */
   close(): void;
 }
@@ -137,7 +146,7 @@ export class DocumentSession {
         }
         return this._get(frame.req, frame.spec);
       case "commit": {
-        const committing = this._o.store.commit(frame.mutations, { reads: frame.reads });
+        const committing = this._o.store.commit(frame.mutations, { reads: frame.reads, check: this._writeCheck() });
         // Applied (or refused) in memory already: the next transaction in line may read now.
         this._o.locks.releaseAll(this._txOwner(frame.tx));
         committing.then(
@@ -204,7 +213,7 @@ export class DocumentSession {
       });
       return;
     }
-    store.commit(frame.mutations, { client: { clientId: frame.clientId, uid, seq: frame.seq } }).then(
+    store.commit(frame.mutations, { client: { clientId: frame.clientId, uid, seq: frame.seq }, check: this._writeCheck() }).then(
       (result) => this._send({ t: "ack", clientId: frame.clientId, seq: frame.seq, version: result.version, docs: result.docs }),
       (error: unknown) => {
         const parts = errorParts(error);
@@ -225,6 +234,17 @@ export class DocumentSession {
       return;
     }
     this._send({ t: "result", req, version: store.version, docs });
+  }
+
+  /** The access check of one commit of this connection, run by the store before it applies anything. */
+  private _writeCheck(): CommitOptions["check"] {
+    const { checkWrites, store } = this._o;
+    if (!checkWrites) return undefined;
+    const user = this._user;
+    return (changes) => {
+      if (!user) throw new FirestoreError("unauthenticated", "The connection has not signed in");
+      checkWrites(user, changes, (path) => store.get(path)?.data ?? null);
+    };
   }
 
   private _txOwner(tx: number): string {
