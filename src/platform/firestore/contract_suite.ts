@@ -141,22 +141,22 @@ export function describeDocumentStoreContract(sideName: string, open: OpenContra
       });
 
       it("merges maps deeply, keeping other keys of a nested map, and replaces arrays", async () => {
-        await setDoc(doc(db, "users/u1"), { name: "Ali", address: { city: "Lahore", street: "Mall Road" }, tags: [1, 2, 3] });
-        await setDoc(doc(db, "users/u1"), { address: { city: "Karachi" }, tags: [9] }, { merge: true });
-        expect((await getDoc(doc(db, "users/u1"))).data()).toEqual({ name: "Ali", address: { city: "Karachi", street: "Mall Road" }, tags: [9] });
+        await setDoc(doc(db, "people/u1"), { name: "Ali", address: { city: "Lahore", street: "Mall Road" }, tags: [1, 2, 3] });
+        await setDoc(doc(db, "people/u1"), { address: { city: "Karachi" }, tags: [9] }, { merge: true });
+        expect((await getDoc(doc(db, "people/u1"))).data()).toEqual({ name: "Ali", address: { city: "Karachi", street: "Mall Road" }, tags: [9] });
       });
 
       it("updates dotted paths and deletes fields", async () => {
-        await setDoc(doc(db, "users/u1"), { name: "Ali", address: { city: "Lahore", street: "Mall Road" }, phone: "0300" });
-        await updateDoc(doc(db, "users/u1"), { "address.city": "Multan", phone: deleteField(), "stats.orders": 1 });
-        expect((await getDoc(doc(db, "users/u1"))).data()).toEqual({ name: "Ali", address: { city: "Multan", street: "Mall Road" }, stats: { orders: 1 } });
-        await updateDoc(doc(db, "users/u1"), "name", "Sara", "address", { city: "Quetta" });
-        expect((await getDoc(doc(db, "users/u1"))).data()).toEqual({ name: "Sara", address: { city: "Quetta" }, stats: { orders: 1 } });
+        await setDoc(doc(db, "people/u1"), { name: "Ali", address: { city: "Lahore", street: "Mall Road" }, phone: "0300" });
+        await updateDoc(doc(db, "people/u1"), { "address.city": "Multan", phone: deleteField(), "stats.orders": 1 });
+        expect((await getDoc(doc(db, "people/u1"))).data()).toEqual({ name: "Ali", address: { city: "Multan", street: "Mall Road" }, stats: { orders: 1 } });
+        await updateDoc(doc(db, "people/u1"), "name", "Sara", "address", { city: "Quetta" });
+        expect((await getDoc(doc(db, "people/u1"))).data()).toEqual({ name: "Sara", address: { city: "Quetta" }, stats: { orders: 1 } });
       });
 
       it("refuses to update a missing document with not-found, writing nothing", async () => {
-        await expectCode(updateDoc(doc(db, "users/ghost"), { name: "x" }), "not-found");
-        expect((await getDoc(doc(db, "users/ghost"))).exists()).toBe(false);
+        await expectCode(updateDoc(doc(db, "people/ghost"), { name: "x" }), "not-found");
+        expect((await getDoc(doc(db, "people/ghost"))).exists()).toBe(false);
       });
 
       it("deletes a document", async () => {
