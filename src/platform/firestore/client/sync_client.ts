@@ -333,11 +333,6 @@ export class SyncClient implements Firestore {
     return Promise.resolve();
   }
 
-  /** True while every queued write has been acknowledged (tests and diagnostics). */
-  get hasPendingWrites(): boolean {
-    return this._local.queue.length > 0;
-  }
-
   private _checkUsable(owner: Firestore): void {
     if (this._terminated) throw new FirestoreError("failed-precondition", "The client has already been terminated");
     if (owner !== this) throw invalidArgument("The reference belongs to another store");
