@@ -11,9 +11,10 @@ describe("updateMechanicLocation", () => {
   it("writes the same reading to every listed order", async () => {
     const t = aTestContext();
     await updateMechanicLocation(t.ctx, ["o1", "o2"], 31.5, 74.35, 90, 12.5);
-    const first = await stored(t.db, tracking("o1"));
-    expect(first).toEqual({ lastLocation: { lat: 31.5, lng: 74.35, heading: 90, speed: 12.5, updatedAt: expect.any(Timestamp) } });
-    expect(await stored(t.db, tracking("o2"))).toEqual(first);
+    // One commit per order: each gets its own server time, so only the reading itself is compared.
+    const reading = { lastLocation: { lat: 31.5, lng: 74.35, heading: 90, speed: 12.5, updatedAt: expect.any(Timestamp) } };
+    expect(await stored(t.db, tracking("o1"))).toEqual(reading);
+    expect(await stored(t.db, tracking("o2"))).toEqual(reading);
   });
 
   it.each([

@@ -105,6 +105,7 @@ export class DocumentStore {
   private _durableWaiters: Array<() => void> = [];
   private _version: number;
   private _closed = false;
+  private _lastCommitMicros = -Infinity;
 
   constructor(options: DocumentStoreOptions = {}) {
     this._persistence = options.persistence ?? noPersistence;
@@ -181,7 +182,7 @@ export class DocumentStore {
         throw new FirestoreError("aborted", `Transaction conflict: ${read.path} changed since it was read`);
       }
     }
-    const serverTime = Timestamp.fromMillis(this._clock.nowMs());
+    const serverTime = this._nextServerTime();
     const working = new Map<string, StoredMap | null>();
     for (const mutation of mutations) {
       const base = working.has(mutation.path) ? (working.get(mutation.path) ?? null) : (this._docs.get(mutation.path)?.data ?? null);
@@ -204,6 +205,17 @@ export class DocumentStore {
       if (this._pending.length === 0) this._scheduleFlush(() => this._flush());
       this._pending.push({ record, resolve, reject });
     });
+  }
+
+  /**
+   * The commit's time: the clock's, but always after the previous commit's (by a microsecond when the
+   * clock has not moved), so ordering by a server timestamp follows the commit order.
+   */
+  private _nextServerTime(): Timestamp {
+    const micros = Math.max(Math.floor(this._clock.nowMs() * 1000), this._lastCommitMicros + 1);
+    this._lastCommitMicros = micros;
+    const seconds = Math.floor(micros / 1e6);
+    return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
   }
 
   private _flush(): void {
