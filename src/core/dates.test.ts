@@ -1,5 +1,5 @@
-import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock } from "./clock";
+import { afterAll, describe, expect, it } from "vitest";
+import { manualClockPerTest } from "./clock_test_kit";
 import { formatDate, fromPakistanTime, pakistanNow, parseIsoDate, wallTime } from "./dates";
 
 // The phone of these tests sits in Los Angeles (UTC-8, UTC-7 in summer), far from Pakistan.
@@ -10,8 +10,7 @@ afterAll(() => {
   else process.env.TZ = zoneBefore;
 });
 
-const previousClock = setClock(new ManualClock());
-afterEach(() => setClock(previousClock));
+const clock = manualClockPerTest();
 
 describe("formatDate", () => {
   const morning = new Date(Date.UTC(2025, 0, 5, 9, 5));
@@ -43,9 +42,9 @@ describe("formatDate", () => {
 
 describe("Pakistan time", () => {
   it("is UTC+5 whatever the phone's zone, also across the phone's summer time", () => {
-    setClock(new ManualClock(Date.UTC(2025, 0, 5, 20, 30)));
+    clock().setNow(Date.UTC(2025, 0, 5, 20, 30));
     expect(pakistanNow()).toMatchObject({ year: 2025, month: 1, day: 6, hour: 1, minute: 30, weekday: 1 });
-    setClock(new ManualClock(Date.UTC(2025, 6, 1, 19, 0)));
+    clock().setNow(Date.UTC(2025, 6, 1, 19, 0));
     expect(pakistanNow()).toMatchObject({ month: 7, day: 2, hour: 0, minute: 0, weekday: 3 });
   });
 
