@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, systemClock } from "./clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "./clock_test_kit";
 import { carMakes, carModelYears, carModelsFor } from "./vehicle_catalogue";
 
-afterEach(() => {
-  setClock(systemClock);
-});
+const clock = manualClockPerTest();
 
 describe("vehicle catalogue", () => {
   it("lists the 12 makes in order, then Other", () => {
@@ -25,12 +23,12 @@ describe("vehicle catalogue", () => {
   });
 
   it("starts the years with the new year on its first day, in the phone's own calendar", () => {
-    setClock(new ManualClock(new Date(2026, 0, 1, 0, 0, 1)));
+    clock().setNow(new Date(2026, 0, 1, 0, 0, 1));
     const years = carModelYears();
     expect(years).toHaveLength(32);
     expect(years.slice(0, 2)).toEqual(["2026", "2025"]);
     expect(years.slice(-2)).toEqual(["1996", "Other"]);
-    setClock(new ManualClock(new Date(2025, 11, 31, 23, 59, 59)));
+    clock().setNow(new Date(2025, 11, 31, 23, 59, 59));
     expect(carModelYears()[0]).toBe("2025");
   });
 });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { NavigatorState } from "./navigator_state";
 
 const kinds = (nav: NavigatorState) => nav.routes.map((r) => r.presentation.kind);
@@ -7,15 +7,7 @@ const sheet = { fullHeight: false, mustAnswer: false, ownSnackHost: false, bare:
 const dialog = { barrierDismissible: true, backDismissible: true };
 
 describe("NavigatorState", () => {
-  let clock: ManualClock;
-  let previous: Clock;
-  beforeEach(() => {
-    clock = new ManualClock();
-    previous = setClock(clock);
-  });
-  afterEach(() => {
-    setClock(previous);
-  });
+  const clock = manualClockPerTest();
 
   it("answers each push with the result of its pop, top first", async () => {
     const nav = new NavigatorState("home");
@@ -68,9 +60,9 @@ describe("NavigatorState", () => {
       ["gate", false],
     ]);
     expect(nav.top?.element).toBe("gate");
-    await clock.advance(599);
+    await clock().advance(599);
     expect(nav.routes).toHaveLength(2);
-    await clock.advance(1);
+    await clock().advance(1);
     expect(nav.routes.map((r) => r.element)).toEqual(["gate"]);
     nav.push("a");
     nav.pop();
