@@ -1,12 +1,12 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ManualClock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { showModalSheet } from "./modal_sheet";
 import { useRoute } from "./route_context";
 import { showSnack, useSnack } from "./snack_bar";
 import type { SnackHandle } from "./snack_host_state";
-import { inUi, openUi, renderUi, useManualClock } from "./ui_test_kit";
+import { inUi, openUi, renderUi } from "./ui_test_kit";
 
 /** A sheet whose button raises a snack bar in the nearest host, then closes the sheet when asked. */
 function SavingSheet({ closeAfter }: { closeAfter: boolean }) {
@@ -28,10 +28,7 @@ function SavingSheet({ closeAfter }: { closeAfter: boolean }) {
 const snackBar = () => screen.queryByRole("status")?.textContent ?? "";
 
 describe("snack bars", () => {
-  let clock: ManualClock;
-  let restore: () => void;
-  beforeEach(() => ({ clock, restore } = useManualClock()));
-  afterEach(() => restore());
+  const clock = manualClockPerTest();
 
   it("outlive the sheet that raised them, and go after their own time", async () => {
     const user = userEvent.setup();
@@ -42,9 +39,9 @@ describe("snack bars", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(snackBar()).toBe("Invoice sent to chat");
     expect(screen.getByText("Invoice sent to chat").closest("div")).toHaveStyle({ background: "rgb(16, 185, 129)" });
-    await inUi(() => clock.advance(1999));
+    await inUi(() => clock().advance(1999));
     expect(snackBar()).toBe("Invoice sent to chat");
-    await inUi(() => clock.advance(1));
+    await inUi(() => clock().advance(1));
     expect(snackBar()).toBe("");
   });
 
@@ -64,12 +61,12 @@ describe("snack bars", () => {
   it("show 4 s without a time of their own; a new one takes the place of the old at once", async () => {
     renderUi(<p>home</p>);
     await inUi(() => showSnack("Number copied", { ms: 2000 }));
-    await inUi(() => clock.advance(1000));
+    await inUi(() => clock().advance(1000));
     await inUi(() => showSnack("Could not find your location."));
     expect(snackBar()).toBe("Could not find your location.");
-    await inUi(() => clock.advance(3999));
+    await inUi(() => clock().advance(3999));
     expect(snackBar()).toBe("Could not find your location.");
-    await inUi(() => clock.advance(1));
+    await inUi(() => clock().advance(1));
     expect(snackBar()).toBe("");
   });
 

@@ -1,7 +1,6 @@
 // Helpers for the toolkit's component tests.
 import { act, render, type RenderResult } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
-import { ManualClock, setClock, type Clock } from "../core/clock";
 import { navigatorKey } from "./navigator_key";
 import type { NavigatorState } from "./navigator_state";
 import { UiRoot } from "./ui_root";
@@ -40,13 +39,6 @@ export async function pressBack(): Promise<void> {
     window.history.back();
     await popped;
   });
-}
-
-/** Installs a manual clock for one test; answers it and the function that puts the old one back. */
-export function useManualClock(): { clock: ManualClock; restore: () => void } {
-  const clock = new ManualClock();
-  const previous: Clock = setClock(clock);
-  return { clock, restore: () => setClock(previous) };
 }
 
 /** A view with state of its own: a button that counts its taps. */
