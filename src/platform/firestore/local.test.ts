@@ -9,7 +9,7 @@ import { attachDocumentService } from "../../../server/documents";
 import type { WebSocketConstructor } from "./client/web_socket_transport";
 import { describeDocumentStoreContract } from "./contract_suite";
 import { createLocalFirestore } from "./local";
-import { type DocumentSnapshot, type Firestore, doc, getDoc, onSnapshot, setDoc } from "./port";
+import { type DocumentSnapshot, type Firestore, collection, doc, getDoc, getDocs, onSnapshot, setDoc, writeBatch } from "./port";
 import { documentSocketPath } from "./protocol";
 
 /** Test tokens: "token-<uid>" signs in as <uid>; anything else is refused. */
@@ -130,6 +130,39 @@ describe("remote client", () => {
     );
     const reader = w.open("u2");
     expect((await getDoc(doc(reader, "counters/c"))).data()).toEqual({ n: 1 });
+  });
+
+  it("reconnects as the new account when the account changes, dropping the old account's cache", async () => {
+    const w = await world();
+    let uid = "u1";
+    const listeners = new Set<() => void>();
+    const c = createLocalFirestore({
+      url: w.url,
+      getIdToken: async () => `token-${uid}`,
+      cacheName: "switching-cache",
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      accountChanges: (listener) => {
+        listeners.add(listener);
+        listener();
+        return () => listeners.delete(listener);
+      },
+    });
+    cleanups.push(() => c.terminate());
+    await setDoc(doc(c, "users/u1"), { phone: "0300" });
+    expect((await getDoc(doc(c, "users/u1"), { source: "cache" })).exists()).toBe(true);
+    uid = "u2";
+    for (const listener of listeners) listener();
+    await getDoc(doc(c, "users/u2"));
+    await expect(getDoc(doc(c, "users/u1"), { source: "cache" })).rejects.toMatchObject({ code: "unavailable" });
+  });
+
+  it("refuses a commit too large to send", async () => {
+    const w = await world();
+    const c = w.open("u1");
+    const batch = writeBatch(c);
+    for (let i = 0; i < 12; i++) batch.set(doc(c, `big/d${i}`), { blob: "x".repeat(1_000_000) });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "invalid-argument" });
+    expect((await getDocs(collection(c, "big"))).size).toBe(0);
   });
 
   it("refuses a connection without a valid ID token", async () => {

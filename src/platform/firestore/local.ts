@@ -20,6 +20,12 @@ export interface LocalFirestoreOptions {
   clock?: Clock;
   /** The WebSocket constructor (default: the browser's). */
   WebSocket?: WebSocketConstructor;
+  /**
+   * Calls its listener whenever the signed-in account changes (e.g. the sign-in port's
+   * `onAuthStateChanged`); the client then reconnects with the new account's token. Without it, the
+   * connection keeps the account it was opened with until it is lost.
+   */
+  accountChanges?: (listener: () => void) => () => void;
 }
 
 /** The address of the document service on the page's own host. */
@@ -36,5 +42,6 @@ export function createLocalFirestore(options: LocalFirestoreOptions): Firestore 
     getIdToken: options.getIdToken,
     clock: options.clock,
     persistence: cacheName === null ? undefined : indexedDbCachePersistence(cacheName),
+    accountChanges: options.accountChanges,
   });
 }

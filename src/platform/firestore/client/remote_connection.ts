@@ -96,6 +96,18 @@ export class RemoteConnection {
     }
   }
 
+  /** Drops the connection and makes a new one at once (the signed-in account changed). */
+  reconnect(): void {
+    if (this._terminated || !this._enabled) return;
+    this._attempt = 0;
+    this._drop("The signed-in account changed");
+    // Losing the connection scheduled a retry; connect now instead.
+    const retry = this._retryTimer as TimerHandle | null;
+    retry?.cancel();
+    this._retryTimer = null;
+    void this._connect();
+  }
+
   terminate(): void {
     this._terminated = true;
     this.setEnabled(false);

@@ -16,7 +16,7 @@ import type {
   Unsubscribe,
   Write,
 } from "../port";
-import type { ReadVersion, ServerFrame, TargetSpec } from "../protocol";
+import { encodeClientFrame, type ReadVersion, type ServerFrame, type TargetSpec } from "../protocol";
 import { type CompiledQuery, compileQuery, runQuery } from "../query_eval";
 import type { DocumentReference, Query } from "../references";
 import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "../snapshots";
@@ -36,6 +36,8 @@ export interface SyncClientOptions {
   clock?: Clock;
   /** Keeps the cache and the write queue across reloads (default: in memory only). */
   persistence?: CachePersistence;
+  /** Calls its listener when the signed-in account changes (first with the current one); each later call reconnects. */
+  accountChanges?: (listener: () => void) => () => void;
 }
 
 interface DocView {
@@ -71,6 +73,17 @@ interface QueryTarget extends TargetBase {
 
 type Target = DocTarget | QueryTarget;
 
+/** Largest commit the client sends, as the cloud store limits a request: 10 MiB. */
+export const maxCommitBytes = 10 * 1024 * 1024;
+
+/** Raises `invalid-argument` for a commit too large to send (it would be refused on every reconnect). */
+function checkCommitSize(mutations: readonly Mutation[]): void {
+  const text = encodeClientFrame({ t: "write", clientId: "size", seq: 0, mutations });
+  // A UTF-16 unit is at most 3 UTF-8 bytes: only measure exactly when that could matter.
+  const bytes = text.length * 3 <= maxCommitBytes ? text.length : new TextEncoder().encode(text).length;
+  if (bytes > maxCommitBytes) throw invalidArgument(`A commit may hold at most ${maxCommitBytes} bytes, not ${bytes}`);
+}
+
 const batchKey = (clientId: string, seq: number) => `${clientId}:${seq}`;
 
 function unavailable(message: string): FirestoreError {
@@ -101,6 +114,7 @@ export class SyncClient implements Firestore {
   private _raiseScheduled = false;
   private _transactions: Promise<void> = Promise.resolve();
   private _nextTransaction = 1;
+  private readonly _stopAccountChanges: () => void;
 
   constructor(options: SyncClientOptions) {
     this.side = options.side;
@@ -112,6 +126,13 @@ export class SyncClient implements Firestore {
       onLost: () => this._onLost(),
       onFrame: (frame) => this._onFrame(frame),
     });
+    let firstAccount = true;
+    this._stopAccountChanges =
+      options.accountChanges?.(() => {
+        // The first call reports the account the connection opens with.
+        if (firstAccount) firstAccount = false;
+        else this._remote.reconnect();
+      }) ?? (() => {});
     this._loading = this._local.load().then(
       () => {
         this._loading = null;
@@ -304,10 +325,12 @@ export class SyncClient implements Firestore {
   private _toMutations(writes: readonly Write[]): Mutation[] {
     this._checkUsable(this);
     if (writes.length > maxWritesPerCommit) throw invalidArgument(`A commit may hold at most ${maxWritesPerCommit} writes, not ${writes.length}`);
-    return writes.map((write) => {
+    const mutations = writes.map((write) => {
       if (write.ref.firestore !== this) throw invalidArgument("A write names a document of another store");
       return toMutation(write);
     });
+    checkCommitSize(mutations);
+    return mutations;
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -327,6 +350,7 @@ export class SyncClient implements Firestore {
   terminate(): Promise<void> {
     if (this._terminated) return Promise.resolve();
     this._terminated = true;
+    this._stopAccountChanges();
     this._remote.terminate();
     this._targets.clear();
     this._persistence.close();
