@@ -1,3 +1,5 @@
+import { MapReader, type StoredMap } from "./reading";
+
 /** The three ways a scan can find a trouble code: stored (mode 03), pending (mode 07), permanent (mode 0A). */
 export type DtcMode = "Current" | "Pending" | "Permanent";
 
@@ -10,15 +12,11 @@ export interface EnhancedDtcJson {
 
 /** One trouble code found by a scan, with the module that reported it and how it was read. Immutable. */
 export class EnhancedDTC {
-  readonly code: string;
-  readonly module: string;
-  readonly mode: string;
-
-  constructor(code: string, module = "Generic", mode: string = "Current") {
-    this.code = code;
-    this.module = module;
-    this.mode = mode;
-  }
+  constructor(
+    readonly code: string,
+    readonly module: string = "Generic",
+    readonly mode: string = "Current",
+  ) {}
 
   /** The JSON form: keys "code", "module", "mode" in that order. */
   toJson(): EnhancedDtcJson {
@@ -29,18 +27,8 @@ export class EnhancedDTC {
    * Reads the JSON form. A missing or null key takes its default ("" / "Generic" / "Current");
    * a present value that is not text throws a TypeError.
    */
-  static fromJson(map: Readonly<Record<string, unknown>>): EnhancedDTC {
-    return new EnhancedDTC(
-      textOr(map, "code", ""),
-      textOr(map, "module", "Generic"),
-      textOr(map, "mode", "Current"),
-    );
+  static fromJson(map: StoredMap): EnhancedDTC {
+    const read = new MapReader(map, "EnhancedDTC");
+    return new EnhancedDTC(read.text("code"), read.text("module", "Generic"), read.text("mode", "Current"));
   }
-}
-
-function textOr(map: Readonly<Record<string, unknown>>, key: string, fallback: string): string {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "string") throw new TypeError(`EnhancedDTC "${key}" must be text, got ${typeof value}`);
-  return value;
 }
