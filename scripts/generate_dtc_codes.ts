@@ -41,7 +41,7 @@ const plain = {
 };
 
 /** A sensor family of J2012: Circuit, Range/Performance, Low, High and Intermittent in turn. */
-function sensorFamily(start: string, title: string, part: string, suffix = "", count = 5, step = codeAfter): void {
+function sensorFamily(start: string, title: string, part: string, suffix = "", count = 5): void {
   const kinds: [string, (p: string) => string][] = [
     ["Circuit", plain.circuit],
     ["Circuit Range/Performance", plain.range],
@@ -50,7 +50,7 @@ function sensorFamily(start: string, title: string, part: string, suffix = "", c
     ["Circuit Intermittent/Erratic", plain.intermittent],
   ];
   kinds.slice(0, count).forEach(([kind, sentence], i) => {
-    generic(step(start, i), `${title} ${kind}${suffix}`, sentence(part));
+    generic(codeAfter(start, i), `${title} ${kind}${suffix}`, sentence(part));
   });
 }
 
