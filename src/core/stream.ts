@@ -3,24 +3,6 @@ export interface Stream<T> {
   subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
 }
 
-/** A stream whose every value is `map(value)`. */
-export function mapStream<A, B>(source: Stream<A>, map: (value: A) => B): Stream<B> {
-  return {
-    subscribe(next, error) {
-      return source.subscribe((value) => {
-        let mapped: B;
-        try {
-          mapped = map(value);
-        } catch (e) {
-          error?.(e);
-          return;
-        }
-        next(mapped);
-      }, error);
-    },
-  };
-}
-
 /**
  * A hand-fed stream that many listeners may share: every value or error added reaches each current
  * listener. Also the test double of a live query.
