@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, systemClock } from "../../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../../core/clock_test_kit";
 import { FakeHttp } from "./fake";
 
-afterEach(() => setClock(systemClock));
+const clock = manualClockPerTest();
 
 describe("FakeHttp", () => {
   it("records each request and answers through its handler", async () => {
@@ -20,8 +20,6 @@ describe("FakeHttp", () => {
   });
 
   it("turns a thrown handler into a network error and a silent one into a time-out", async () => {
-    const manual = new ManualClock();
-    setClock(manual);
     const http = new FakeHttp();
     http.answer(() => {
       throw new Error("offline");
@@ -29,7 +27,7 @@ describe("FakeHttp", () => {
     await expect(http.get("https://a/")).rejects.toMatchObject({ kind: "network" });
     http.answer(() => new Promise(() => {}));
     const late = http.postJson("https://api/notifyNewOrder", {}, { timeoutMs: 20_000 }).catch((error: unknown) => error);
-    await manual.advance(20_000);
+    await clock().advance(20_000);
     expect(await late).toMatchObject({ kind: "timeout" });
   });
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ManualClock, setClock, systemClock } from "../../core/clock";
+import { manualClockPerTest } from "../../core/clock_test_kit";
 import { HttpError, expectStatus } from "./http_error";
 import { FetchHttp } from "./local";
 
@@ -36,15 +36,10 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-let manual: ManualClock;
+const manual = manualClockPerTest();
 afterEach(() => {
   seen = [];
-  setClock(systemClock);
 });
-function useManualClock() {
-  manual = new ManualClock();
-  setClock(manual);
-}
 
 /** Waits (on real I/O, not on time) until the server has seen `count` requests. */
 async function serverHasSeen(count: number): Promise<void> {
@@ -104,15 +99,14 @@ describe("FetchHttp requests", () => {
 
 describe("FetchHttp failures", () => {
   it("gives up when the time limit passes on the app clock, and not before", async () => {
-    useManualClock();
     route = () => {};
     const pending = http.postJson(`${base}/api/notifyNewOrder`, { orderId: "o1" }, { timeoutMs: 20_000 });
     let settled = false;
     const outcome = pending.then(() => "answered", (error: unknown) => error).finally(() => (settled = true));
     await serverHasSeen(1);
-    await manual.advance(19_999);
+    await manual().advance(19_999);
     expect(settled).toBe(false);
-    await manual.advance(1);
+    await manual().advance(1);
     const error = await outcome;
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ kind: "timeout", method: "POST", message: expect.stringContaining("timed out after 20000 ms") });
@@ -122,7 +116,6 @@ describe("FetchHttp failures", () => {
     [false, "timeout"],
     [true, "answered"],
   ])("with bodyWithoutLimit %s, a body that trickles in past the limit ends as %s", async (bodyWithoutLimit, result) => {
-    useManualClock();
     let finish: () => void = () => {};
     route = (_request, response) => {
       response.writeHead(200);
@@ -144,7 +137,7 @@ describe("FetchHttp failures", () => {
       })
       .then(() => "answered", (error: HttpError) => error.kind);
     await head;
-    await manual.advance(60_000);
+    await manual().advance(60_000);
     finish();
     expect(await outcome).toBe(result);
   });
