@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppThemeRoot } from "./app_theme_root";
 import { LocaleProvider, type LanguagePrefs } from "./locale_provider";
-import { setLogSink } from "./log";
+import { captureLogs } from "./log_test_kit";
 import { appServices, Services, ServicesProvider, setAppServices } from "./service_context";
 import { rejectingPrefs, savedPrefs } from "./test_prefs";
 import { useThemeColors } from "./theme_colors";
@@ -29,17 +29,13 @@ function Sample() {
 // Event handlers translate with the plain `tr`, outside any render.
 const readLater = () => tr("Cancel");
 
+const lines = captureLogs();
 let previousServices: Services;
-let lines: string[];
-let previousSink: (line: string) => void;
 beforeEach(() => {
   previousServices = appServices();
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
   setAppServices(previousServices);
-  setLogSink(previousSink);
 });
 
 async function mountSample(prefs: LanguagePrefs & PalettePrefs = savedPrefs()) {

@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LocaleProvider, type LanguagePrefs } from "./locale_provider";
-import { setLogSink } from "./log";
+import { captureLogs } from "./log_test_kit";
 import { rejectingPrefs, savedPrefs } from "./test_prefs";
 
-let lines: string[];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const lines = captureLogs();
 
 async function started(prefs: LanguagePrefs = savedPrefs()) {
   const provider = new LocaleProvider(prefs);

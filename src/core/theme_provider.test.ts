@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { darkColors, silverColors } from "./app_colors";
-import { setLogSink } from "./log";
+import { captureLogs } from "./log_test_kit";
 import { rejectingPrefs, savedPrefs } from "./test_prefs";
 import { ThemeProvider, type PalettePrefs } from "./theme_provider";
 
-let lines: string[];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setLogSink(previousSink);
-});
+const lines = captureLogs();
 
 async function started(prefs: PalettePrefs = savedPrefs()) {
   const provider = new ThemeProvider(prefs);

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach } from "vitest";
+import { afterEach } from "vitest";
 import { ManualClock, setClock, systemClock } from "../../core/clock";
-import { setLogSink } from "../../core/log";
 import type { Stream } from "../../core/stream";
 import { Order, type OrderFields } from "../../models/order";
 import { createMemoryFirestore } from "../../platform/firestore/memory";
@@ -59,19 +58,7 @@ export function aTestContext(db: Firestore = newTestDb(), start: Date | number =
   return holder;
 }
 
-/** Collects the log lines written during each test of the file. */
-export function captureLogs(): string[] {
-  const lines: string[] = [];
-  let previous: ((line: string) => void) | undefined;
-  beforeEach(() => {
-    lines.length = 0;
-    previous = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    if (previous) setLogSink(previous);
-  });
-  return lines;
-}
+export { captureLogs } from "../../core/log_test_kit";
 
 /** An order with the fields that matter to a test; the rest take their defaults. */
 export function anOrder(fields: Partial<OrderFields> = {}): Order {
