@@ -1,5 +1,5 @@
 import { badRequest, failedPrecondition, forbidden, notFound } from "./api_refusal";
-import type { ApiHandler } from "./api_context";
+import type { ApiContext, ApiHandler } from "./api_context";
 import { callOf, chatParticipants, profileOf, shareAChat } from "./people";
 import { boolean, documentId, optionalText, text } from "./request_fields";
 
@@ -13,7 +13,7 @@ function preview(value: string): string {
 }
 
 /** The caller's stored name, else the one the request gave, else `fallback`. */
-async function nameOf(ctx: Parameters<ApiHandler>[0], uid: string, given: string | null, fallback: string): Promise<string> {
+async function nameOf(ctx: ApiContext, uid: string, given: string | null, fallback: string): Promise<string> {
   const stored = (await profileOf(ctx.db, uid))?.name;
   if (typeof stored === "string" && stored.trim() !== "") return stored.trim();
   return given && given.trim() !== "" ? given.trim() : fallback;

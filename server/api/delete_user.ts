@@ -2,7 +2,7 @@ import { collection, doc, getDocs, query, where, writeBatch, type DocumentRefere
 import { UserRole } from "../../src/models/user_role";
 import { forbidden, notFound } from "./api_refusal";
 import type { ApiHandler } from "./api_context";
-import { profileOf, roleOf } from "./people";
+import { profileOf, roleIn, roleOf } from "./people";
 import { documentId } from "./request_fields";
 
 /**
@@ -51,7 +51,7 @@ export const deleteUser: ApiHandler = async (ctx, caller, body) => {
   const profile = await profileOf(ctx.db, uid);
   if (!profile && !ctx.auth.accountOf(uid)) throw notFound("There is no such account");
   if (uid !== caller.uid) {
-    const target = (await roleOf(ctx.db, uid)) ?? UserRole.customer;
+    const target = roleIn(profile) ?? UserRole.customer;
     if (!mayDeleteOther(await roleOf(ctx.db, caller.uid), target)) throw forbidden("You are not allowed to delete this account");
   }
   await eraseUserData(ctx.db, uid);

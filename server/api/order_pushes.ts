@@ -1,5 +1,5 @@
 import { badRequest, forbidden, notFound } from "./api_refusal";
-import type { ApiHandler } from "./api_context";
+import type { ApiContext, ApiHandler } from "./api_context";
 import { isStaff, orderNumber, orderOf, orderPeople, staffUids } from "./people";
 import { documentId, text } from "./request_fields";
 
@@ -23,7 +23,7 @@ const statusTexts: Record<string, { title: string; body: string }> = {
 };
 
 /** The order of the request, after checking that the caller is one of its people or staff. */
-async function orderForCaller(ctx: Parameters<ApiHandler>[0], callerUid: string, orderId: string) {
+async function orderForCaller(ctx: ApiContext, callerUid: string, orderId: string) {
   const order = await orderOf(ctx.db, orderId);
   if (!order) throw notFound("There is no such order");
   if (!orderPeople(order).includes(callerUid) && !(await isStaff(ctx.db, callerUid))) {

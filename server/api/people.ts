@@ -3,17 +3,28 @@ import { isStaffRole, userRoleFromStored, type UserRole } from "../../src/models
 
 /** Reads of people, orders, chats and calls that the API routes check callers against. */
 
-export async function profileOf(db: Firestore, uid: string): Promise<DocumentData | null> {
-  const snapshot = await getDoc(doc(db, "users", uid));
+/** The fields of the document `collectionName/id`, or `null` when there is none. */
+async function fieldsOf(db: Firestore, collectionName: string, id: string): Promise<DocumentData | null> {
+  const snapshot = await getDoc(doc(db, collectionName, id));
   return snapshot.exists() ? (snapshot.data() ?? null) : null;
+}
+
+/** The user's profile fields, or `null` when the user has none. */
+export function profileOf(db: Firestore, uid: string): Promise<DocumentData | null> {
+  return fieldsOf(db, "users", uid);
+}
+
+/** The stored role of a profile, read as the app reads it; none without a profile. */
+export function roleIn(profile: DocumentData | null): UserRole | null {
+  return profile ? userRoleFromStored(profile.role) : null;
 }
 
 /** The stored role of a user, read as the app reads it; none when the user has no profile. */
 export async function roleOf(db: Firestore, uid: string): Promise<UserRole | null> {
-  const profile = await profileOf(db, uid);
-  return profile ? userRoleFromStored(profile.role) : null;
+  return roleIn(await profileOf(db, uid));
 }
 
+/** Whether the user's stored role is a staff role. */
 export async function isStaff(db: Firestore, uid: string): Promise<boolean> {
   const role = await roleOf(db, uid);
   return role !== null && isStaffRole(role);
@@ -39,9 +50,8 @@ export async function pushTokensOf(db: Firestore, uid: string): Promise<string[]
 }
 
 /** The order's fields, or `null` when there is no such order. */
-export async function orderOf(db: Firestore, orderId: string): Promise<DocumentData | null> {
-  const snapshot = await getDoc(doc(db, "orders", orderId));
-  return snapshot.exists() ? (snapshot.data() ?? null) : null;
+export function orderOf(db: Firestore, orderId: string): Promise<DocumentData | null> {
+  return fieldsOf(db, "orders", orderId);
 }
 
 /** The people of an order: its customer and its assigned mechanic (when there is one). */
@@ -67,9 +77,8 @@ export async function shareAChat(db: Firestore, a: string, b: string): Promise<b
 }
 
 /** The call document's fields, or `null` when there is none. */
-export async function callOf(db: Firestore, channelName: string): Promise<DocumentData | null> {
-  const snapshot = await getDoc(doc(db, "calls", channelName));
-  return snapshot.exists() ? (snapshot.data() ?? null) : null;
+export function callOf(db: Firestore, channelName: string): Promise<DocumentData | null> {
+  return fieldsOf(db, "calls", channelName);
 }
 
 /** The order number people see: "#" and the display id, or the first 8 characters of the id in capitals. */

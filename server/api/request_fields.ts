@@ -12,22 +12,25 @@ export function documentId(body: Record<string, unknown>, field: string): string
   return value;
 }
 
-export function isDocumentId(value: string): boolean {
+/** Whether `value` can name one document: at most 200 characters, no "/", not "." or "..", not "__...__". */
+function isDocumentId(value: string): boolean {
   return value.length > 0 && value.length <= 200 && !value.includes("/") && value !== "." && value !== ".." && !/^__.*__$/.test(value);
 }
 
-/** A text of at most `maxLength` characters; `optional` also accepts a missing or null one (answered null). */
+/** A text of at most `maxLength` characters. */
 export function text(body: Record<string, unknown>, field: string, maxLength: number): string {
   const value = body[field];
   if (typeof value !== "string" || value.length > maxLength) throw badRequest(`"${field}" must be a text of at most ${maxLength} characters`);
   return value;
 }
 
+/** Like {@link text}, but a missing or null field is answered null. */
 export function optionalText(body: Record<string, unknown>, field: string, maxLength: number): string | null {
   const value = body[field];
   return value === undefined || value === null ? null : text(body, field, maxLength);
 }
 
+/** A true or false. */
 export function boolean(body: Record<string, unknown>, field: string): boolean {
   const value = body[field];
   if (typeof value !== "boolean") throw badRequest(`"${field}" must be true or false`);
