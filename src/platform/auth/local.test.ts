@@ -119,6 +119,16 @@ describe("LocalAuth against the backend", () => {
     expect(parseDeviceAccounts(storage.getItem(deviceAccountsKey))).toEqual([]);
   });
 
+  it.each([
+    ["a page that is not JSON", "<html>gateway</html>"],
+    ["JSON without the session", JSON.stringify({ idToken: "t", user: { uid: "u1" } })],
+  ])("refuses a sign-in answered with %s as internal and stays signed out", async (_what, body) => {
+    const auth = new LocalAuth({ storage, picker: async () => ali, fetch: async () => new Response(body, { status: 200 }) });
+    await expect(auth.signIn()).rejects.toSatisfy((e) => isAuthError(e, "internal"));
+    expect(auth.currentUser).toBeNull();
+    expect(storage.getItem(sessionKey)).toBeNull();
+  });
+
   it("signs out on the device even when the backend cannot be reached", async () => {
     const auth = makeAuth();
     picks.push(ali);

@@ -19,14 +19,6 @@ interface StoredSession {
   refreshToken: string;
 }
 
-/** What the backend's sign-in routes answer. */
-interface SessionAnswer {
-  idToken: string;
-  expiresIn: number;
-  refreshToken: string;
-  user: { uid: string; email: string; displayName: string; photoURL: string | null };
-}
-
 export interface LocalAuthOptions {
   /** Address of the local backend; empty for the app's own origin. */
   baseUrl?: string;
@@ -46,9 +38,9 @@ function readSession(storage: KeyValueStorage): StoredSession | null {
     if (typeof a?.uid !== "string" || typeof s.idToken !== "string" || typeof s.refreshToken !== "string" || typeof s.expiresAtMs !== "number") return null;
     const account: AuthAccount = {
       uid: a.uid,
-      displayName: typeof a.displayName === "string" ? a.displayName : null,
-      email: typeof a.email === "string" ? a.email : null,
-      photoURL: typeof a.photoURL === "string" ? a.photoURL : null,
+      displayName: textOrNull(a.displayName),
+      email: textOrNull(a.email),
+      photoURL: textOrNull(a.photoURL),
     };
     return { account, idToken: s.idToken, refreshToken: s.refreshToken, expiresAtMs: s.expiresAtMs };
   } catch {
@@ -190,16 +182,19 @@ export class LocalAuth implements Auth {
     return this._refreshing;
   }
 
-  private _sessionOf(answer: SessionAnswer): StoredSession {
-    const { user } = answer;
-    if (typeof user?.uid !== "string" || typeof answer.idToken !== "string" || typeof answer.refreshToken !== "string") {
+  /** The session a sign-in route answered ({idToken, expiresIn, refreshToken, user}); `internal` for anything else. */
+  private _sessionOf(answer: unknown): StoredSession {
+    const fields = (answer ?? {}) as Record<string, unknown>;
+    const user = (fields.user ?? {}) as Record<string, unknown>;
+    const { idToken, refreshToken, expiresIn } = fields;
+    if (typeof user.uid !== "string" || typeof idToken !== "string" || typeof refreshToken !== "string" || typeof expiresIn !== "number") {
       throw new AuthError("internal", "The sign-in service gave an answer this app does not understand");
     }
     return {
-      account: { uid: user.uid, displayName: user.displayName, email: user.email, photoURL: user.photoURL },
-      idToken: answer.idToken,
-      refreshToken: answer.refreshToken,
-      expiresAtMs: clock().nowMs() + answer.expiresIn * 1000,
+      account: { uid: user.uid, displayName: textOrNull(user.displayName), email: textOrNull(user.email), photoURL: textOrNull(user.photoURL) },
+      idToken,
+      refreshToken,
+      expiresAtMs: clock().nowMs() + expiresIn * 1000,
     };
   }
 
@@ -242,7 +237,7 @@ export class LocalAuth implements Auth {
   }
 
   /** POSTs JSON to a sign-in route; a refusal becomes an {@link AuthError} with the route's code. */
-  private async _call(path: string, body: object, idToken?: string): Promise<SessionAnswer> {
+  private async _call(path: string, body: object, idToken?: string): Promise<unknown> {
     let response: Response;
     try {
       response = await this._fetch(`${this._baseUrl}${path}`, {
@@ -258,8 +253,12 @@ export class LocalAuth implements Auth {
       const refusal = (answer ?? {}) as { error?: unknown; message?: unknown };
       throw new AuthError(authErrorCode(refusal.error), typeof refusal.message === "string" ? refusal.message : `The sign-in service answered ${response.status}`);
     }
-    return answer as SessionAnswer;
+    return answer;
   }
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
 }
 
 function sameAccount(a: AuthAccount | null, b: AuthAccount | null): boolean {
