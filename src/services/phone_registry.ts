@@ -104,15 +104,7 @@ export class PhoneRegistry {
   static async claim(db: Firestore, uid: string, phone: string, { oldPhone }: { oldPhone?: string | null } = {}): Promise<void> {
     const number = normalizePkMobile(phone);
     if (number === null) throw new ArgumentError(phoneProblemTexts[PhoneProblem.notMobile]);
-    const ref = doc(db, registry, number);
-    await runTransaction(db, async (tx) => {
-      const snapshot = await tx.get(ref);
-      if (!snapshot.exists()) {
-        tx.set(ref, { uid, createdAt: serverTimestamp() });
-      } else if (holderOf(snapshot.data()) !== uid) {
-        throw new PhoneInUseException();
-      }
-    });
+    if ((await registerIfFree(db, number, uid)) !== uid) throw new PhoneInUseException();
     const oldNumber = oldPhone ? normalizePkMobile(oldPhone) : null;
     if (oldNumber === null || oldNumber === number) return;
     try {
@@ -172,10 +164,6 @@ async function auditCustomers(db: Firestore): Promise<void> {
   for (const { id, user } of customers) {
     const stored = user.phoneIssue ?? null;
     const issue = await issueOf(db, holders, id, user.phone);
-    if (issue === "duplicate") {
-      if (stored !== "duplicate") await writes.update(["users", id], { phoneIssue: "duplicate" });
-      continue;
-    }
     if (stored !== issue) await writes.update(["users", id], { phoneIssue: issue ?? deleteField() });
   }
   await writes.finish();
