@@ -11,7 +11,7 @@ import {
   type DocumentData,
 } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
-import { liveDocument, liveQuery } from "./read_lists";
+import { liveQuery, liveRecord } from "./read_lists";
 
 /** A stored complaint with its document id under "id". */
 export type ComplaintMap = DocumentData & { id: string };
@@ -41,7 +41,7 @@ export async function submitReview(
 
 /** The stored review of an order as its raw map, live; null while none exists. */
 export function getReviewForOrder(ctx: DataContext, orderId: string): Stream<DocumentData | null> {
-  return liveDocument(doc(ctx.db, "reviews", orderId), (snapshot) => (snapshot.exists() ? (snapshot.data() ?? null) : null));
+  return liveRecord(doc(ctx.db, "reviews", orderId), (data) => data);
 }
 
 /** Stores an open problem report of an order, without a photo. */

@@ -16,7 +16,7 @@ import {
 } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 import { storedUid } from "./order_chat";
-import { getRecord, liveDocument, liveQuery } from "./read_lists";
+import { getRecord, liveQuery, liveRecord } from "./read_lists";
 import { sendPaymentDetailsToChat } from "./system_messages";
 
 /** An invoice operation the invoice's state does not allow; the message is the text to show. */
@@ -155,10 +155,7 @@ export async function getInvoiceForOrder(ctx: DataContext, invoiceId: string): P
 /** One invoice, live; null while it does not exist ("" names none). */
 export function getInvoiceStream(ctx: DataContext, invoiceId: string): Stream<Invoice | null> {
   if (invoiceId === "") return { subscribe: (next) => (next(null), () => undefined) };
-  return liveDocument(invoiceRef(ctx, invoiceId), (snapshot) => {
-    const data = snapshot.data();
-    return snapshot.exists() && data !== undefined ? Invoice.fromMap(data, snapshot.id) : null;
-  });
+  return liveRecord(invoiceRef(ctx, invoiceId), (data, id) => Invoice.fromMap(data, id));
 }
 
 /** The first invoice with this number, live; null while there is none. */

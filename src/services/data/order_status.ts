@@ -19,13 +19,13 @@ import {
 } from "../../platform/firestore/port";
 import { _triggerOrderNotification } from "./api_requests";
 import type { DataContext } from "./context";
+import { storedUid } from "./order_chat";
 import { _autoReleaseMechanic } from "./order_streams";
 import { liveQuery, readEach } from "./read_lists";
 
 /** The mechanic of a stored order, when it names one. */
 function mechanicOf(data: DocumentData | undefined): string | null {
-  const id = data?.assignedMechanicId;
-  return typeof id === "string" && id !== "" ? id : null;
+  return storedUid(data?.assignedMechanicId);
 }
 
 /** What a status change writes into the mechanic's user document, if anything. */

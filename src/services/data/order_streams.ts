@@ -13,7 +13,7 @@ import {
 } from "../../platform/firestore/port";
 import { runDetached } from "./background";
 import type { DataContext } from "./context";
-import { liveDocument, liveQuery, readEach } from "./read_lists";
+import { liveQuery, liveRecord, readEach } from "./read_lists";
 
 const hourMs = 3_600_000;
 /** Above this many whole hours an order is stale. */
@@ -116,10 +116,7 @@ export function getOrdersForCustomer(ctx: DataContext, uid: string): Stream<Orde
 
 /** One order, live; null while the document does not exist. A document that cannot be read is an error. */
 export function getOrderStream(ctx: DataContext, orderId: string): Stream<Order | null> {
-  return liveDocument(doc(ctx.db, "orders", orderId), (snapshot) => {
-    const data = snapshot.data();
-    return snapshot.exists() && data !== undefined ? Order.fromMap(data, snapshot.id) : null;
-  });
+  return liveRecord(doc(ctx.db, "orders", orderId), (data, id) => Order.fromMap(data, id));
 }
 
 /** The completed orders of one customer's car, newest first; unreadable documents are skipped and logged. */

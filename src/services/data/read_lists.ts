@@ -73,12 +73,21 @@ function deliver<T>(map: () => T, next: (value: T) => void, error: ((failure: un
   next(value);
 }
 
+/** A document snapshot read with `read`, or null when the document does not exist. */
+function recordOf<T>(snapshot: DocumentSnapshot, read: (data: DocumentData, id: string) => T): T | null {
+  const data = snapshot.data();
+  return snapshot.exists() && data !== undefined ? read(data, snapshot.id) : null;
+}
+
 /** One document read with `read`, or null when it does not exist; a failing read is passed on. */
 export async function getRecord<T>(
   source: DocumentReference,
   read: (data: DocumentData, id: string) => T,
 ): Promise<T | null> {
-  const snapshot = await getDoc(source);
-  const data = snapshot.data();
-  return snapshot.exists() && data !== undefined ? read(data, snapshot.id) : null;
+  return recordOf(await getDoc(source), read);
+}
+
+/** One document, live, read with `read`; null while it does not exist. A failing read is an error. */
+export function liveRecord<T>(source: DocumentReference, read: (data: DocumentData, id: string) => T): Stream<T | null> {
+  return liveDocument(source, (snapshot) => recordOf(snapshot, read));
 }
