@@ -1,13 +1,11 @@
 import type { Clock } from "../../../core/clock";
 import { followAppClock } from "../app_clock";
-import { computeChanges, type ViewDocument } from "../changes";
 import { FirestoreError, invalidArgument } from "../errors";
 import { type Mutation, toMutation } from "../mutations";
 import { autoId, parentOf } from "../paths";
 import type {
   DocumentSnapshot,
   Firestore,
-  QueryDocumentSnapshot,
   QuerySnapshot,
   SnapshotListenOptions,
   SnapshotObserver,
@@ -16,14 +14,14 @@ import type {
   Unsubscribe,
   Write,
 } from "../port";
-import { encodeClientFrame, type ReadVersion, type ServerFrame, type TargetSpec } from "../protocol";
-import { type CompiledQuery, compileQuery, runQuery } from "../query_eval";
+import { encodeClientFrame, type ReadVersion, type ServerFrame } from "../protocol";
+import { compileQuery } from "../query_eval";
 import type { DocumentReference, Query } from "../references";
-import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "../snapshots";
-import { type StoredMap, valuesEqual } from "../values";
+import { DocumentSnapshotImpl, Metadata } from "../snapshots";
 import { maxWritesPerCommit } from "../write_batch";
 import { type CachePersistence, memoryCachePersistence, type QueuedBatch } from "./cache_persistence";
-import { type LocalDocument, LocalStore } from "./local_store";
+import { LocalStore } from "./local_store";
+import { evaluateQuery, nextDocSnapshot, nextQuerySnapshot, querySnapshotOf, type Target } from "./listener_views";
 import { RemoteConnection } from "./remote_connection";
 import type { Transport } from "./transport";
 
@@ -39,39 +37,6 @@ export interface SyncClientOptions {
   /** Calls its listener when the signed-in account changes (first with the current one); each later call reconnects. */
   accountChanges?: (listener: () => void) => () => void;
 }
-
-interface DocView {
-  readonly data: StoredMap | null;
-  readonly pending: boolean;
-  readonly fromCache: boolean;
-}
-
-interface TargetBase {
-  readonly id: number;
-  readonly spec: TargetSpec;
-  readonly includeMetadataChanges: boolean;
-  /** Paths the service says are in the result. */
-  members: Set<string>;
-  /** The service has answered since the connection was (re)made. */
-  current: boolean;
-}
-
-interface DocTarget extends TargetBase {
-  readonly kind: "doc";
-  readonly ref: DocumentReference;
-  readonly observer: SnapshotObserver<DocumentSnapshot>;
-  last: DocView | null;
-}
-
-interface QueryTarget extends TargetBase {
-  readonly kind: "query";
-  readonly query: Query;
-  readonly compiled: CompiledQuery;
-  readonly observer: SnapshotObserver<QuerySnapshot>;
-  last: { docs: ViewDocument[]; pending: boolean; fromCache: boolean } | null;
-}
-
-type Target = DocTarget | QueryTarget;
 
 /** Largest commit the client sends, as the cloud store limits a request: 10 MiB. */
 export const maxCommitBytes = 10 * 1024 * 1024;
@@ -190,7 +155,7 @@ export class SyncClient implements Firestore {
           this._takeRemote(answer.docs);
           const paths = new Set(answer.docs.map((d) => d.path));
           for (const path of this._local.queuedPathsIn(collection)) paths.add(path);
-          return this._querySnapshot(query, this._evaluate(compiled, paths), false, null, compiled);
+          return querySnapshotOf(this, query, evaluateQuery(this._local, compiled, paths), false, null, compiled);
         } catch (error) {
           if (source === "server" || !(error instanceof FirestoreError && error.code === "unavailable")) throw error;
         }
@@ -198,7 +163,7 @@ export class SyncClient implements Firestore {
         throw unavailable("Failed to run the query on the server: the client is offline");
       }
     }
-    return this._querySnapshot(query, this._evaluate(compiled, this._local.pathsIn(collection)), true, null, compiled);
+    return querySnapshotOf(this, query, evaluateQuery(this._local, compiled, this._local.pathsIn(collection)), true, null, compiled);
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -465,72 +430,16 @@ export class SyncClient implements Firestore {
         (target.kind === "doc" ? paths.has(target.ref.path) : collections.has(target.compiled.spec.collection));
       if (!affected) continue;
       try {
-        if (target.kind === "doc") this._raiseDoc(target);
-        else this._raiseQuery(target);
+        if (target.kind === "doc") {
+          const snapshot = nextDocSnapshot(this, target, this._local, this._remote.isOffline);
+          if (snapshot) target.observer.next?.(snapshot);
+        } else {
+          const snapshot = nextQuerySnapshot(this, target, this._local, this._remote.isOffline);
+          if (snapshot) target.observer.next?.(snapshot);
+        }
       } catch (error) {
         console.error("[ZENTI Documents] A snapshot listener failed:", error);
       }
     }
-  }
-
-  private _raiseDoc(target: DocTarget): void {
-    const view = this._local.view(target.ref.path);
-    const fromCache = !target.current;
-    // Until the service answers, show only what the cache knows, or nothing while still connecting.
-    if (fromCache && !view.known && !this._remote.isOffline) return;
-    const next: DocView = { data: view.data, pending: view.pending, fromCache };
-    const last = target.last;
-    target.last = next;
-    if (last) {
-      const sameData = last.data === null || next.data === null ? last.data === next.data : valuesEqual(last.data, next.data);
-      if (sameData && (!target.includeMetadataChanges || (last.pending === next.pending && last.fromCache === next.fromCache))) return;
-    }
-    target.observer.next?.(new DocumentSnapshotImpl(this, target.ref.path, next.data, new Metadata(next.pending, next.fromCache)));
-  }
-
-  private _raiseQuery(target: QueryTarget): void {
-    const fromCache = !target.current;
-    const collection = target.compiled.spec.collection;
-    let paths: Set<string>;
-    if (target.current) {
-      paths = new Set(target.members);
-      for (const path of this._local.queuedPathsIn(collection)) paths.add(path);
-    } else {
-      paths = this._local.pathsIn(collection);
-    }
-    const docs = this._evaluate(target.compiled, paths);
-    if (fromCache && target.last === null && docs.length === 0 && !this._remote.isOffline) return;
-    const pending = docs.some((d) => d.pending);
-    const last = target.last;
-    target.last = { docs, pending, fromCache };
-    const changes = computeChanges(last?.docs ?? null, docs, target.compiled.compare);
-    if (last) {
-      const dataChanged = changes.some((c) => !c.metadataOnly);
-      const metadataChanged = changes.length > 0 || last.pending !== pending || last.fromCache !== fromCache;
-      if (!dataChanged && (!metadataChanged || !target.includeMetadataChanges)) return;
-    }
-    target.observer.next?.(this._querySnapshot(target.query, docs, fromCache, changes, target.compiled));
-  }
-
-  private _evaluate(compiled: CompiledQuery, paths: Iterable<string>): ViewDocument[] {
-    const views: ViewDocument[] = [];
-    for (const path of paths) {
-      const view: LocalDocument = this._local.view(path);
-      if (view.data !== null) views.push({ path, data: view.data, pending: view.pending });
-    }
-    return runQuery(compiled, views);
-  }
-
-  private _querySnapshot(
-    query: Query,
-    docs: readonly ViewDocument[],
-    fromCache: boolean,
-    changes: ReturnType<typeof computeChanges<ViewDocument>> | null,
-    compiled: CompiledQuery,
-  ): QuerySnapshot {
-    const snapshotOf = (doc: ViewDocument) => new DocumentSnapshotImpl(this, doc.path, doc.data, new Metadata(doc.pending, fromCache)) as QueryDocumentSnapshot;
-    const byPath = new Map(docs.map((doc) => [doc.path, snapshotOf(doc)]));
-    const changeList = (changes ?? computeChanges(null, docs, compiled.compare)).map((c) => ({ ...c, doc: byPath.get(c.doc.path) ?? snapshotOf(c.doc) }));
-    return new QuerySnapshotImpl(query, [...byPath.values()], new Metadata(docs.some((d) => d.pending), fromCache), changeList);
   }
 }
