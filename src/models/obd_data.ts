@@ -12,31 +12,12 @@ export type ObdLogAction = "enhanced_scan" | "cleared";
 /** How many scan-log entries a record keeps. */
 export const maxLogEntries = 50;
 
-/** The fields of {@link OBDData}; every one may be given to the constructor. */
-export interface OBDDataFields {
-  rpm: number | null;
-  speed: number | null;
-  coolantTemp: number | null;
-  engineLoad: number | null;
-  fuelLevel: number | null;
-  intakeAirTemp: number | null;
-  throttlePosition: number | null;
-  batteryVoltage: number | null;
-  hybridBatteryLife: number | null;
-  odometer: number | null;
-  tripA: number | null;
-  tripB: number | null;
-  fuelRate: number | null;
-  fuelType: number | null;
-  isHybrid: boolean;
+/** The fields of {@link OBDData}; every one may be given to the constructor, lists also read-only. */
+export type OBDDataFields = Omit<OBDData, "dtcCodes" | "enhancedDtcs" | "errorLog" | "toJson" | "addLogEntry" | "toAiJson"> & {
   dtcCodes: readonly string[];
   enhancedDtcs: readonly EnhancedDTC[];
-  milOn: boolean;
-  dtcCount: number;
-  lastUpdated: Date | null;
-  lastDtcScan: Date | null;
   errorLog: readonly JsonObject[];
-}
+};
 
 /** The JSON form written by {@link OBDData.toJson}: the 22 fields, lists and times in their JSON shapes. */
 export interface OBDDataJson
@@ -53,7 +34,7 @@ export interface OBDDataJson
  * them, never 0 in their place), the codes of the last trouble-code scan, and the scan log. Mutable:
  * polling and scans change its fields in place.
  */
-export class OBDData implements OBDDataFields {
+export class OBDData {
   rpm: number | null;
   speed: number | null;
   coolantTemp: number | null;
