@@ -3,6 +3,7 @@ import { ChatMessage } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
 import { doc, getDoc, updateDoc } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
+import { orderChatId, orderChatParticipants, storedUid } from "./order_chat";
 import { getZentiSupportAdmins } from "./order_status";
 
 /** Posts a message into a chat with the given participants, pushing it to the others. */
@@ -18,11 +19,10 @@ export async function savePaymentScreenshot(ctx: DataContext, orderId: string, u
   await updateDoc(ref, { paymentScreenshotUrl: url });
   try {
     const data = (await getDoc(ref)).data();
-    const customerId = typeof data?.customerId === "string" ? data.customerId : "";
-    const mechanicId = typeof data?.assignedMechanicId === "string" ? data.assignedMechanicId : "";
+    const customerId = storedUid(data?.customerId);
     const support = await getZentiSupportAdmins(ctx);
-    if (customerId === "" || support.length === 0) return;
-    const participants = [customerId, ...support.map((admin) => admin.uid), ...(mechanicId ? [mechanicId] : [])];
+    if (!customerId || support.length === 0) return;
+    const participants = orderChatParticipants(customerId, support, storedUid(data?.assignedMechanicId));
     const message = new ChatMessage({
       senderId: customerId,
       text: "Payment screenshot uploaded",
@@ -30,7 +30,7 @@ export async function savePaymentScreenshot(ctx: DataContext, orderId: string, u
       orderId,
       messageType: MessageType.image,
     });
-    await postToChat(`order_${orderId}`, participants, message);
+    await postToChat(orderChatId(orderId), participants, message);
   } catch (error) {
     logError("", "Failed to post payment screenshot to chat: ", error);
   }
