@@ -24,7 +24,6 @@ import * as streams from "./data/order_streams";
 import * as uploads from "./data/uploads";
 import * as profiles from "./data/user_profiles";
 import type { ProfileChange } from "./data/user_profiles";
-// Quotes, arrival proof, position, invoices and chats.
 import type { ChatConversation } from "../models/chat_conversation";
 import type { ChatMessage } from "../models/chat_message";
 import type { Invoice } from "../models/invoice";
