@@ -39,16 +39,6 @@ export async function staffUids(db: Firestore): Promise<string[]> {
   return snapshot.docs.map((d) => d.id);
 }
 
-/** A person has a handful of phones; a longer list is damage, of which only the latest entries count. */
-const maxPhonesPerUser = 20;
-
-/** The push tokens registered on a user's document ("fcmTokens", each once). */
-export async function pushTokensOf(db: Firestore, uid: string): Promise<string[]> {
-  const tokens = (await profileOf(db, uid))?.fcmTokens;
-  if (!Array.isArray(tokens)) return [];
-  return tokens.filter((t): t is string => typeof t === "string" && t !== "" && t.length <= 200).slice(-maxPhonesPerUser);
-}
-
 /** The order's fields, or `null` when there is no such order. */
 export function orderOf(db: Firestore, orderId: string): Promise<DocumentData | null> {
   return fieldsOf(db, "orders", orderId);
