@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { Invoice, type InvoiceFields } from "../../models/invoice";
 import { InvoiceLineItem } from "../../models/invoice_line_item";
 import { OrderStatus } from "../../models/order_enums";
 import type { DocumentData } from "../../platform/firestore/port";
@@ -16,22 +15,10 @@ import {
   InvoiceStateError,
   updateInvoice,
 } from "./invoices";
-import { aTestContext, captureLogs, newTestDb, record, settle, store, stored, storeOrder, testStart, type TestContext } from "./test_context";
+import { anInvoice, aTestContext, captureLogs, newTestDb, record, settle, store, stored, storeOrder, testStart, type TestContext } from "./test_context";
 
 const logs = captureLogs();
 
-function anInvoice(fields: Partial<InvoiceFields> = {}): Invoice {
-  return new Invoice({
-    invoiceId: "1001",
-    invoiceNumber: "ZQPML-2025-00001",
-    orderId: "o1",
-    customerId: "cust1",
-    date: new Date(testStart),
-    lineItems: [new InvoiceLineItem("Oil change", 2500)],
-    grandTotal: 2500,
-    ...fields,
-  });
-}
 
 async function withOrder(status: OrderStatus = OrderStatus.inprogress, extra: DocumentData = {}): Promise<TestContext> {
   const t = aTestContext();

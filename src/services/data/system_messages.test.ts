@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { Invoice } from "../../models/invoice";
-import { InvoiceLineItem } from "../../models/invoice_line_item";
 import { PaymentDetails } from "../../models/payment_details";
 import { Timestamp } from "../../platform/firestore/port";
 import { chatMessages, chatPushes, storeSupport } from "./chat_fixtures";
 import { paymentDetailsBlock, sendImageInvoiceToChat, sendInvoiceToChat, sendPaymentDetailsToChat } from "./system_messages";
-import { aTestContext, settle, store, stored, testStart, type TestContext } from "./test_context";
+import { anInvoice, aTestContext, settle, store, stored, testStart, type TestContext } from "./test_context";
 
 const fullDetails = {
   bankName: "Meezan Bank",
@@ -17,15 +15,7 @@ const fullDetails = {
   jazzcashNumber: "03111234567",
 };
 
-const invoice = new Invoice({
-  invoiceId: "1749643200000",
-  invoiceNumber: "ZQPML-2025-00042",
-  orderId: "o1",
-  customerId: "cust1",
-  date: new Date(testStart),
-  lineItems: [new InvoiceLineItem("Oil change", 2500)],
-  grandTotal: 2500,
-});
+const invoice = anInvoice({ invoiceId: "1749643200000", invoiceNumber: "ZQPML-2025-00042" });
 
 /** A store with two support admins ("s1" first by id), one elmwick admin with the flag, and payment details. */
 async function withSupport(): Promise<TestContext> {

@@ -1,6 +1,8 @@
 import { afterEach } from "vitest";
 import { ManualClock, setClock, systemClock } from "../../core/clock";
 import type { Stream } from "../../core/stream";
+import { Invoice, type InvoiceFields } from "../../models/invoice";
+import { InvoiceLineItem } from "../../models/invoice_line_item";
 import { Order, type OrderFields } from "../../models/order";
 import { createMemoryFirestore } from "../../platform/firestore/memory";
 import { doc, getDoc, setDoc, type DocumentData, type Firestore } from "../../platform/firestore/port";
@@ -63,6 +65,20 @@ export { captureLogs } from "../../core/log_test_kit";
 /** An order with the fields that matter to a test; the rest take their defaults. */
 export function anOrder(fields: Partial<OrderFields> = {}): Order {
   return new Order({ customerId: "cust1", carId: "car1", createdAt: new Date(testStart), ...fields });
+}
+
+/** An invoice of order "o1" for one oil change of Rs. 2500, with the fields that matter to a test. */
+export function anInvoice(fields: Partial<InvoiceFields> = {}): Invoice {
+  return new Invoice({
+    invoiceId: "1001",
+    invoiceNumber: "ZQPML-2025-00001",
+    orderId: "o1",
+    customerId: "cust1",
+    date: new Date(testStart),
+    lineItems: [new InvoiceLineItem("Oil change", 2500)],
+    grandTotal: 2500,
+    ...fields,
+  });
 }
 
 /** Stores an order as creation would, under `id`, plus any raw keys in `extra`. */
