@@ -2,22 +2,18 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { SignJWT, decodeJwt } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../../src/core/clock";
+import { manualClockPerTest } from "../../src/core/clock_test_kit";
 import { bearer, signInAs, startTestBackend } from "../test_backend";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
-let clock: ManualClock;
-let previousClock: Clock;
+const clock = manualClockPerTest(Date.UTC(2025, 2, 1, 9, 0, 0));
 
 beforeEach(async () => {
-  clock = new ManualClock(Date.UTC(2025, 2, 1, 9, 0, 0));
-  previousClock = setClock(clock);
   backend = await startTestBackend();
 });
 
 afterEach(async () => {
   await backend.close();
-  setClock(previousClock);
 });
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
@@ -62,7 +58,7 @@ describe("sign-in", () => {
 describe("ID tokens", () => {
   it("are refused when expired, and a refresh gives a working one", async () => {
     const session = await signInAs(backend, "sara@example.com");
-    await clock.advance(3600 * 1000 + 1000);
+    await clock().advance(3600 * 1000 + 1000);
     expect(await backend.auth.verifyIdToken(session.idToken)).toBeNull();
     const refreshed = await post("/auth/refresh", { refreshToken: session.refreshToken });
     expect(refreshed.statusCode).toBe(200);
@@ -124,7 +120,7 @@ describe("re-authentication and deletion", () => {
 
   it("deletes only after a recent choice of the account, then refuses its tokens", async () => {
     const session = await signInAs(backend, "sara@example.com");
-    await clock.advance(6 * 60 * 1000);
+    await clock().advance(6 * 60 * 1000);
     const stale = await post("/auth/delete", {}, bearer(session.idToken));
     expect(stale.json()).toMatchObject({ error: "requires-recent-login" });
     const renewed = (await post("/auth/reauthenticate", { email: "sara@example.com" }, bearer(session.idToken))).json<{ idToken: string }>();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, type Clock } from "../../core/clock";
+import { manualClockPerTest } from "../../core/clock_test_kit";
 import { startTestBackend } from "../../../server/test_backend";
 import { MemoryStorage } from "../prefs/fake";
 import { isAuthError } from "./auth_error";
@@ -10,8 +10,7 @@ import type { AuthAccount } from "./port";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let baseUrl: string;
-let clock: ManualClock;
-let previousClock: Clock;
+const clock = manualClockPerTest(Date.UTC(2025, 2, 1, 9, 0, 0));
 let storage: MemoryStorage;
 let picks: Array<AccountChoice | null>;
 
@@ -31,8 +30,6 @@ async function watch(auth: LocalAuth): Promise<Array<AuthAccount | null>> {
 }
 
 beforeEach(async () => {
-  clock = new ManualClock(Date.UTC(2025, 2, 1, 9, 0, 0));
-  previousClock = setClock(clock);
   backend = await startTestBackend();
   baseUrl = await backend.app.listen({ host: "127.0.0.1", port: 0 });
   storage = new MemoryStorage();
@@ -41,7 +38,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await backend.close();
-  setClock(previousClock);
 });
 
 describe("LocalAuth against the backend", () => {
@@ -77,9 +73,9 @@ describe("LocalAuth against the backend", () => {
     picks.push(ali);
     await auth.signIn();
     const first = await auth.getIdToken();
-    await clock.advance(50 * 60 * 1000);
+    await clock().advance(50 * 60 * 1000);
     expect(await auth.getIdToken()).toBe(first);
-    await clock.advance(6 * 60 * 1000);
+    await clock().advance(6 * 60 * 1000);
     const refreshed = await auth.getIdToken();
     expect(refreshed).not.toBe(first);
     expect(await backend.auth.verifyIdToken(refreshed!)).toMatchObject({ email: "ali@example.com" });
@@ -110,7 +106,7 @@ describe("LocalAuth against the backend", () => {
     const auth = makeAuth();
     picks.push(ali, ali);
     const account = await auth.signIn();
-    await clock.advance(10 * 60 * 1000);
+    await clock().advance(10 * 60 * 1000);
     await expect(auth.deleteAccount()).rejects.toSatisfy((e) => isAuthError(e, "requires-recent-login"));
     await auth.reauthenticate();
     await auth.deleteAccount();
