@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock } from "../core/clock";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../core/clock_test_kit";
 import { PhoneNumberText } from "./phone_number_text";
 import { dialLink } from "./phone_number_sheet";
 import { renderInApp } from "./test_app";
@@ -17,14 +17,7 @@ describe("dialLink", () => {
 });
 
 describe("PhoneNumberText", () => {
-  let restoreClock: () => void;
-  let clock: ManualClock;
-  beforeEach(() => {
-    clock = new ManualClock();
-    const previous = setClock(clock);
-    restoreClock = () => setClock(previous);
-  });
-  afterEach(() => restoreClock());
+  const clock = manualClockPerTest();
 
   it.each([
     [false, "", "No phone"],
@@ -56,7 +49,7 @@ describe("PhoneNumberText", () => {
     fakes.links.canOpen = false;
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /Open in Phone app/ })));
     expect(await screen.findByText("Could not open the phone app on this device.")).toBeInTheDocument();
-    await act(() => clock.advance(2000));
+    await act(() => clock().advance(2000));
     expect(screen.queryByText("Could not open the phone app on this device.")).not.toBeInTheDocument();
   });
 
