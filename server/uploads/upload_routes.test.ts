@@ -61,11 +61,11 @@ describe("upload", () => {
   });
 
   it.each([
-    ["page.html", jpeg, 415],
-    ["photo.svg", jpeg, 415],
-    ["photo.jpg", html, 415],
-    ["photo.jpg", Buffer.alloc(0), 400],
-  ])("refuses %s with %i and keeps nothing", async (fileName, bytes, status) => {
+    ["page.html", "a photo", 415, jpeg],
+    ["photo.svg", "a photo", 415, jpeg],
+    ["photo.jpg", "a web page", 415, html],
+    ["photo.jpg", "nothing", 400, Buffer.alloc(0)],
+  ])("refuses %s holding %s with %i and keeps nothing", async (fileName, _holding, status, bytes) => {
     const response = await upload(fileName, bytes);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toHaveProperty("error");
@@ -93,6 +93,19 @@ describe("upload", () => {
     const json = await backend.app.inject({ method: "POST", url: "/media", payload: { file: "x" }, headers: bearer(token) });
     expect(json.statusCode).toBe(415);
     expect((await upload("photo.jpg", jpeg, bearer(token), "image")).statusCode).toBe(400);
+  });
+
+  it.each([
+    ["a part of another name", "image", "photo.jpg", 400],
+    ["a refused file name", "file", "photo.svg", 415],
+  ])("reads the rest of a refused upload (%s), so its connection is not left hanging", async (_what, field, fileName, status) => {
+    const address = await backend.app.listen({ host: "127.0.0.1", port: 0 });
+    const form = new FormData();
+    form.append(field, new Blob([jpeg, new Uint8Array(4 * 1024 * 1024)]), fileName);
+    const response = await fetch(`${address}/media`, { method: "POST", body: form, headers: bearer(token) });
+    expect(response.status).toBe(status);
+    // An unread part stalls its request, and the server then cannot close.
+    await backend.app.close();
   });
 });
 

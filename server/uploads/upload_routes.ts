@@ -70,7 +70,12 @@ async function receiveUpload(request: FastifyRequest, store: UploadStore, ownerU
   const partPath = store.partPath();
   try {
     const file = await request.file();
-    if (!file || file.fieldname !== "file") return refusal(400, "invalid-argument", 'The request has no part "file"');
+    if (!file) return refusal(400, "invalid-argument", 'The request has no part "file"');
+    // A refused part is still read to its end (and dropped): left unread, it stalls the request's connection.
+    if (file.fieldname !== "file") {
+      file.file.resume();
+      return refusal(400, "invalid-argument", 'The request has no part "file"');
+    }
     const suggested = suggestedExtension(file.filename);
     if (suggested !== null && !allowedExtensions.has(suggested)) {
       file.file.resume();
