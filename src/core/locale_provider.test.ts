@@ -45,6 +45,19 @@ describe("LocaleProvider", () => {
     expect(await prefs.getString("app_language")).toBe("ur");
   });
 
+  it.each([
+    ["en", 1, "ur"],
+    ["ur", 2, "en"],
+  ] as const)("keeps the language toggled while the saved %s is still being read (%i toggles)", async (saved, toggles, expected) => {
+    const prefs = savedPrefs({ app_language: saved });
+    const provider = new LocaleProvider(prefs);
+    for (let i = 0; i < toggles; i++) provider.toggleLocale();
+    await provider.loaded;
+    await settle();
+    expect(provider.locale).toBe(expected);
+    expect(await prefs.getString("app_language")).toBe(expected);
+  });
+
   it("returns to English after two toggles and stores it", async () => {
     const prefs = savedPrefs();
     const { provider } = await started(prefs);

@@ -18,6 +18,8 @@ export type LanguagePrefs = Pick<Prefs, "getString" | "setString">;
  */
 export class LocaleProvider extends Notifier {
   private _locale: AppLocale = "en";
+  /** Set by the first toggle: from then on the user's choice stands over a saved one still being read. */
+  private _chosen = false;
   /** Settles once the saved language has been read (or failed to be). */
   readonly loaded: Promise<void>;
 
@@ -38,6 +40,7 @@ export class LocaleProvider extends Notifier {
 
   /** Switches between English and Urdu at once; the choice is saved in the background. */
   toggleLocale(): void {
+    this._chosen = true;
     this._locale = this._locale === "en" ? "ur" : "en";
     this.notify();
     void this._saveLocale();
@@ -55,7 +58,7 @@ export class LocaleProvider extends Notifier {
   private async _loadSavedLocale(): Promise<void> {
     try {
       const saved = await this._prefs.getString(languagePreferenceKey);
-      if (saved === "ur" && !this.isUrdu) {
+      if (saved === "ur" && !this._chosen) {
         this._locale = "ur";
         this.notify();
       }

@@ -35,6 +35,15 @@ describe("ThemeProvider", () => {
     expect(restarted.isSilverMode).toBe(true);
   });
 
+  it("keeps a toggle made while the saved choice is still being read", async () => {
+    const prefs = savedPrefs({ isSilverMode: false });
+    const provider = new ThemeProvider(prefs);
+    await provider.toggleTheme();
+    await provider.loaded;
+    expect(provider.isSilverMode).toBe(true);
+    expect(await prefs.getBool("isSilverMode")).toBe(true);
+  });
+
   it("notifies only once the choice is stored", async () => {
     const { provider, notifications } = await started();
     const toggled = provider.toggleTheme();

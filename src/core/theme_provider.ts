@@ -13,6 +13,8 @@ export type PalettePrefs = Pick<Prefs, "getBool" | "setBool">;
 /** The palette choice: dark (the default) or silver, kept under "isSilverMode". */
 export class ThemeProvider extends Notifier {
   private _isSilverMode = false;
+  /** Set by the first toggle: from then on the user's choice stands over a saved one still being read. */
+  private _chosen = false;
   /** Settles once the saved choice has been read (or failed to be). */
   readonly loaded: Promise<void>;
 
@@ -37,6 +39,7 @@ export class ThemeProvider extends Notifier {
    * is then not kept across restarts.
    */
   async toggleTheme(): Promise<void> {
+    this._chosen = true;
     this._isSilverMode = !this._isSilverMode;
     try {
       const kept = await this._prefs.setBool(paletteModePreferenceKey, this._isSilverMode);
@@ -50,7 +53,9 @@ export class ThemeProvider extends Notifier {
 
   private async _loadTheme(): Promise<void> {
     try {
-      this._isSilverMode = (await this._prefs.getBool(paletteModePreferenceKey)) ?? false;
+      const saved = (await this._prefs.getBool(paletteModePreferenceKey)) ?? false;
+      if (this._chosen) return;
+      this._isSilverMode = saved;
       this.notify();
     } catch (error) {
       logError("Theme", "Could not load palette: ", error);
