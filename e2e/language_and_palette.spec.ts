@@ -31,7 +31,7 @@ async function shownTheme(page: Page) {
 test.describe("the first screen in both languages and both palettes", () => {
   test("English on the dark palette", async ({ page }) => {
     await openWith(page, "en", false);
-    await expect(page.getByText("ZENTI", { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
     // The saved palette is applied once the preferences are read, blended in over 200 ms.
     await expect.poll(async () => (await shownTheme(page)).background).toBe("rgb(30, 33, 36)");
     expect(await shownTheme(page)).toMatchObject({
@@ -46,7 +46,7 @@ test.describe("the first screen in both languages and both palettes", () => {
 
   test("Urdu on the silver palette, right to left in Nastaliq", async ({ page }) => {
     await openWith(page, "ur", true);
-    await expect(page.getByText("زینٹی", { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "لاگ ان کریں" })).toBeVisible();
     // The saved palette is applied once the preferences are read, blended in over 200 ms.
     await expect.poll(async () => (await shownTheme(page)).background).toBe("rgb(240, 241, 244)");
     expect(await shownTheme(page)).toMatchObject({
@@ -56,7 +56,8 @@ test.describe("the first screen in both languages and both palettes", () => {
       primary: "rgb(255, 153, 1)",
       font: expect.stringMatching(/^"Noto Nastaliq Urdu"/),
     });
-    const urduFontReady = await page.evaluate(() => document.fonts.check('16px "Noto Nastaliq Urdu"', "زینٹی"));
+    // The sign-in screen's Urdu is on its button (Inter with Nastaliq for Urdu letters).
+    const urduFontReady = await page.evaluate(async () => (await document.fonts.load('16px "Noto Nastaliq Urdu"', "لاگ ان کریں")).length > 0);
     expect(urduFontReady).toBe(true);
     // Button labels keep Inter in Urdu.
     const buttonFont = await page.evaluate(() => {

@@ -107,3 +107,9 @@ export const demoConfig = {
     .filter((address) => address !== ""),
   customerPosition: pointSetting("VITE_DEMO_POSITION", { lat: 31.53, lng: 74.37 }),
 } as const;
+
+/** What the sign-in screen shows of the deployment. */
+export const signInConfig = {
+  /** The one-line credit under the sign-in panel. */
+  creditFooter: setting("VITE_CREDIT_FOOTER", "ZENTI Quenwell · Lahore"),
+} as const;

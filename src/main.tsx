@@ -6,31 +6,38 @@ import "@fontsource/inter/700.css";
 import "@fontsource/noto-nastaliq-urdu/400.css";
 import "@fontsource/noto-nastaliq-urdu/700.css";
 import "./app.css";
-import { setPlatform } from "./platform";
+import { createAppServices } from "./app_services";
+import { platform, setPlatform } from "./platform";
+import { createLocalFirestore } from "./platform/firestore/local";
 import { createLocalPlatform } from "./platform/local_platform";
-import { AppThemeRoot } from "./core/app_theme_root";
-import { useTr } from "./core/translation";
-import { UiRoot } from "./ui";
-
-function FirstScreen() {
-  const tr = useTr();
-  return <div>{tr("ZENTI")}</div>;
-}
-
-function ZentiApp() {
-  return (
-    <AppThemeRoot>
-      <UiRoot data-testid="app-root" className="app-root" home={<FirstScreen />} />
-    </AppThemeRoot>
-  );
-}
-
-setPlatform(createLocalPlatform());
+import { CallManager } from "./services/call_manager";
+import { initializeDefaultApp } from "./services/default_app";
+import { DtcDatabase } from "./services/dtc_database";
+import { NotificationService } from "./services/notification_service";
+import { startUp } from "./start_up";
+import { navigatorKey } from "./ui";
+import { ZentiApp } from "./zenti_app";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
-createRoot(container).render(
-  <StrictMode>
-    <ZentiApp />
-  </StrictMode>,
-);
+
+// The embedded default: every port's browser side, the database of the local backend.
+setPlatform(createLocalPlatform());
+
+void startUp({
+  initializeApp: () => {
+    const { auth } = platform();
+    // Made before the sign-in service subscribes, so a new account's reads already go out as that account.
+    const accountChanges = (listener: () => void) => auth.onAuthStateChanged(() => listener());
+    initializeDefaultApp(createLocalFirestore({ getIdToken: () => auth.getIdToken(), accountChanges }));
+  },
+  loadTroubleCodes: () => DtcDatabase.init(),
+  initializeNotifications: () => NotificationService.initialize(),
+  resumePendingCall: () => CallManager.resumePendingCall(navigatorKey),
+  showRoot: () =>
+    createRoot(container).render(
+      <StrictMode>
+        <ZentiApp services={createAppServices()} />
+      </StrictMode>,
+    ),
+});

@@ -1,10 +1,11 @@
 /** The few line icons the shared screen parts draw; each takes the current text colour. */
-interface IconProps {
+export interface IconProps {
   size?: number;
   className?: string;
 }
 
-function icon(path: string) {
+/** An icon component drawing one 24 by 24 path. */
+export function icon(path: string) {
   return function Icon({ size = 24, className }: IconProps) {
     return (
       <svg className={className} width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">

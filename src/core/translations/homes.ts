@@ -28,4 +28,6 @@ export const homeTexts = {
   "Past Jobs": "پچھلے کام",
   "No jobs yet": "ابھی کوئی کام نہیں",
   "You will see assigned jobs here.": "آپ کو دیے گئے کام یہاں نظر آئیں گے۔",
+  MECHANIC: "مکینک",
+  "Sign out": "سائن آؤٹ",
 } as const satisfies Record<string, string>;

@@ -165,6 +165,32 @@ describe("remote client", () => {
     expect((await getDocs(collection(c, "big"))).size).toBe(0);
   });
 
+  it("writes as the next account after one signs out and another signs in on the same client", async () => {
+    const w = await world();
+    let uid = "u1";
+    let accountChanged = () => {};
+    const phone = createLocalFirestore({
+      url: w.url,
+      getIdToken: async () => `token-${uid}`,
+      cacheName: null,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      accountChanges: (listener) => {
+        accountChanged = listener;
+        listener();
+        return () => {};
+      },
+    });
+    cleanups.push(() => phone.terminate());
+    await setDoc(doc(phone, "users/u1"), { name: "First" });
+    uid = "u2";
+    accountChanged();
+    // Connected again, now as the second account.
+    await getDoc(doc(phone, "users/u2"), { source: "server" });
+    await setDoc(doc(phone, "users/u2"), { name: "Second" });
+    const reader = w.open("u3");
+    expect((await getDoc(doc(reader, "users/u2"))).data()).toEqual({ name: "Second" });
+  });
+
   it("refuses a connection without a valid ID token", async () => {
     const w = await world();
     const stranger = createLocalFirestore({

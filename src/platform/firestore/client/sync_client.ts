@@ -63,8 +63,10 @@ function unavailable(message: string): FirestoreError {
 export class SyncClient implements Firestore {
   readonly side: Firestore["side"];
   private readonly _clock: Clock;
-  private readonly _clientId = autoId();
+  private _clientId = autoId();
   private _nextSeq = 1;
+  /** The account this client id has been ready as; the service ties a client id's writes to one account. */
+  private _clientIdOwner: string | null = null;
   private readonly _local: LocalStore;
   private readonly _remote: RemoteConnection;
   private readonly _persistence: CachePersistence;
@@ -328,6 +330,12 @@ export class SyncClient implements Firestore {
   }
 
   private _onReady(uid: string | null): void {
+    if (uid !== null && this._clientIdOwner !== null && this._clientIdOwner !== uid) {
+      // Another account on this client: its writes go under a client id of their own.
+      this._clientId = autoId();
+      this._nextSeq = 1;
+    }
+    if (uid !== null) this._clientIdOwner = uid;
     const dropped = this._local.switchOwner(uid);
     if (dropped.length > 0) this._markAll();
     for (const batch of dropped) this._settle(batch.clientId, batch.seq, new FirestoreError("unauthenticated", "Another account signed in before this write was sent"));

@@ -1,0 +1,94 @@
+import { execFileSync } from "node:child_process";
+import { expect, type Page } from "@playwright/test";
+
+/** The data folder of the backend the Playwright config starts. */
+const e2eDataDir = "test-results/e2e-data";
+
+/** A person of a test: their Google-like account and the mobile number they register with. */
+export interface TestPerson {
+  name: string;
+  email: string;
+  phone: string;
+}
+
+/** A person with an e-mail no other test uses. */
+export function aPerson(name: string, phone: string): TestPerson {
+  const tag = `${name.toLowerCase().replace(/\W+/g, ".")}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  return { name, email: `${tag}@example.com`, phone };
+}
+
+/** Waits for the sign-in screen (the splash hands over after 2 s). */
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
+}
+
+/** Taps "Log In" and chooses `person` in the account picker (typing them in when the device has not seen them). */
+export async function logIn(page: Page, person: TestPerson): Promise<void> {
+  await page.getByRole("button", { name: "Log In" }).click();
+  const picker = page.frameLocator('iframe[title="Choose an account"]');
+  const known = picker.getByRole("button", { name: new RegExp(person.name) });
+  const another = picker.getByRole("button", { name: "Use another account" });
+  const nameField = picker.getByLabel("Name");
+  await expect(known.or(another).or(nameField).first()).toBeVisible();
+  if (await known.isVisible()) {
+    await known.click();
+    return;
+  }
+  if (await another.isVisible()) await another.click();
+  await nameField.fill(person.name);
+  await picker.getByLabel("E-mail").fill(person.email);
+  await picker.getByRole("button", { name: "Next" }).click();
+}
+
+/** Fills step 1 of sign-up and moves on to step 2. */
+export async function fillContactStep(page: Page, person: TestPerson, gender: "Male" | "Female" = "Male"): Promise<void> {
+  await page.getByLabel("Phone Number", { exact: true }).fill(person.phone);
+  await page.getByLabel("Detailed Address / Area").fill("House 12, Street 4, Gulberg III, Lahore");
+  await page.getByRole("button", { name: gender, exact: true }).click();
+  if (gender === "Female") await page.getByRole("button", { name: "No", exact: true }).click();
+  await page.getByRole("button", { name: "Next: Car Details" }).click();
+  await expect(page.getByText("Step 2: Add Your Vehicle")).toBeInViewport();
+}
+
+/** Signs `person` in as a new account and completes sign-up with the default car. */
+export async function signUpAsCustomer(page: Page, person: TestPerson): Promise<void> {
+  await logIn(page, person);
+  await expect(page.getByText("Step 1: Contact Details")).toBeVisible();
+  await fillContactStep(page, person);
+  await page.getByLabel("Plate Number (e.g. ABC-123)").fill("lea-1234");
+  await page.getByRole("button", { name: "Complete Setup" }).click();
+  await expect(page.getByTestId("customer-home")).toBeVisible();
+}
+
+/** Gives `person` a role with the backend's shell command, as the workshop's owner would. */
+export function setRoleFromShell(person: TestPerson, role: "mechanic" | "admin" | "superadmin" | "elmwickadmin" | "customer"): void {
+  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", e2eDataDir], { stdio: "pipe" });
+}
+
+/** Records, from the first script of the page on, when each of `texts` first appeared on screen (ms since navigation). */
+export async function recordAppearances(page: Page, texts: readonly string[]): Promise<void> {
+  await page.addInitScript((watched: string[]) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { appeared: Record<string, number> }).appeared = seen;
+    const look = (node: Node) => {
+      const text = node.textContent ?? "";
+      for (const wanted of watched) if (!(wanted in seen) && text.includes(wanted)) seen[wanted] = performance.now();
+    };
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) look(node);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, [...texts]);
+}
+
+/** When each recorded text first appeared (ms since navigation); texts never seen are missing. */
+export function appearances(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (window as unknown as { appeared: Record<string, number> }).appeared);
+}
+
+/** Opens the app with the page's clock under the test's control and skips the 2 s splash at once. */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto("/");
+  await expect(page.getByTestId("splash-screen")).toBeVisible();
+  await page.clock.runFor(2_000);
+}

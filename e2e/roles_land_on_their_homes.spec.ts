@@ -1,0 +1,71 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { aPerson, expectSignInScreen, logIn, openApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+
+/** A phone of its own on which `person` signs up; answers its page. */
+async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await openApp(page);
+  await signUpAsCustomer(page, person);
+  return page;
+}
+
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await page.clock.runFor(2_000);
+}
+
+test("a mechanic and an admin, their roles set from the shell, land on their own homes", async ({ browser }) => {
+  const mechanic = aPerson("Kamran Mechanic", "0300 5556284");
+  const admin = aPerson("Sana Admin", "0312 5554197");
+  const mechanicPhone = await aPhoneSignedUpAs(browser, mechanic);
+  const adminPhone = await aPhoneSignedUpAs(browser, admin);
+  setRoleFromShell(mechanic, "mechanic");
+  setRoleFromShell(admin, "admin");
+
+  await reopen(mechanicPhone);
+  await expect(mechanicPhone.getByTestId("mechanic-home")).toBeVisible();
+  await expect(mechanicPhone.getByText("MECHANIC", { exact: true })).toBeVisible();
+  await expect(mechanicPhone.getByRole("tab", { name: "Jobs" })).toHaveAttribute("aria-selected", "true");
+
+  await reopen(adminPhone);
+  await expect(adminPhone.getByTestId("admin-home")).toBeVisible();
+  await expect(adminPhone.getByRole("tab", { name: "Orders" })).toBeVisible();
+  await expect(mechanicPhone.getByTestId("admin-home")).toBeHidden();
+});
+
+test("Urdu and the light palette switch in place; another admin gets a fresh home", async ({ browser }) => {
+  const first = aPerson("Hina Staff", "0301 5553826");
+  const second = aPerson("Omar Staff", "0302 5552719");
+  const page = await aPhoneSignedUpAs(browser, first);
+  setRoleFromShell(first, "admin");
+  await reopen(page);
+  const home = page.getByTestId("admin-home");
+  await expect(home).toBeVisible();
+  await page.getByRole("tab", { name: "Orders" }).click();
+
+  await page.getByRole("button", { name: "اردو" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.getByRole("button", { name: "ENG" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "آرڈرز" })).toHaveAttribute("aria-selected", "true");
+  await page.getByRole("button", { name: "ENG" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+
+  await page.getByRole("button", { name: "Toggle Theme" }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-palette", "silver");
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--background").trim())).toBe("rgb(240, 241, 244)");
+  await expect(page.getByRole("tab", { name: "Orders" })).toHaveAttribute("aria-selected", "true");
+  await expect(home).toBeVisible();
+
+  // Each admin who signs in on this phone starts on a fresh home: the first tab, not the one left open.
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expectSignInScreen(page);
+  await signUpAsCustomer(page, second);
+  setRoleFromShell(second, "admin");
+  await reopen(page);
+  await expect(page.getByTestId("admin-home")).toBeVisible();
+  await page.getByRole("tab", { name: "Orders" }).click();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await logIn(page, first);
+  await expect(page.getByTestId("admin-home")).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Dashboard" })).toHaveAttribute("aria-selected", "true");
+});

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from "react";
+import { signInConfig } from "../../config";
+import { readService } from "../../core/service_context";
+import { useTr } from "../../core/translation";
+import { AuthService } from "../../services/auth_service";
+import { useNavigator, useSnack } from "../../ui";
+import { CarIcon } from "../../widgets/shell_icons";
+import { brandLogoUrl } from "../brand";
+import { SignupSetupScreen } from "./signup_setup_screen";
+import styles from "./login_screen.module.css";
+
+/** Red of the sign-in failure. */
+const failureRed = 0xffef4444;
+
+/**
+ * The sign-in screen, shown to anyone without an account or a profile: one "Log In" button that
+ * signs in with the account picker and, for a new account, opens sign-up. A profile that arrives
+ * replaces this screen by the home (the gate underneath decides).
+ */
+export function LoginScreen() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const snack = useSnack();
+  const [signingIn, setSigningIn] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSigningIn(true);
+    try {
+      const outcome = await readService(AuthService).signInWithGoogle();
+      if (!shown.current) return;
+      if (outcome === "new") void navigator.push(<SignupSetupScreen />);
+    } catch {
+      if (shown.current) snack(tr("Sign-in failed. Please try again."), { color: failureRed, ms: 3000 });
+    } finally {
+      busy.current = false;
+      if (shown.current) setSigningIn(false);
+    }
+  };
+
+  return (
+    <div className={styles.page} data-testid="login-screen">
+      <div className={styles.shade} />
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          {logoFailed ? (
+            <span className={styles.logoFallback}>
+              <CarIcon size={50} />
+            </span>
+          ) : (
+            <img className={styles.logo} src={brandLogoUrl} alt="" width={90} height={90} onError={() => setLogoFailed(true)} />
+          )}
+          <h1 className={styles.title} dir="ltr">
+            ZENTI<span className={styles.titleAccent}> Quenwell</span>
+          </h1>
+          <p className={styles.tagline}>{tr("Car Care Made Personal")}</p>
+          <div className={styles.panel}>
+            <button type="button" className={styles.logIn} disabled={signingIn} onClick={() => void signIn()}>
+              {tr("Log In")}
+            </button>
+          </div>
+          <p className={styles.footer}>{signInConfig.creditFooter}</p>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { useState } from "react";
+import { useService } from "../../core/service_context";
+import { useTr } from "../../core/translation";
+import { AuthService } from "../../services/auth_service";
+import { PremiumBackground } from "../../widgets/premium_background";
+import { ChatBubbleIcon, WrenchIcon } from "../../widgets/shell_icons";
+import { WelcomeOverlay } from "../auth/welcome_overlay";
+import { EmptyTab } from "../widgets/empty_tab";
+import { LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";
+import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
+import styles from "../widgets/home_header.module.css";
+
+/** The mechanic's app: the Jobs and Chat tabs (only the one in front is built) under the welcome greeting. */
+export function MechanicHome() {
+  const tr = useTr();
+  const user = useService(AuthService).appUser;
+  const [selected, setSelected] = useState(0);
+  const tabs: HomeTab[] = [
+    { id: "jobs", label: "Jobs", icon: WrenchIcon, render: () => <EmptyTab name="jobs" /> },
+    { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <EmptyTab name="chat" /> },
+  ];
+  return (
+    <WelcomeOverlay name={user?.name || "Mechanic"} createdAt={user?.createdAt ?? null}>
+      <PremiumBackground safeArea>
+        <div className={styles.home} data-testid="mechanic-home">
+          <header className={styles.appBar}>
+            <h1 className={styles.title}>{tr("ZENTI")}</h1>
+            <span className={styles.roleChip}>{tr("MECHANIC")}</span>
+            <span className={styles.spacer} />
+            <ProfileButton />
+            <LanguageChip />
+            <PaletteToggle />
+            <SignOutButton />
+          </header>
+          <HomeTabs tabs={tabs} selectedIndex={selected} onSelect={setSelected} keepAlive={false} />
+        </div>
+      </PremiumBackground>
+    </WelcomeOverlay>
+  );
+}

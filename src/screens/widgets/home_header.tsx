@@ -1,0 +1,52 @@
+import { LocaleProvider } from "../../core/locale_provider";
+import { readService, useService } from "../../core/service_context";
+import { ThemeProvider } from "../../core/theme_provider";
+import { useTr } from "../../core/translation";
+import { AuthService } from "../../services/auth_service";
+import { useNavigator } from "../../ui";
+import { ProfileScreen } from "../customer/profile_screen";
+import { DarkModeIcon, LightModeIcon, LogoutIcon, PersonIcon } from "../../widgets/shell_icons";
+import styles from "./home_header.module.css";
+
+/** The language switch: "ENG" while Urdu is shown, else "اردو". */
+export function LanguageChip() {
+  const tr = useTr();
+  const locale = useService(LocaleProvider);
+  return (
+    <button type="button" className={styles.chip} title={tr("Change Language")} onClick={() => locale.toggleLocale()}>
+      {locale.isUrdu ? "ENG" : "اردو"}
+    </button>
+  );
+}
+
+/** The palette switch: a dark-mode icon on the light palette, a light-mode icon on the dark one. */
+export function PaletteToggle() {
+  const tr = useTr();
+  const theme = useService(ThemeProvider);
+  return (
+    <button type="button" className={styles.iconButton} title={tr("Toggle Theme")} aria-label={tr("Toggle Theme")} onClick={() => void theme.toggleTheme()}>
+      {theme.isSilverMode ? <DarkModeIcon /> : <LightModeIcon />}
+    </button>
+  );
+}
+
+/** Signs out at once, without asking. */
+export function SignOutButton() {
+  const tr = useTr();
+  return (
+    <button type="button" className={styles.iconButton} aria-label={tr("Sign out")} onClick={() => void readService(AuthService).signOut()}>
+      <LogoutIcon />
+    </button>
+  );
+}
+
+/** Opens the profile page. */
+export function ProfileButton() {
+  const tr = useTr();
+  const navigator = useNavigator();
+  return (
+    <button type="button" className={styles.iconButton} title={tr("Profile")} aria-label={tr("Profile")} onClick={() => void navigator.push(<ProfileScreen />)}>
+      <PersonIcon />
+    </button>
+  );
+}
