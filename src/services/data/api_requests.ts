@@ -25,11 +25,6 @@ export const accountDeleteMessages = {
   failed: "Could not delete the account. Please try again.",
 } as const;
 
-interface PushLabels {
-  /** Start of the line for an answer other than 200, e.g. "New order alert". */
-  readonly what: string;
-}
-
 /** POSTs `body` to the API with the bearer token ("Content-Type" is added by the HTTP port). */
 async function postToApi(ctx: DataContext, path: string, body: object, token: string, timeoutMs: number) {
   return ctx.http.postJson(`${ctx.config.apiBaseUrl}${path}`, body, {
@@ -38,21 +33,24 @@ async function postToApi(ctx: DataContext, path: string, body: object, token: st
   });
 }
 
-/** Sends one push request; never throws, logs every failure, sends nothing while signed out. */
-async function sendPush(ctx: DataContext, path: string, body: Record<string, string | null>, labels: PushLabels): Promise<void> {
+/**
+ * Sends one push request; never throws, logs every failure (its line starting with `what`, e.g. "New
+ * order alert"), sends nothing while signed out.
+ */
+async function sendPush(ctx: DataContext, path: string, body: Record<string, string | null>, what: string): Promise<void> {
   try {
     const token = await ctx.getIdToken();
     if (!token) return;
     const answer = await postToApi(ctx, path, body, token, pushTimeLimitMs);
-    if (answer.status !== 200) log("Notifications", `${labels.what} FAILED (${answer.status}): ${answer.text()}`);
+    if (answer.status !== 200) log("Notifications", `${what} FAILED (${answer.status}): ${answer.text()}`);
   } catch (error) {
-    logError("Notifications", `${labels.what} trigger failed: `, error);
+    logError("Notifications", `${what} trigger failed: `, error);
   }
 }
 
 /** Asks the API to alert the staff of a new order. Never throws. */
 export function notifyAdminsOfNewOrder(ctx: DataContext, orderId: string): Promise<void> {
-  return sendPush(ctx, "/api/notifyNewOrder", { orderId }, { what: "New order alert" });
+  return sendPush(ctx, "/api/notifyNewOrder", { orderId }, "New order alert");
 }
 
 /**
@@ -60,7 +58,7 @@ export function notifyAdminsOfNewOrder(ctx: DataContext, orderId: string): Promi
  * "arrival_check") to the order's people. Never throws.
  */
 export function _triggerOrderNotification(ctx: DataContext, orderId: string, status: string): Promise<void> {
-  return sendPush(ctx, "/api/sendOrderNotification", { orderId, status }, { what: "Order notification" });
+  return sendPush(ctx, "/api/sendOrderNotification", { orderId, status }, "Order notification");
 }
 
 /** Asks the API to notify a chat's other participants of a new message. Never throws. */
@@ -71,7 +69,7 @@ export function _triggerChatNotification(
   text: string,
   orderId: string | null,
 ): Promise<void> {
-  return sendPush(ctx, "/api/sendChatNotification", { chatId, senderName, text, orderId }, { what: "Chat notification" });
+  return sendPush(ctx, "/api/sendChatNotification", { chatId, senderName, text, orderId }, "Chat notification");
 }
 
 /**
