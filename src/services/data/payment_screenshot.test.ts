@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../models/chat_message";
 import { savePaymentScreenshot, type ChatPoster } from "./payment_screenshot";
-import { aTestContext, captureLogs, store, stored, storeOrder } from "./test_context";
+import { storeSupport } from "./chat_fixtures";
+import { aTestContext, captureLogs, stored, storeOrder } from "./test_context";
 
 const logs = captureLogs();
 const link = "https://media.zenti.test/files/pay.jpg";
@@ -14,7 +15,7 @@ function recordingPoster(): { posts: [string, readonly string[], ChatMessage][];
 describe("savePaymentScreenshot", () => {
   it("stores the link and posts it in the customer's name to customer, support staff and mechanic", async () => {
     const t = aTestContext();
-    await store(t.db, "users/support", { role: "admin", isZentiSupport: true });
+    await storeSupport(t.db, "support");
     await storeOrder(t.db, "o1", { assignedMechanicId: "mech1" });
     const chat = recordingPoster();
     await savePaymentScreenshot(t.ctx, "o1", link, chat.post);
@@ -34,7 +35,7 @@ describe("savePaymentScreenshot", () => {
 
   it("keeps the link when the chat post fails, logging it", async () => {
     const t = aTestContext();
-    await store(t.db, "users/support", { role: "admin", isZentiSupport: true });
+    await storeSupport(t.db, "support");
     await storeOrder(t.db, "o1");
     await savePaymentScreenshot(t.ctx, "o1", link, () => Promise.reject(new Error("chat offline")));
     expect((await stored(t.db, "orders/o1"))?.paymentScreenshotUrl).toBe(link);
