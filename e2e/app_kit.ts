@@ -92,3 +92,9 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId("splash-screen")).toBeVisible();
   await page.clock.runFor(2_000);
 }
+
+/** Reloads an app opened with {@link openApp} and skips the splash again. */
+export async function reopenApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.clock.runFor(2_000);
+}

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { aPerson, appearances, expectSignInScreen, fillContactStep, logIn, recordAppearances, signUpAsCustomer } from "./app_kit";
+import { aPerson, appearances, expectSignInScreen, fillContactStep, logIn, openApp, recordAppearances, reopenApp, signUpAsCustomer } from "./app_kit";
 
 test("a new customer goes from the splash through sign-up to the home, and stays signed in", async ({ page }) => {
   await recordAppearances(page, ["Car Care Made Personal", "Loading...", "Log In"]);
@@ -57,13 +57,13 @@ test("a new customer goes from the splash through sign-up to the home, and stays
 test("a number another account holds is refused and nothing is stored", async ({ browser }) => {
   const holder = await browser.newContext();
   const holderPage = await holder.newPage();
-  await holderPage.goto("/");
+  await openApp(holderPage);
   await signUpAsCustomer(holderPage, aPerson("Bilal Ahmed", "0321 5558362"));
   await holder.close();
 
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto("/");
+  await openApp(page);
   const second = aPerson("Usman Tariq", "+92 321 5558362");
   await logIn(page, second);
   await fillContactStep(page, second);
@@ -73,7 +73,7 @@ test("a number another account holds is refused and nothing is stored", async ({
   await expect(page.getByTestId("signup-screen")).toBeVisible();
 
   // No profile was written: after a reload the account is still one without a profile.
-  await page.reload();
+  await reopenApp(page);
   await expectSignInScreen(page);
   await logIn(page, second);
   await expect(page.getByText("Step 1: Contact Details")).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { aPerson, expectSignInScreen, logIn, openApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { aPerson, expectSignInScreen, logIn, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
 
 /** A phone of its own on which `person` signs up; answers its page. */
 async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
@@ -7,11 +7,6 @@ async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<P
   await openApp(page);
   await signUpAsCustomer(page, person);
   return page;
-}
-
-async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await page.clock.runFor(2_000);
 }
 
 test("a mechanic and an admin, their roles set from the shell, land on their own homes", async ({ browser }) => {
@@ -22,12 +17,16 @@ test("a mechanic and an admin, their roles set from the shell, land on their own
   setRoleFromShell(mechanic, "mechanic");
   setRoleFromShell(admin, "admin");
 
-  await reopen(mechanicPhone);
+  await reopenApp(mechanicPhone);
   await expect(mechanicPhone.getByTestId("mechanic-home")).toBeVisible();
   await expect(mechanicPhone.getByText("MECHANIC", { exact: true })).toBeVisible();
   await expect(mechanicPhone.getByRole("tab", { name: "Jobs" })).toHaveAttribute("aria-selected", "true");
+  await mechanicPhone.getByRole("button", { name: "Profile" }).click();
+  await expect(mechanicPhone.getByTestId("profile-screen")).toBeVisible();
+  await mechanicPhone.getByRole("button", { name: "Back" }).click();
+  await expect(mechanicPhone.getByTestId("mechanic-home")).toBeVisible();
 
-  await reopen(adminPhone);
+  await reopenApp(adminPhone);
   await expect(adminPhone.getByTestId("admin-home")).toBeVisible();
   await expect(adminPhone.getByRole("tab", { name: "Orders" })).toBeVisible();
   await expect(mechanicPhone.getByTestId("admin-home")).toBeHidden();
@@ -38,7 +37,7 @@ test("Urdu and the light palette switch in place; another admin gets a fresh hom
   const second = aPerson("Omar Staff", "0302 5552719");
   const page = await aPhoneSignedUpAs(browser, first);
   setRoleFromShell(first, "admin");
-  await reopen(page);
+  await reopenApp(page);
   const home = page.getByTestId("admin-home");
   await expect(home).toBeVisible();
   await page.getByRole("tab", { name: "Orders" }).click();
@@ -61,7 +60,7 @@ test("Urdu and the light palette switch in place; another admin gets a fresh hom
   await expectSignInScreen(page);
   await signUpAsCustomer(page, second);
   setRoleFromShell(second, "admin");
-  await reopen(page);
+  await reopenApp(page);
   await expect(page.getByTestId("admin-home")).toBeVisible();
   await page.getByRole("tab", { name: "Orders" }).click();
   await page.getByRole("button", { name: "Sign out" }).click();

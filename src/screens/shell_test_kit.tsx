@@ -1,0 +1,53 @@
+// Test helper: screens of the app shell on the in-process store and a scripted sign-in.
+import { act } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { aFakeAccount, FakeAuth } from "../platform/auth/fake";
+import type { AuthAccount } from "../platform/auth/port";
+import { createMemoryFirestore } from "../platform/firestore/memory";
+import { doc, setDoc, type DocumentData } from "../platform/firestore/port";
+import { AuthService } from "../services/auth_service";
+import { FaultyDb } from "../services/data/faulty_db";
+import { DataService } from "../services/data_service";
+import { FakeHttp } from "../platform/http/fake";
+import { initializeDefaultApp } from "../services/default_app";
+import { renderInApp } from "../widgets/test_app";
+
+/** A stored profile with the fields a screen reads; `fields` replaces any of them. */
+export function aProfile(uid: string, fields: DocumentData = {}): DocumentData {
+  return { uid, name: `Name ${uid}`, phone: "03335557421", email: `${uid}@example.com`, role: "customer", gender: "male", createdAt: new Date(Date.UTC(2024, 0, 1)), ...fields };
+}
+
+export interface ShellOptions {
+  /** Signed in at launch (none when not given). */
+  account?: AuthAccount | null;
+  /** The profile documents stored before launch, by uid. */
+  profiles?: Record<string, DocumentData>;
+  urdu?: boolean;
+}
+
+/** Lets the store answer and React draw what came of it. */
+export async function settleUi(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * Mounts `view` as the first page of the app with real sign-in and data services on a fresh in-process store
+ * (seen through a wrapper whose faults a test may set) and a scripted sign-in, and waits for the
+ * first sign-in event to be handled.
+ */
+export async function renderShell(view: ReactNode, { account = null, profiles = {}, urdu = false }: ShellOptions = {}) {
+  // Passes everything through until a test sets its faults.
+  const db = new FaultyDb(createMemoryFirestore());
+  initializeDefaultApp(db);
+  for (const [uid, profile] of Object.entries(profiles)) await setDoc(doc(db, "users", uid), profile);
+  const auth = new FakeAuth(account);
+  const authService = new AuthService({ auth, db, pushTokens: { saveTokenToFirestore: async () => {}, clearToken: async () => {} } });
+  const dataService = new DataService({ db, http: new FakeHttp(), getIdToken: () => auth.getIdToken() });
+  const app = await renderInApp(view, { urdu, provide: (services) => services.override(AuthService, authService).override(DataService, dataService) });
+  await settleUi();
+  return { ...app, db, auth, authService, dataService };
+}
+
+export { aFakeAccount };
