@@ -111,5 +111,5 @@ export const demoConfig = {
 /** What the sign-in screen shows of the deployment. */
 export const signInConfig = {
   /** The one-line credit under the sign-in panel. */
-  creditFooter: setting("VITE_CREDIT_FOOTER", "ZENTI Quenwell · Lahore"),
+  creditFooter: setting("VITE_CREDIT_FOOTER", "ZENTI Quenwell · Kalvora"),
 } as const;
