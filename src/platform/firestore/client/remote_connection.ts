@@ -6,7 +6,7 @@ import type { Connection, Transport } from "./transport";
 /** Waits before each reconnection attempt, doubling up to the last value. */
 export const reconnectDelaysMs = [250, 500, 1000, 2000, 4000, 8000, 15000] as const;
 
-/** How long a connection may take to be accepted before it counts as failed. */
+/** How long an attempt (token fetch, connect, hello and ready) may take before it counts as failed. */
 export const connectTimeoutMs = 10_000;
 
 export type ConnectionState = "offline" | "connecting" | "open";
@@ -34,6 +34,12 @@ export class RemoteConnection {
   private _enabled = true;
   private _terminated = false;
   private _attempt = 0;
+  /**
+   * Numbers each connection attempt. An attempt checks it after every wait (the token fetch, the
+   * socket's events), so one that was dropped or overtaken while waiting never opens a socket and never
+   * becomes the current connection.
+   */
+  private _generation = 0;
   private _retryTimer: TimerHandle | null = null;
   private _connectTimer: TimerHandle | null = null;
   private _nextReq = 1;
@@ -115,28 +121,46 @@ export class RemoteConnection {
 
   private async _connect(): Promise<void> {
     if (this._terminated || !this._enabled || this._state !== "offline") return;
+    const generation = ++this._generation;
+    const isCurrent = () => this._generation === generation && this._state !== "offline";
     this._state = "connecting";
+    this._connectTimer = this._clock.timer(connectTimeoutMs, () => {
+      if (this._state !== "connecting" || !isCurrent()) return;
+      const connection = this._connection;
+      this._lost("The document service did not answer in time");
+      connection?.close();
+    });
     let token: string | null = null;
     try {
       token = await this._getIdToken();
     } catch {
       token = null;
     }
-    if (this._terminated || !this._enabled || this._state !== "connecting") return;
+    if (this._terminated || !this._enabled || !isCurrent()) return;
     let connection: Connection | null = null;
-    let closed = false;
-    this._connectTimer = this._clock.timer(connectTimeoutMs, () => connection?.close());
-    connection = this._transport({
-      onOpen: () => connection?.send({ t: "hello", v: protocolVersion, token, clientId: this._clientId }),
-      onFrame: (frame) => {
-        if (this._connection === connection) this._receive(frame);
-      },
-      onClose: () => {
-        if (closed) return;
-        closed = true;
-        if (this._connection === connection) this._lost();
-      },
-    });
+    try {
+      connection = this._transport({
+        onOpen: () => {
+          if (isCurrent()) connection?.send({ t: "hello", v: protocolVersion, token, clientId: this._clientId });
+        },
+        onFrame: (frame) => {
+          if (isCurrent()) this._receive(frame);
+        },
+        onClose: () => {
+          if (isCurrent()) this._lost();
+        },
+      });
+    } catch (error) {
+      // E.g. a browser without WebSocket: say so, and count it as a failed attempt rather than hang.
+      console.error("[ZENTI Documents] Could not connect to the document service:", error);
+      this._lost("The document service could not be reached");
+      return;
+    }
+    if (!isCurrent()) {
+      // The transport reported the connection gone before handing it over.
+      connection.close();
+      return;
+    }
     this._connection = connection;
   }
 
@@ -173,6 +197,7 @@ export class RemoteConnection {
       connection.close();
     } else if (this._state !== "offline") {
       // Still fetching the token: no connection to close yet.
+      this._connectTimer?.cancel();
       this._state = "offline";
       this._settle(false);
       this._hooks.onLost();
