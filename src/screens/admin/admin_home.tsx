@@ -1,18 +1,16 @@
 import { useState } from "react";
 import { useService } from "../../core/service_context";
-import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
 import { PremiumBackground } from "../../widgets/premium_background";
 import { DashboardIcon, ReceiptIcon } from "../../widgets/shell_icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { EmptyTab } from "../widgets/empty_tab";
-import { LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";
+import { HomeAppBar, LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
 import styles from "../widgets/home_header.module.css";
 
 /** The staff's app: the dashboard and the order list (only the tab in front is built) under the welcome greeting. */
 export function AdminHome() {
-  const tr = useTr();
   const user = useService(AuthService).appUser;
   const [selected, setSelected] = useState(0);
   const tabs: HomeTab[] = [
@@ -23,14 +21,12 @@ export function AdminHome() {
     <WelcomeOverlay name={user?.name ?? ""} createdAt={user?.createdAt ?? null}>
       <PremiumBackground safeArea>
         <div className={styles.home} data-testid="admin-home">
-          <header className={styles.appBar}>
-            <h1 className={styles.title}>{tr("ZENTI")}</h1>
-            <span className={styles.spacer} />
+          <HomeAppBar>
             <LanguageChip />
             <PaletteToggle />
             <SignOutButton />
             <ProfileButton />
-          </header>
+          </HomeAppBar>
           <HomeTabs tabs={tabs} selectedIndex={selected} onSelect={setSelected} keepAlive={false} />
         </div>
       </PremiumBackground>

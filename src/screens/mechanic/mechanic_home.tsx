@@ -6,7 +6,7 @@ import { PremiumBackground } from "../../widgets/premium_background";
 import { ChatBubbleIcon, WrenchIcon } from "../../widgets/shell_icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { EmptyTab } from "../widgets/empty_tab";
-import { LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";
+import { HomeAppBar, LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
 import styles from "../widgets/home_header.module.css";
 
@@ -23,15 +23,12 @@ export function MechanicHome() {
     <WelcomeOverlay name={user?.name || "Mechanic"} createdAt={user?.createdAt ?? null}>
       <PremiumBackground safeArea>
         <div className={styles.home} data-testid="mechanic-home">
-          <header className={styles.appBar}>
-            <h1 className={styles.title}>{tr("ZENTI")}</h1>
-            <span className={styles.roleChip}>{tr("MECHANIC")}</span>
-            <span className={styles.spacer} />
+          <HomeAppBar roleChip={tr("MECHANIC")}>
             <ProfileButton />
             <LanguageChip />
             <PaletteToggle />
             <SignOutButton />
-          </header>
+          </HomeAppBar>
           <HomeTabs tabs={tabs} selectedIndex={selected} onSelect={setSelected} keepAlive={false} />
         </div>
       </PremiumBackground>

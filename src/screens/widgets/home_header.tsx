@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { LocaleProvider } from "../../core/locale_provider";
 import { readService, useService } from "../../core/service_context";
 import { ThemeProvider } from "../../core/theme_provider";
@@ -48,5 +49,21 @@ export function ProfileButton() {
     <button type="button" className={styles.iconButton} title={tr("Profile")} aria-label={tr("Profile")} onClick={() => void navigator.push(<ProfileScreen />)}>
       <PersonIcon />
     </button>
+  );
+}
+
+/**
+ * The app bar of a home: the product word "ZENTI", an optional role chip, then `children` (the
+ * home's buttons, in its own order) at the far end.
+ */
+export function HomeAppBar({ roleChip, children }: { roleChip?: string; children: ReactNode }) {
+  const tr = useTr();
+  return (
+    <header className={styles.appBar}>
+      <h1 className={styles.title}>{tr("ZENTI")}</h1>
+      {roleChip && <span className={styles.roleChip}>{roleChip}</span>}
+      <span className={styles.spacer} />
+      {children}
+    </header>
   );
 }
