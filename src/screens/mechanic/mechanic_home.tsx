@@ -20,7 +20,7 @@ export function MechanicHome() {
     { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <EmptyTab name="chat" /> },
   ];
   return (
-    <WelcomeOverlay name={user?.name || "Mechanic"} createdAt={user?.createdAt ?? null}>
+    <WelcomeOverlay name={user?.name ?? "Mechanic"} createdAt={user?.createdAt ?? null}>
       <PremiumBackground safeArea>
         <div className={styles.home} data-testid="mechanic-home">
           <HomeAppBar roleChip={tr("MECHANIC")}>
