@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from "react";
 import { clock } from "../core/clock";
 import { useNavigator, useRoute } from "../ui";
 import { brandLogoUrl } from "./brand";
+import { BrandName } from "./brand_name";
 import styles from "./splash_screen.module.css";
 
 /** How long the splash shows before it hands over. */
@@ -34,7 +35,7 @@ export function SplashScreen({ next }: { next: ReactNode }) {
         </div>
         <div className={styles.titleGroup}>
           <div className={styles.title}>
-            ZENTI<span className={styles.titleAccent}> Quenwell</span>
+            <BrandName />
           </div>
           <div className={styles.tagline}>Car Care Made Personal</div>
         </div>

@@ -7,6 +7,7 @@ import { useNavigator, useSnack } from "../../ui";
 import { CarIcon } from "../../widgets/shell_icons";
 import { brandLogoUrl } from "../brand";
 import { SignupSetupScreen } from "./signup_setup_screen";
+import { BrandName } from "../brand_name";
 import styles from "./login_screen.module.css";
 
 /** Red of the sign-in failure. */
@@ -62,7 +63,7 @@ export function LoginScreen() {
             <img className={styles.logo} src={brandLogoUrl} alt="" width={90} height={90} onError={() => setLogoFailed(true)} />
           )}
           <h1 className={styles.title} dir="ltr">
-            ZENTI<span className={styles.titleAccent}> Quenwell</span>
+            <BrandName />
           </h1>
           <p className={styles.tagline}>{tr("Car Care Made Personal")}</p>
           <div className={styles.panel}>
