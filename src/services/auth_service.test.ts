@@ -43,6 +43,13 @@ function aProfile(uid: string, fields: Record<string, unknown> = {}) {
   return { uid, name: `Name of ${uid}`, phone: "03335557421", email: `${uid}@example.com`, role: "customer", createdAt: new Date(Date.UTC(2025, 0, 1)), ...fields };
 }
 
+/** A fresh test store holding Alice's profile, with `fields` in place of its defaults. */
+async function aDbWithAlice(fields: Record<string, unknown> = {}): Promise<GatedDb> {
+  const db = new GatedDb(newTestDb().inner);
+  await store(db, "users/alice", aProfile("alice", fields));
+  return db;
+}
+
 /** An AuthService on the in-process store, a scripted sign-in and this phone's real token store. */
 function anAuthService({ signedIn = null as typeof alice | null, db = new GatedDb(newTestDb().inner) } = {}) {
   const auth = new FakeAuth(signedIn);
@@ -85,8 +92,7 @@ describe("the sign-in state listener", () => {
   });
 
   it("with a profile: sets it, registers this phone's token and records the install", async () => {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice"));
+    const db = await aDbWithAlice();
     const { service, host } = anAuthService({ signedIn: alice, db });
     host.answer = { installer: "com.android.vending", versionName: "1.4.0", versionCode: 27 };
     await settle();
@@ -102,8 +108,7 @@ describe("the sign-in state listener", () => {
   });
 
   it("waits 6 s for the server, then takes the copy saved on this phone", async () => {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice"));
+    const db = await aDbWithAlice();
     await getDoc(doc(db, "users/alice"));
     db.holdServerReads();
     const { service, clock } = anAuthService({ signedIn: alice, db });
@@ -130,8 +135,7 @@ describe("the sign-in state listener", () => {
   });
 
   it("drops a slow profile read once the user has signed out", async () => {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice"));
+    const db = await aDbWithAlice();
     db.holdServerReads();
     const { service, auth } = anAuthService({ signedIn: alice, db });
     await settle();
@@ -163,8 +167,7 @@ describe("signInWithGoogle", () => {
   });
 
   it("answers existing once the profile is set and this phone's token is saved", async () => {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice", { role: "mechanic" }));
+    const db = await aDbWithAlice({ role: "mechanic" });
     const { service, auth } = anAuthService({ db });
     await settle();
     auth.queuePick(alice);
@@ -184,8 +187,7 @@ describe("signInWithGoogle", () => {
 
 describe("signOut", () => {
   it("removes only this phone's token, then signs out", async () => {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice", { fcmToken: "token-other-phone", fcmTokens: ["token-other-phone"] }));
+    const db = await aDbWithAlice({ fcmToken: "token-other-phone", fcmTokens: ["token-other-phone"] });
     const { service, auth } = anAuthService({ signedIn: alice, db });
     await settle();
     expect((await stored(db, "users/alice"))?.fcmTokens).toEqual(["token-other-phone", thisPhone]);
@@ -254,8 +256,7 @@ describe("completeSignup", () => {
 
 describe("savePrivacy", () => {
   async function signedInCustomer() {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice"));
+    const db = await aDbWithAlice();
     const kit = anAuthService({ signedIn: alice, db });
     await settle();
     return kit;
@@ -288,8 +289,7 @@ describe("savePrivacy", () => {
 
 describe("deleteAccount", () => {
   async function signedInWithData() {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice"));
+    const db = await aDbWithAlice();
     const kit = anAuthService({ signedIn: alice, db });
     await settle();
     const deleted: string[] = [];
@@ -321,8 +321,7 @@ describe("deleteAccount", () => {
 
 describe("refreshUserData", () => {
   it("reads the profile again, and keeps it when the document has gone", async () => {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice"));
+    const db = await aDbWithAlice();
     const { service } = anAuthService({ signedIn: alice, db });
     await settle();
     await store(db, "users/alice", aProfile("alice", { role: "admin" }));
@@ -336,8 +335,7 @@ describe("refreshUserData", () => {
 
 describe("two users on one phone", () => {
   it("a sign-in as another account replaces the profile", async () => {
-    const db = new GatedDb(newTestDb().inner);
-    await store(db, "users/alice", aProfile("alice"));
+    const db = await aDbWithAlice();
     await store(db, "users/bilal", aProfile("bilal", { role: "mechanic" }));
     const { service, auth } = anAuthService({ signedIn: alice, db });
     await settle();
