@@ -5,7 +5,7 @@ import { aFakeAccount, FakeAuth } from "../platform/auth/fake";
 import type { AuthAccount } from "../platform/auth/port";
 import { createMemoryFirestore } from "../platform/firestore/memory";
 import { doc, setDoc, type DocumentData } from "../platform/firestore/port";
-import { AuthService } from "../services/auth_service";
+import { AuthService, type PushTokenRegistry } from "../services/auth_service";
 import { FaultyDb } from "../services/data/faulty_db";
 import { DataService } from "../services/data_service";
 import { FakeHttp } from "../platform/http/fake";
@@ -16,6 +16,9 @@ import { renderInApp } from "../widgets/test_app";
 export function aProfile(uid: string, fields: DocumentData = {}): DocumentData {
   return { uid, name: `Name ${uid}`, phone: "03335557421", email: `${uid}@example.com`, role: "customer", gender: "male", createdAt: new Date(Date.UTC(2024, 0, 1)), ...fields };
 }
+
+/** A push-token registry that keeps nothing: the shell's tests do not follow push tokens. */
+export const noPushTokens: PushTokenRegistry = { saveTokenToFirestore: async () => {}, clearToken: async () => {} };
 
 export interface ShellOptions {
   /** Signed in at launch (none when not given). */
@@ -43,7 +46,7 @@ export async function renderShell(view: ReactNode, { account = null, profiles = 
   initializeDefaultApp(db);
   for (const [uid, profile] of Object.entries(profiles)) await setDoc(doc(db, "users", uid), profile);
   const auth = new FakeAuth(account);
-  const authService = new AuthService({ auth, db, pushTokens: { saveTokenToFirestore: async () => {}, clearToken: async () => {} } });
+  const authService = new AuthService({ auth, db, pushTokens: noPushTokens });
   const dataService = new DataService({ db, http: new FakeHttp(), getIdToken: () => auth.getIdToken() });
   const app = await renderInApp(view, { urdu, provide: (services) => services.override(AuthService, authService).override(DataService, dataService) });
   await settleUi();

@@ -7,7 +7,7 @@ import { createMemoryFirestore } from "../../platform/firestore/memory";
 import { AuthService } from "../../services/auth_service";
 import { initializeDefaultApp } from "../../services/default_app";
 import { renderInApp } from "../../widgets/test_app";
-import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
+import { aFakeAccount, aProfile, noPushTokens, renderShell, settleUi } from "../shell_test_kit";
 import { AuthGate } from "./auth_gate";
 
 const account = aFakeAccount({ uid: "u1" });
@@ -37,7 +37,7 @@ describe("AuthGate", () => {
     }
     const auth = new LateAuth();
     initializeDefaultApp(createMemoryFirestore());
-    const service = new AuthService({ auth, pushTokens: { saveTokenToFirestore: async () => {}, clearToken: async () => {} } });
+    const service = new AuthService({ auth, pushTokens: noPushTokens });
     await renderInApp(<AuthGate />, { urdu: true, provide: (services) => services.override(AuthService, service) });
     expect(screen.getByText("Loading...")).toBeInTheDocument();
     await act(async () => auth.send());
