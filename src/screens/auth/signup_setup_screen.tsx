@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useRef, useState, type ComponentType } from "react";
 import { errorText } from "../../core/log";
 import { phoneProblem, phoneProblemTexts } from "../../core/phone_numbers";
 import { readService } from "../../core/service_context";
@@ -10,7 +10,7 @@ import { FormTextField } from "../../widgets/form_fields";
 import { Form, FormState } from "../../widgets/form_scope";
 import { GenderPrivacyFields } from "../../widgets/gender_privacy_fields";
 import { CarIcon, MapIcon, PersonPinIcon } from "../../widgets/shell_icons";
-import { PhoneIcon } from "../../widgets/icons";
+import { PhoneIcon, type IconProps } from "../../widgets/icons";
 import { VehicleDetails, VehicleFields } from "../../widgets/vehicle_fields";
 import styles from "./signup_setup_screen.module.css";
 
@@ -29,6 +29,17 @@ function failureText(error: unknown): string {
   if (error instanceof PhoneInUseException) return tr("This number is already used by another ZENTI account.");
   if (error instanceof ArgumentError) return tr(error.message);
   return `Failed to complete signup: ${errorText(error)}`;
+}
+
+/** The top of one step: its large icon, title and one line under it. */
+function StepHeading({ icon: Icon, title, subtitle }: { icon: ComponentType<IconProps>; title: string; subtitle: string }) {
+  return (
+    <div className={styles.heading}>
+      <Icon size={64} className={styles.headingIcon} />
+      <h2 className={styles.stepTitle}>{title}</h2>
+      <p className={styles.stepSubtitle}>{subtitle}</p>
+    </div>
+  );
 }
 
 /**
@@ -92,11 +103,7 @@ export function SignupSetupScreen() {
         <div className={styles.pages} style={{ transform: `translateX(${step === 0 ? "0" : "var(--step-offset)"})` }}>
           <section className={styles.step} aria-hidden={step !== 0} inert={step !== 0}>
             <Form form={contactForm}>
-              <div className={styles.heading}>
-                <PersonPinIcon size={64} className={styles.headingIcon} />
-                <h2 className={styles.stepTitle}>{t("Step 1: Contact Details")}</h2>
-                <p className={styles.stepSubtitle}>{t("Where should our mechanics reach you?")}</p>
-              </div>
+              <StepHeading icon={PersonPinIcon} title={t("Step 1: Contact Details")} subtitle={t("Where should our mechanics reach you?")} />
               <FormTextField
                 label="Phone Number"
                 icon={<PhoneIcon size={20} />}
@@ -132,11 +139,7 @@ export function SignupSetupScreen() {
           </section>
           <section className={styles.step} aria-hidden={step !== 1} inert={step !== 1}>
             <Form form={carForm}>
-              <div className={styles.heading}>
-                <CarIcon size={64} className={styles.headingIcon} />
-                <h2 className={styles.stepTitle}>{t("Step 2: Add Your Vehicle")}</h2>
-                <p className={styles.stepSubtitle}>{t("Give us the details of your primary car.")}</p>
-              </div>
+              <StepHeading icon={CarIcon} title={t("Step 2: Add Your Vehicle")} subtitle={t("Give us the details of your primary car.")} />
               <VehicleFields details={vehicle} />
               <div className={styles.actions}>
                 <button type="button" className={styles.textButton} onClick={() => setStep(0)}>
