@@ -47,7 +47,8 @@ test("a new customer goes from the splash through sign-up to the home, and stays
   // A customer who gave a gender at sign-up is not asked again.
   await expect(page.getByText("One quick question")).toBeHidden();
 
-  // Ten minutes later (the clock moved, not waited) the same phone opens straight into the home.
+  // Eleven minutes later (the clock moved, not waited), no longer a new account: the same phone opens
+  // straight into the home with the greeting for a returning user.
   await page.clock.install({ time: Date.now() + 11 * 60_000 });
   await page.reload();
   await expect(page.getByTestId("welcome-overlay")).toContainText("Welcome Back,");

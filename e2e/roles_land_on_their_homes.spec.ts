@@ -30,6 +30,7 @@ test("a mechanic and an admin, their roles set from the shell, land on their own
   await expect(adminPhone.getByTestId("admin-home")).toBeVisible();
   await expect(adminPhone.getByRole("tab", { name: "Orders" })).toBeVisible();
   await expect(mechanicPhone.getByTestId("admin-home")).toBeHidden();
+  await Promise.all([mechanicPhone.context().close(), adminPhone.context().close()]);
 });
 
 test("Urdu and the light palette switch in place; another admin gets a fresh home", async ({ browser }) => {
@@ -67,4 +68,5 @@ test("Urdu and the light palette switch in place; another admin gets a fresh hom
   await logIn(page, first);
   await expect(page.getByTestId("admin-home")).toBeVisible();
   await expect(page.getByRole("tab", { name: "Dashboard" })).toHaveAttribute("aria-selected", "true");
+  await page.context().close();
 });
