@@ -67,7 +67,7 @@ export class DeviceTokenStore {
   }
 
   /** Replaces this phone's old token by `fresh` on the registered user, if any. */
-  async _onRefresh(fresh: string): Promise<void> {
+  private async _onRefresh(fresh: string): Promise<void> {
     const old = this._token;
     this._token = fresh;
     const uid = this._uid;
