@@ -6,7 +6,7 @@ import { renderInApp } from "./test_app";
 import { VehicleDetails, VehicleFields } from "./vehicle_fields";
 
 /** The section in a form; answers the details and a save that reports whether the checks passed. */
-async function showFields(fields: Partial<Omit<VehicleDetails, "name" | "set">> = {}) {
+async function showFields(fields: ConstructorParameters<typeof VehicleDetails>[0] = {}) {
   const details = new VehicleDetails(fields);
   const form = new FormState();
   await renderInApp(

@@ -18,7 +18,7 @@ export class VehicleDetails {
   plate = "";
 
   /** A new car's details (Toyota Corolla 2020, White), with `fields` in place of the defaults. */
-  constructor(fields: Partial<Omit<VehicleDetails, "name">> = {}) {
+  constructor(fields: Partial<Record<VehicleField, string>> = {}) {
     Object.assign(this, fields);
   }
 
