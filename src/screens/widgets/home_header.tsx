@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { LocaleProvider } from "../../core/locale_provider";
+import { errorText } from "../../core/log";
 import { readService, useService } from "../../core/service_context";
 import { ThemeProvider } from "../../core/theme_provider";
 import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
-import { useNavigator } from "../../ui";
+import { useNavigator, useSnack } from "../../ui";
 import { ProfileScreen } from "../customer/profile_screen";
 import { DarkModeIcon, LightModeIcon, LogoutIcon, PersonIcon } from "../../widgets/shell_icons";
 import styles from "./home_header.module.css";
@@ -31,11 +32,19 @@ export function PaletteToggle() {
   );
 }
 
-/** Signs out at once, without asking. */
+/** Red of a failed sign-out. */
+const failureRed = 0xffef4444;
+
+/** Signs out at once, without asking; a sign-out that fails leaves the person signed in and says why. */
 export function SignOutButton() {
   const tr = useTr();
+  const snack = useSnack();
+  const signOut = () =>
+    readService(AuthService)
+      .signOut()
+      .catch((error: unknown) => snack(`${tr("Error: ")}${errorText(error)}`, { color: failureRed, ms: 3000 }));
   return (
-    <button type="button" className={styles.iconButton} aria-label={tr("Sign out")} onClick={() => void readService(AuthService).signOut()}>
+    <button type="button" className={styles.iconButton} aria-label={tr("Sign out")} onClick={() => void signOut()}>
       <LogoutIcon />
     </button>
   );
