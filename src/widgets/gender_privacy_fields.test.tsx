@@ -6,7 +6,7 @@ import { aFakeAccount, aProfile, renderShell, settleUi } from "../screens/shell_
 import { stored } from "../services/data/test_context";
 import { denied } from "../services/data/faulty_db";
 import { pressBack } from "../ui/ui_test_kit";
-import { GenderPrivacyFields } from "./gender_privacy_fields";
+import { GenderPrivacyFields, type PrivacyAnswer } from "./gender_privacy_fields";
 import { showGenderPrivacySheet } from "./gender_privacy_sheet";
 import { PrivacyTile } from "./privacy_tile";
 import { renderInApp } from "./test_app";
@@ -15,7 +15,7 @@ const button = (name: string) => screen.getByRole("button", { name });
 const pressed = () => screen.getAllByRole("button", { pressed: true }).map((b) => b.textContent);
 
 function OwnedFields() {
-  const [pair, setPair] = useState<{ gender: string | null; showPhone: boolean | null }>({ gender: null, showPhone: null });
+  const [pair, setPair] = useState<PrivacyAnswer>({ gender: null, showPhone: null });
   return <GenderPrivacyFields gender={pair.gender} showPhone={pair.showPhone} onChanged={(gender, showPhone) => setPair({ gender, showPhone })} />;
 }
 

@@ -4,6 +4,12 @@ import { cx } from "../ui/class_names";
 import { EyeIcon, EyeOffIcon, FemaleIcon, MaleIcon } from "./shell_icons";
 import styles from "./gender_privacy_fields.module.css";
 
+/** The answer the fields edit: "male", "female" or null, and the woman's phone answer or null. */
+export interface PrivacyAnswer {
+  gender: string | null;
+  showPhone: boolean | null;
+}
+
 export interface GenderPrivacyFieldsProps {
   /** "male", "female" or null. */
   gender: string | null;

@@ -4,7 +4,7 @@ import { readService } from "../core/service_context";
 import { tr, useTr } from "../core/translation";
 import { AuthService } from "../services/auth_service";
 import { showModalSheet, showSnack, useOverlayTitleId, useRoute } from "../ui";
-import { GenderPrivacyFields } from "./gender_privacy_fields";
+import { GenderPrivacyFields, type PrivacyAnswer } from "./gender_privacy_fields";
 import styles from "./gender_privacy_sheet.module.css";
 
 /** Red of a failed save. */
@@ -14,7 +14,7 @@ function GenderPrivacySheet({ mustAnswer }: { mustAnswer: boolean }) {
   const t = useTr();
   const route = useRoute();
   const titleId = useOverlayTitleId();
-  const [answer, setAnswer] = useState(() => {
+  const [answer, setAnswer] = useState((): PrivacyAnswer => {
     const user = readService(AuthService).appUser;
     return { gender: user?.gender ?? null, showPhone: user?.showPhoneToMechanic ?? null };
   });

@@ -8,7 +8,7 @@ import { ArgumentError, PhoneInUseException } from "../../services/phone_registr
 import { Spinner, useRoute, useSnack } from "../../ui";
 import { FormTextField } from "../../widgets/form_fields";
 import { Form, FormState } from "../../widgets/form_scope";
-import { GenderPrivacyFields } from "../../widgets/gender_privacy_fields";
+import { GenderPrivacyFields, type PrivacyAnswer } from "../../widgets/gender_privacy_fields";
 import { CarIcon, MapIcon, PersonPinIcon } from "../../widgets/shell_icons";
 import { PhoneIcon, type IconProps } from "../../widgets/icons";
 import { VehicleDetails, VehicleFields } from "../../widgets/vehicle_fields";
@@ -56,7 +56,7 @@ export function SignupSetupScreen() {
   const [step, setStep] = useState(0);
   const [saving, setSaving] = useState(false);
   const [privacyHint, setPrivacyHint] = useState(false);
-  const [privacy, setPrivacy] = useState<{ gender: string | null; showPhone: boolean | null }>({ gender: null, showPhone: null });
+  const [privacy, setPrivacy] = useState<PrivacyAnswer>({ gender: null, showPhone: null });
   const contact = useRef({ phone: "", area: "" });
   const [vehicle] = useState(() => new VehicleDetails());
 
