@@ -13,6 +13,20 @@ async function openWith(page: Page, language: "en" | "ur", silver: boolean) {
   await expect(page.getByTestId("app-root")).toBeVisible();
 }
 
+/** How many glyphs of the first element matching `selector` Chromium drew in Inter, and how many in other fonts. */
+async function glyphsByFont(page: Page, selector: string): Promise<{ inter: number; other: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument");
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+  await cdp.detach();
+  const inter = fonts.filter((font) => /^Inter/.test(font.familyName)).reduce((sum, font) => sum + font.glyphCount, 0);
+  const all = fonts.reduce((sum, font) => sum + font.glyphCount, 0);
+  return { inter, other: all - inter };
+}
+
 /** What the page shows of the theme. */
 async function shownTheme(page: Page) {
   return page.evaluate(() => {
@@ -66,6 +80,19 @@ test.describe("the first screen in both languages and both palettes", () => {
       return getComputedStyle(button).fontFamily;
     });
     expect(buttonFont).toMatch(/^Inter/);
+    // Latin text in Urdu is drawn in Inter: the Urdu font carries only the Arabic script.
+    const tagline = page.getByTestId("login-screen").getByText("Car Care Made Personal");
+    await expect(tagline).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+
+    // Chromium takes word spaces from the first font of the stack; every letter must be Inter's.
+    for (const [selector, text] of [
+      ['[data-testid="login-screen"] h1', "ZENTI Quenwell"],
+      ['[data-testid="login-screen"] h1 + p', "Car Care Made Personal"],
+    ]) {
+      const letters = text.replaceAll(" ", "").length;
+      expect(await glyphsByFont(page, selector), selector).toEqual({ inter: letters, other: text.length - letters });
+    }
     await page.screenshot({ path: "test-results/first-screen-ur-silver.png" });
   });
 });
