@@ -29,7 +29,7 @@ void startUp({
     const { auth } = platform();
     // Made before the sign-in service subscribes, so a new account's reads already go out as that account.
     const accountChanges = (listener: () => void) => auth.onAuthStateChanged(() => listener());
-    initializeDefaultApp(createLocalFirestore({ getIdToken: () => auth.getIdToken(), accountChanges }));
+    initializeDefaultApp(createLocalFirestore({ getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh), accountChanges }));
   },
   loadTroubleCodes: () => DtcDatabase.init(),
   initializeNotifications: () => NotificationService.initialize(),

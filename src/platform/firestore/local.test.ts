@@ -191,6 +191,43 @@ describe("remote client", () => {
     expect((await getDoc(doc(reader, "users/u2"))).data()).toEqual({ name: "Second" });
   });
 
+  it("stays offline while signed out, keeping its writes, and sends them once someone signs in", async () => {
+    const w = await world();
+    let uid: string | null = null;
+    let accountChanged = () => {};
+    let sockets = 0;
+    class CountedWebSocket extends WebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        sockets++;
+      }
+    }
+    const phone = createLocalFirestore({
+      url: w.url,
+      getIdToken: async () => (uid === null ? null : `token-${uid}`),
+      cacheName: null,
+      WebSocket: CountedWebSocket as unknown as WebSocketConstructor,
+      accountChanges: (listener) => {
+        accountChanged = listener;
+        listener();
+        return () => {};
+      },
+    });
+    cleanups.push(() => phone.terminate());
+    const written = setDoc(doc(phone, "users/u1"), { name: "Ali" });
+    const cached = await getDoc(doc(phone, "users/u1"));
+    expect(cached.metadata).toMatchObject({ fromCache: true, hasPendingWrites: true });
+    await expect(getDoc(doc(phone, "users/u1"), { source: "server" })).rejects.toMatchObject({ code: "unavailable" });
+    expect(sockets).toBe(0);
+
+    uid = "u1";
+    accountChanged();
+    await written;
+    expect(sockets).toBe(1);
+    const reader = w.open("u2");
+    expect((await getDoc(doc(reader, "users/u1"))).data()).toEqual({ name: "Ali" });
+  });
+
   it("refuses a connection without a valid ID token", async () => {
     const w = await world();
     const stranger = createLocalFirestore({

@@ -11,8 +11,12 @@ import type { Firestore } from "./port";
 import { documentSocketPath } from "./protocol";
 
 export interface LocalFirestoreOptions {
-  /** The ID token to connect with (null when signed out: the service then refuses the connection). */
-  getIdToken: () => Promise<string | null>;
+  /**
+   * The ID token to connect with, fetched anew when `forceRefresh` (the service refused the one held).
+   * Null when signed out: the client then stays offline, serving the cache, until `accountChanges`
+   * reports a change.
+   */
+  getIdToken: (forceRefresh: boolean) => Promise<string | null>;
   /** The service's WebSocket address (default: the document path on the page's own host). */
   url?: string;
   /** IndexedDB database of the cache; null keeps the cache in memory only (default "zenti-documents"). */
@@ -23,7 +27,8 @@ export interface LocalFirestoreOptions {
   /**
    * Calls its listener whenever the signed-in account changes (e.g. the sign-in port's
    * `onAuthStateChanged`); the client then reconnects with the new account's token. Without it, the
-   * connection keeps the account it was opened with until it is lost.
+   * connection keeps the account it was opened with until it is lost, and a signed-out client stays
+   * offline.
    */
   accountChanges?: (listener: () => void) => () => void;
 }

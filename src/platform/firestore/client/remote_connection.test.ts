@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { ManualClock } from "../../../core/clock";
-import type { ClientFrame } from "../protocol";
+import type { ClientFrame, ServerFrame } from "../protocol";
 import { protocolVersion } from "../protocol";
-import { RemoteConnection, connectTimeoutMs } from "./remote_connection";
+import { type IdTokenSource, RemoteConnection, connectTimeoutMs } from "./remote_connection";
 import type { Transport, TransportHandlers } from "./transport";
 
 /** A service that refuses the first `failures` connections and accepts the rest. */
@@ -39,8 +39,12 @@ function manualTokens() {
   };
 }
 
-/** A service that accepts every hello as the account its token names ("token-u2" is u2), unless told to stay silent. */
-function accountService(options: { throwOnFirst?: boolean; answerHello?: boolean } = {}) {
+/**
+ * A service that accepts every hello as the account its token names ("token-u2" is u2), unless told to
+ * stay silent; a token `accepts` refuses is answered "unauthenticated" and the socket closed, as the
+ * service does.
+ */
+function accountService(options: { throwOnFirst?: boolean; answerHello?: boolean; accepts?: (token: string | null) => boolean } = {}) {
   const sockets: Array<{ token: string | null; closed: boolean }> = [];
   let calls = 0;
   const transport: Transport = (handlers) => {
@@ -53,8 +57,16 @@ function accountService(options: { throwOnFirst?: boolean; answerHello?: boolean
         if (frame.t !== "hello" || socket.closed) return;
         socket.token = frame.token;
         if (options.answerHello === false) return;
+        const token = frame.token;
         queueMicrotask(() => {
-          if (!socket.closed) handlers.onFrame({ t: "ready", v: protocolVersion, uid: frame.token?.slice(6) ?? null });
+          if (socket.closed) return;
+          if (options.accepts?.(token) === false) {
+            handlers.onFrame({ t: "error", code: "unauthenticated", message: "The ID token is missing, expired or not valid" });
+            socket.closed = true;
+            queueMicrotask(() => handlers.onClose("refused"));
+          } else {
+            handlers.onFrame({ t: "ready", v: protocolVersion, uid: token?.slice(6) ?? null });
+          }
         });
       },
       close() {
@@ -67,14 +79,30 @@ function accountService(options: { throwOnFirst?: boolean; answerHello?: boolean
   return { sockets, transport, openTokens: () => sockets.filter((s) => !s.closed).map((s) => s.token) };
 }
 
-function connectionOn(transport: Transport, getIdToken: () => Promise<string | null>, clock: ManualClock) {
+function connectionOn(transport: Transport, getIdToken: IdTokenSource, clock: ManualClock) {
   const readies: Array<string | null> = [];
+  const frames: ServerFrame[] = [];
   const connection = new RemoteConnection(transport, getIdToken, clock, "client1", {
     onReady: (uid) => readies.push(uid),
     onLost: () => {},
-    onFrame: () => {},
+    onFrame: (frame) => frames.push(frame),
   });
-  return { connection, readies };
+  return { connection, readies, frames };
+}
+
+/** A sign-in port's token source: `held` until a forced refresh, which hands out `refreshed`; logs each fetch. */
+function tokenSource(held: string | null, refreshed: string | null = held) {
+  const fetches: Array<"held" | "refreshed"> = [];
+  const source = {
+    held,
+    refreshed,
+    fetches,
+    getIdToken: async (forceRefresh: boolean) => {
+      fetches.push(forceRefresh ? "refreshed" : "held");
+      return forceRefresh ? source.refreshed : source.held;
+    },
+  };
+  return source;
 }
 
 describe("RemoteConnection", () => {
@@ -211,4 +239,116 @@ describe("RemoteConnection", () => {
     expect(readies).toEqual([]);
     expect(clock.pendingTimers).toBe(0);
   });
+
+  it("opens no socket and runs no timer while nobody is signed in, and connects once the account changes", async () => {
+    const clock = new ManualClock(0);
+    const service = accountService();
+    const tokens = tokenSource(null);
+    const { connection, readies } = connectionOn(service.transport, tokens.getIdToken, clock);
+    connection.start();
+    await clock.advance(0);
+    expect(connection.state).toBe("offline");
+    expect(await connection.whenSettled()).toBe(false);
+    await expect(connection.request({ t: "get", spec: { doc: "a/b" }, tx: null })).rejects.toMatchObject({ code: "unavailable" });
+    await clock.advance(10 * 60_000);
+    expect(service.sockets).toHaveLength(0);
+    expect(clock.pendingTimers).toBe(0);
+    expect(tokens.fetches).toEqual(["held"]);
+
+    tokens.held = "token-u1";
+    connection.reconnect();
+    await clock.advance(0);
+    expect(service.sockets.map((s) => s.token)).toEqual(["token-u1"]);
+    expect(readies).toEqual(["u1"]);
+    expect(connection.state).toBe("open");
+  });
+
+  it("answers a refused token by trying once more at once with a refreshed one", async () => {
+    const clock = new ManualClock(0);
+    const service = accountService({ accepts: (token) => token !== "token-expired" });
+    const tokens = tokenSource("token-expired", "token-u1");
+    const { connection, readies, frames } = connectionOn(service.transport, tokens.getIdToken, clock);
+    connection.start();
+    await clock.advance(0);
+    expect(service.sockets.map((s) => s.token)).toEqual(["token-expired", "token-u1"]);
+    expect(tokens.fetches).toEqual(["held", "refreshed"]);
+    expect(readies).toEqual(["u1"]);
+    expect(connection.state).toBe("open");
+    // The refusal answered the handshake; it is not a frame for the client.
+    expect(frames).toEqual([]);
+
+    // Once accepted, the next connection says hello with the token held again.
+    tokens.held = "token-u1";
+    connection.setEnabled(false);
+    connection.setEnabled(true);
+    await clock.advance(0);
+    expect(tokens.fetches).toEqual(["held", "refreshed", "held"]);
+  });
+
+  it("waits for the account to change, without a timer, once a refreshed token is refused too", async () => {
+    const clock = new ManualClock(0);
+    const service = accountService({ accepts: (token) => token === "token-u2" });
+    const tokens = tokenSource("token-u1");
+    const { connection, readies } = connectionOn(service.transport, tokens.getIdToken, clock);
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    connection.start();
+    await clock.advance(10 * 60_000);
+    expect(service.sockets).toHaveLength(2);
+    expect(tokens.fetches).toEqual(["held", "refreshed"]);
+    expect(clock.pendingTimers).toBe(0);
+    expect(connection.state).toBe("offline");
+    expect(warned).toHaveBeenCalledTimes(1);
+    warned.mockRestore();
+
+    tokens.held = "token-u2";
+    connection.reconnect();
+    await clock.advance(0);
+    expect(service.sockets.map((s) => s.token)).toEqual(["token-u1", "token-u1", "token-u2"]);
+    expect(readies).toEqual(["u2"]);
+  });
+
+  it.each([
+    { failure: "the socket closes unanswered", breakAttempt: (service: ReturnType<typeof flakyService>) => (service.closeUnanswered = true) },
+    { failure: "the token cannot be fetched", breakAttempt: (service: ReturnType<typeof flakyService>) => (service.tokenFails = true) },
+  ])("still backs off on a network failure ($failure)", async ({ breakAttempt }) => {
+    const clock = new ManualClock(0);
+    const service = flakyService(clock);
+    breakAttempt(service);
+    const { connection, readies } = connectionOn(service.transport, service.getIdToken, clock);
+    connection.start();
+    await clock.advance(3750);
+    expect(service.tries).toEqual([0, 250, 750, 1750, 3750]);
+    service.closeUnanswered = false;
+    service.tokenFails = false;
+    await clock.advance(3999);
+    expect(service.tries).toHaveLength(5);
+    await clock.advance(1);
+    expect(service.tries).toHaveLength(6);
+    expect(readies).toEqual(["u1"]);
+  });
 });
+
+/** A service whose attempts fail while told to, at the token fetch or at the socket; logs each try's time. */
+function flakyService(clock: ManualClock) {
+  const service = {
+    closeUnanswered: false,
+    tokenFails: false,
+    tries: [] as number[],
+    getIdToken: async () => {
+      service.tries.push(clock.nowMs());
+      if (service.tokenFails) throw new Error("The network is down");
+      return "token-u1";
+    },
+    transport: ((handlers) => {
+      const fail = service.closeUnanswered;
+      queueMicrotask(() => (fail ? handlers.onClose("unreachable") : handlers.onOpen()));
+      return {
+        send: (frame) => {
+          if (frame.t === "hello") queueMicrotask(() => handlers.onFrame({ t: "ready", v: protocolVersion, uid: "u1" }));
+        },
+        close: () => queueMicrotask(() => handlers.onClose("closed")),
+      };
+    }) as Transport,
+  };
+  return service;
+}

@@ -20,6 +20,15 @@ export interface RemoteConnectionHooks {
   onFrame(frame: ServerFrame): void;
 }
 
+/**
+ * Fetches the ID token to say hello with: null when nobody is signed in. `forceRefresh` asks for a new
+ * token rather than the one held (the service refused that one).
+ */
+export type IdTokenSource = (forceRefresh: boolean) => Promise<string | null>;
+
+/** What follows a failed attempt: a wait on the backoff, a new attempt at once, or none until the account changes. */
+type NextAttempt = "backoff" | "now" | "afterAccountChange";
+
 type RequestFrame = Extract<ClientFrame, { req: number }>;
 type Answer = Extract<ServerFrame, { t: "result" }>;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -27,6 +36,8 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 /**
  * The one connection to the document service: says hello with a fresh ID token, reconnects with
  * backoff (on the injectable clock) while the network is enabled, and matches answers to requests.
+ * With nobody signed in, or a token the service refused even when just refreshed, it stays offline
+ * until the account changes: a signed-out phone has nothing to say to the service.
  */
 export class RemoteConnection {
   private _state: ConnectionState = "offline";
@@ -41,6 +52,10 @@ export class RemoteConnection {
    */
   private _generation = 0;
   private _retryTimer: TimerHandle | null = null;
+  /** The service refused the last token: the next attempt asks for a new one. */
+  private _refreshToken = false;
+  /** The current attempt says hello with a token fetched by force (a refusal of it is final). */
+  private _tokenRefreshed = false;
   private _connectTimer: TimerHandle | null = null;
   private _nextReq = 1;
   private readonly _requests = new Map<number, { resolve: (answer: Answer) => void; reject: (error: unknown) => void }>();
@@ -48,7 +63,8 @@ export class RemoteConnection {
 
   constructor(
     private readonly _transport: Transport,
-    private readonly _getIdToken: () => Promise<string | null>,
+    /** Null when the transport itself vouches for the account (in process): the hello then carries no token. */
+    private readonly _getIdToken: IdTokenSource | null,
     private readonly _clock: Clock,
     private readonly _clientId: string,
     private readonly _hooks: RemoteConnectionHooks,
@@ -98,6 +114,7 @@ export class RemoteConnection {
     } else if (this._state === "offline") {
       this._attempt = 0;
       this._retryTimer?.cancel();
+      this._retryTimer = null;
       void this._connect();
     }
   }
@@ -106,6 +123,7 @@ export class RemoteConnection {
   reconnect(): void {
     if (this._terminated || !this._enabled) return;
     this._attempt = 0;
+    this._refreshToken = false;
     this._drop("The signed-in account changed");
     // Losing the connection scheduled a retry; connect now instead.
     const retry = this._retryTimer as TimerHandle | null;
@@ -130,13 +148,24 @@ export class RemoteConnection {
       this._lost("The document service did not answer in time");
       connection?.close();
     });
+    const refresh = this._refreshToken;
+    const getIdToken = this._getIdToken;
     let token: string | null = null;
     try {
-      token = await this._getIdToken();
+      if (getIdToken) token = await getIdToken(refresh);
     } catch {
-      token = null;
+      // E.g. the token could not be refreshed offline: a failed attempt, retried on the backoff.
+      if (isCurrent()) this._lost("The ID token could not be fetched");
+      return;
     }
     if (this._terminated || !this._enabled || !isCurrent()) return;
+    if (getIdToken && token === null) {
+      // Signed out: the service would only refuse the connection.
+      this._lost("Nobody is signed in", "afterAccountChange");
+      return;
+    }
+    this._refreshToken = false;
+    this._tokenRefreshed = refresh;
     let connection: Connection | null = null;
     try {
       connection = this._transport({
@@ -179,6 +208,13 @@ export class RemoteConnection {
       case "failed":
         this._answer(frame.req)?.reject(new FirestoreError(frame.code, frame.message));
         return;
+      case "error":
+        if (this._state === "connecting" && frame.code === "unauthenticated") {
+          this._tokenRefused(frame.message);
+          return;
+        }
+        this._hooks.onFrame(frame);
+        return;
       default:
         this._hooks.onFrame(frame);
     }
@@ -188,6 +224,19 @@ export class RemoteConnection {
     const pending = this._requests.get(req);
     this._requests.delete(req);
     return pending;
+  }
+
+  /**
+   * The service refused the hello's token. It may just have expired: try once more at once with a new
+   * one. A new token refused too will not pass on a retry, so wait for the account to change.
+   */
+  private _tokenRefused(message: string): void {
+    const connection = this._connection;
+    const final = this._tokenRefreshed || this._getIdToken === null;
+    if (final) console.warn(`[ZENTI Documents] The document service refused the ID token; waiting for the next sign-in: ${message}`);
+    this._refreshToken = !final;
+    this._lost(`The document service refused the ID token: ${message}`, final ? "afterAccountChange" : "now");
+    connection?.close();
   }
 
   private _drop(reason: string): void {
@@ -204,7 +253,7 @@ export class RemoteConnection {
     }
   }
 
-  private _lost(reason = "The connection to the document service was lost"): void {
+  private _lost(reason = "The connection to the document service was lost", next: NextAttempt = "backoff"): void {
     this._connectTimer?.cancel();
     const wasOpen = this._state === "open";
     this._connection = null;
@@ -214,9 +263,12 @@ export class RemoteConnection {
     this._requests.clear();
     this._settle(false);
     this._hooks.onLost();
-    if (this._terminated || !this._enabled) return;
-    const delay: number = wasOpen ? reconnectDelaysMs[0] : (reconnectDelaysMs[this._attempt] ?? 15_000);
-    this._attempt++;
+    if (this._terminated || !this._enabled || next === "afterAccountChange") return;
+    let delay = 0;
+    if (next === "backoff") {
+      delay = wasOpen ? reconnectDelaysMs[0] : (reconnectDelaysMs[this._attempt] ?? 15_000);
+      this._attempt++;
+    }
     this._retryTimer = this._clock.timer(delay, () => {
       this._retryTimer = null;
       void this._connect();

@@ -22,19 +22,23 @@ import { maxWritesPerCommit } from "../write_batch";
 import { type CachePersistence, memoryCachePersistence, type QueuedBatch } from "./cache_persistence";
 import { LocalStore } from "./local_store";
 import { evaluateQuery, nextDocSnapshot, nextQuerySnapshot, querySnapshotOf, type Target } from "./listener_views";
-import { RemoteConnection } from "./remote_connection";
+import { type IdTokenSource, RemoteConnection } from "./remote_connection";
 import type { Transport } from "./transport";
 
 export interface SyncClientOptions {
   side: Firestore["side"];
   transport: Transport;
-  /** The ID token presented with every connection (null when signed out). */
-  getIdToken?: () => Promise<string | null>;
+  /**
+   * The ID token presented with every connection; null when signed out, and the client then stays
+   * offline until `accountChanges` reports a change. Asked with `forceRefresh` after a refusal.
+   * Without it the transport vouches for the account itself (in process) and the hello has no token.
+   */
+  getIdToken?: IdTokenSource;
   /** Times reconnection backoff and stamps local writes (default: the app clock). */
   clock?: Clock;
   /** Keeps the cache and the write queue across reloads (default: in memory only). */
   persistence?: CachePersistence;
-  /** Calls its listener when the signed-in account changes (first with the current one); each later call reconnects. */
+  /** Calls its listener when the signed-in account changes (first with the current one); each later call reconnects (also a signed-out client). */
   accountChanges?: (listener: () => void) => () => void;
 }
 
@@ -88,7 +92,7 @@ export class SyncClient implements Firestore {
     this._clock = options.clock ?? followAppClock;
     this._persistence = options.persistence ?? memoryCachePersistence();
     this._local = new LocalStore(this._persistence);
-    this._remote = new RemoteConnection(options.transport, options.getIdToken ?? (() => Promise.resolve(null)), this._clock, this._clientId, {
+    this._remote = new RemoteConnection(options.transport, options.getIdToken ?? null, this._clock, this._clientId, {
       onReady: (uid) => this._onReady(uid),
       onLost: () => this._onLost(),
       onFrame: (frame) => this._onFrame(frame),
