@@ -5,7 +5,11 @@ import { createLocalFirestore } from "../../src/platform/firestore/local";
 import { type DocumentData, type QuerySnapshot, collection, doc, onSnapshot, orderBy, query, serverTimestamp, setDoc } from "../../src/platform/firestore/port";
 
 const auth = createLocalAuth();
-const db = createLocalFirestore({ getIdToken: () => auth.getIdToken() });
+// As the app does: a signed-out store stays offline until the account changes.
+const db = createLocalFirestore({
+  getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
+  accountChanges: (listener) => auth.onAuthStateChanged(() => listener()),
+});
 const account = document.querySelector('[data-testid="account"]') as HTMLElement;
 const list = document.querySelector('[data-testid="messages"]') as HTMLElement;
 
