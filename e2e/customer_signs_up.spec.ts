@@ -47,6 +47,17 @@ test("a new customer goes from the splash through sign-up to the home, and stays
   // A customer who gave a gender at sign-up is not asked again.
   await expect(page.getByText("One quick question")).toBeHidden();
 
+  // The dashboard's header carries the customer's name and switches the language in place.
+  const header = page.getByTestId("dashboard-header");
+  await expect(header).toContainText("Ayesha Malik");
+  await expect(header).toContainText("Customer");
+  await header.getByRole("button", { name: "اردو" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.getByRole("tab", { name: "ڈیش بورڈ" })).toHaveAttribute("aria-selected", "true");
+  await expect(header.getByRole("button", { name: "ENG" })).toBeVisible();
+  await header.getByRole("button", { name: "ENG" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+
   // Eleven minutes later (the clock moved, not waited), no longer a new account: the same phone opens
   // straight into the home with the greeting for a returning user.
   await page.clock.install({ time: Date.now() + 11 * 60_000 });

@@ -7,6 +7,7 @@ import { ChatBubbleIcon, DashboardIcon, ReceiptIcon, TrendingUpIcon, WrenchIcon 
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { EmptyTab } from "../widgets/empty_tab";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
+import { CustomerDashboard } from "./customer_dashboard";
 import styles from "./customer_home.module.css";
 
 /** Index of the diagnostics tab, which is told whether it is in front. */
@@ -29,7 +30,7 @@ export function CustomerHome() {
   }, []);
 
   const tabs: HomeTab[] = [
-    { id: "dashboard", label: "Dashboard", icon: DashboardIcon, render: () => <EmptyTab name="dashboard" /> },
+    { id: "dashboard", label: "Dashboard", icon: DashboardIcon, render: () => <CustomerDashboard /> },
     { id: "services", label: "Services", icon: WrenchIcon, render: () => <EmptyTab name="services" /> },
     { id: "orders", label: "Orders", icon: ReceiptIcon, render: () => <EmptyTab name="orders" /> },
     { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <EmptyTab name="chat" /> },

@@ -21,12 +21,12 @@ export function LanguageChip() {
   );
 }
 
-/** The palette switch: a dark-mode icon on the light palette, a light-mode icon on the dark one. */
-export function PaletteToggle() {
+/** The palette switch: a dark-mode icon on the light palette, a light-mode icon on the dark one, in `color` (the text colour when not given). */
+export function PaletteToggle({ color }: { color?: string }) {
   const tr = useTr();
   const theme = useService(ThemeProvider);
   return (
-    <button type="button" className={styles.iconButton} title={tr("Toggle Theme")} aria-label={tr("Toggle Theme")} onClick={() => void theme.toggleTheme()}>
+    <button type="button" className={styles.iconButton} title={tr("Toggle Theme")} aria-label={tr("Toggle Theme")} style={{ color }} onClick={() => void theme.toggleTheme()}>
       {theme.isSilverMode ? <DarkModeIcon /> : <LightModeIcon />}
     </button>
   );
@@ -35,8 +35,11 @@ export function PaletteToggle() {
 /** Red of a failed sign-out. */
 const failureRed = 0xffef4444;
 
-/** Signs out at once, without asking; a sign-out that fails leaves the person signed in and says why. */
-export function SignOutButton() {
+/**
+ * Signs out at once, without asking; a sign-out that fails leaves the person signed in and says why.
+ * The icon is in `color` (the text colour when not given).
+ */
+export function SignOutButton({ color }: { color?: string }) {
   const tr = useTr();
   const snack = useSnack();
   const signOut = () =>
@@ -44,7 +47,7 @@ export function SignOutButton() {
       .signOut()
       .catch((error: unknown) => snack(`${tr("Error: ")}${errorText(error)}`, { color: failureRed, ms: 3000 }));
   return (
-    <button type="button" className={styles.iconButton} aria-label={tr("Sign out")} onClick={() => void signOut()}>
+    <button type="button" className={styles.iconButton} aria-label={tr("Sign out")} style={{ color }} onClick={() => void signOut()}>
       <LogoutIcon />
     </button>
   );
