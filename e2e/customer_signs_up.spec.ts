@@ -34,6 +34,19 @@ test("a new customer goes from the splash through sign-up to the home, and stays
   await expect(page.getByText("Step 2: Add Your Vehicle")).toBeInViewport();
   await page.getByLabel("Make").selectOption("Honda");
   await expect(page.getByLabel("Model")).toHaveValue("Civic");
+  // An older car: "Other" stays readable in its drop-down beside a one-line "Specify".
+  await page.getByLabel("Year").selectOption("Other");
+  const yearRoom = await page.getByLabel("Year").evaluate((select: HTMLSelectElement) => {
+    const style = getComputedStyle(select);
+    const context = document.createElement("canvas").getContext("2d")!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = select.clientWidth - parseFloat(style.paddingInlineStart) - parseFloat(style.paddingInlineEnd);
+    return room - context.measureText(select.value).width;
+  });
+  expect(yearRoom).toBeGreaterThanOrEqual(0);
+  const specifyLabel = page.getByText("Specify", { exact: true });
+  expect((await specifyLabel.boundingBox())?.height).toBeLessThan(24);
+  await page.getByLabel("Specify").fill("1998");
   await page.getByRole("button", { name: "Complete Setup" }).click();
   await expect(page.getByText("Required")).toBeVisible();
   await page.getByLabel("Plate Number (e.g. ABC-123)").fill("lea-1234");

@@ -117,7 +117,6 @@ export function VehicleFields({ details }: { details: VehicleDetails }) {
         onSaved={(v) => details.set("model", v)}
       />
       <FormTextField
-        className={styles.variant}
         label={tr("Variant (Optional, e.g. GLi, VXL)")}
         initialValue={details.variant}
         maxLength={20}
