@@ -7,7 +7,6 @@ import { createLocalFirestore } from "../src/platform/firestore/local";
 import { collection, onSnapshot, query, where } from "../src/platform/firestore/port";
 import { type ListenerWorkerInput, sharedNow } from "./listener_worker_clock";
 
-
 const input = workerData as ListenerWorkerInput;
 const port = parentPort;
 if (!port) throw new Error("Run as a worker");
@@ -18,7 +17,12 @@ const listeners = input.tokens.length * input.listenersPerClient;
 const ready: Array<Promise<void>> = [];
 
 for (const token of input.tokens) {
-  const client = createLocalFirestore({ url: input.url, getIdToken: async () => token, cacheName: null, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const client = createLocalFirestore({
+    url: input.url,
+    getIdToken: async () => token,
+    cacheName: null,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
   for (let l = 0; l < input.listenersPerClient; l++) {
     ready.push(
       new Promise<void>((resolve) => {

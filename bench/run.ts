@@ -75,8 +75,12 @@ const backend = await startBenchBackend();
 try {
   const samples = await measureLatency(backend);
   const listeners = workers * clientsPerWorker * listenersPerClient;
-  console.log(`Write-to-other-client latency, ${listeners} live listeners on ${workers * clientsPerWorker} clients, ${samples.length} deliveries:`);
-  console.log(`  median ${formatMs(percentile(samples, 0.5))} (target < 10 ms), p99 ${formatMs(percentile(samples, 0.99))} (target < 50 ms)`);
+  console.log(
+    `Write-to-other-client latency, ${listeners} live listeners on ${workers * clientsPerWorker} clients, ${samples.length} deliveries:`,
+  );
+  console.log(
+    `  median ${formatMs(percentile(samples, 0.5))} (target < 10 ms), p99 ${formatMs(percentile(samples, 0.99))} (target < 50 ms)`,
+  );
   const { writes, seconds } = await measureThroughput(() => backend.connect());
   console.log(`Durable committed writes: ${writes} from ${throughputClients} clients in ${seconds.toFixed(2)} s`);
   console.log(`  ${Math.round(writes / seconds)} writes/s (target >= 2000)`);

@@ -38,7 +38,11 @@ test("the account picker checks a new account, then offers it again on this devi
 
   // Signing in with the choice, as the local sign-in side does, and keeping it on the device.
   const session = await page.evaluate(async () => {
-    const response = await fetch("/auth/signin", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ email: "ali@example.com", name: "Ali Khan" }) });
+    const response = await fetch("/auth/signin", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "ali@example.com", name: "Ali Khan" }),
+    });
     localStorage.setItem("zenti_auth_device_accounts", JSON.stringify([{ email: "ali@example.com", name: "Ali Khan", photoURL: null }]));
     return (await response.json()) as { user: { uid: string } };
   });

@@ -62,22 +62,27 @@ export async function signUpAsCustomer(page: Page, person: TestPerson): Promise<
 
 /** Gives `person` a role with the backend's shell command, as the workshop's owner would. */
 export function setRoleFromShell(person: TestPerson, role: "mechanic" | "admin" | "superadmin" | "elmwickadmin" | "customer"): void {
-  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", e2eDataDir], { stdio: "pipe" });
+  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", e2eDataDir], {
+    stdio: "pipe",
+  });
 }
 
 /** Records, from the first script of the page on, when each of `texts` first appeared on screen (ms since navigation). */
 export async function recordAppearances(page: Page, texts: readonly string[]): Promise<void> {
-  await page.addInitScript((watched: string[]) => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { appeared: Record<string, number> }).appeared = seen;
-    const look = (node: Node) => {
-      const text = node.textContent ?? "";
-      for (const wanted of watched) if (!(wanted in seen) && text.includes(wanted)) seen[wanted] = performance.now();
-    };
-    new MutationObserver((records) => {
-      for (const record of records) for (const node of record.addedNodes) look(node);
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, [...texts]);
+  await page.addInitScript(
+    (watched: string[]) => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { appeared: Record<string, number> }).appeared = seen;
+      const look = (node: Node) => {
+        const text = node.textContent ?? "";
+        for (const wanted of watched) if (!(wanted in seen) && text.includes(wanted)) seen[wanted] = performance.now();
+      };
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) look(node);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    [...texts],
+  );
 }
 
 /** When each recorded text first appeared (ms since navigation); texts never seen are missing. */

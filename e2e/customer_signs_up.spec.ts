@@ -1,5 +1,15 @@
 import { expect, test } from "@playwright/test";
-import { aPerson, appearances, expectSignInScreen, fillContactStep, logIn, openApp, recordAppearances, reopenApp, signUpAsCustomer } from "./app_kit";
+import {
+  aPerson,
+  appearances,
+  expectSignInScreen,
+  fillContactStep,
+  logIn,
+  openApp,
+  recordAppearances,
+  reopenApp,
+  signUpAsCustomer,
+} from "./app_kit";
 
 test("a new customer goes from the splash through sign-up to the home, and stays signed in", async ({ page }) => {
   await recordAppearances(page, ["Car Care Made Personal", "Loading...", "Log In"]);

@@ -71,7 +71,9 @@ test.describe("the first screen in both languages and both palettes", () => {
       font: expect.stringMatching(/^"Noto Nastaliq Urdu"/),
     });
     // The sign-in screen's Urdu is on its button (Inter with Nastaliq for Urdu letters).
-    const urduFontReady = await page.evaluate(async () => (await document.fonts.load('16px "Noto Nastaliq Urdu"', "لاگ ان کریں")).length > 0);
+    const urduFontReady = await page.evaluate(
+      async () => (await document.fonts.load('16px "Noto Nastaliq Urdu"', "لاگ ان کریں")).length > 0,
+    );
     expect(urduFontReady).toBe(true);
     // Button labels keep Inter in Urdu.
     const buttonFont = await page.evaluate(() => {

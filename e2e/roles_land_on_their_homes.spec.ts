@@ -52,7 +52,9 @@ test("Urdu and the light palette switch in place; another admin gets a fresh hom
 
   await page.getByRole("button", { name: "Toggle Theme" }).click();
   await expect(page.locator("html")).toHaveAttribute("data-palette", "silver");
-  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--background").trim())).toBe("rgb(240, 241, 244)");
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--background").trim()))
+    .toBe("rgb(240, 241, 244)");
   await expect(page.getByRole("tab", { name: "Orders" })).toHaveAttribute("aria-selected", "true");
   await expect(home).toBeVisible();
 

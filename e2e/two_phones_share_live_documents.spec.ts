@@ -14,7 +14,12 @@ test.beforeAll(async () => {
   await build({
     configFile: false,
     logLevel: "warn",
-    build: { outDir: harnessOut, emptyOutDir: true, minify: false, lib: { entry: harnessEntry, formats: ["es"], fileName: () => "harness.js" } },
+    build: {
+      outDir: harnessOut,
+      emptyOutDir: true,
+      minify: false,
+      lib: { entry: harnessEntry, formats: ["es"], fileName: () => "harness.js" },
+    },
   });
   harnessScript = readFileSync(resolve(harnessOut, "harness.js"), "utf8");
 });
@@ -62,7 +67,10 @@ test("a message written on one phone appears in the other phone's live list", as
     await expect(mechanic.getByTestId("messages")).toHaveText("Is my car ready? from customer");
 
     await harnessOf(mechanic).send("order-1", "m2", { text: "Yes, come at five", from: "mechanic" });
-    await expect(customer.getByTestId("messages").getByRole("listitem")).toHaveText(["Is my car ready? from customer", "Yes, come at five from mechanic"]);
+    await expect(customer.getByTestId("messages").getByRole("listitem")).toHaveText([
+      "Is my car ready? from customer",
+      "Yes, come at five from mechanic",
+    ]);
   } finally {
     await customerContext.close();
     await mechanicContext.close();

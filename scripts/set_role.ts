@@ -44,7 +44,10 @@ const run = async (): Promise<string> => {
   const app = Fastify();
   try {
     const auth = new AuthService(serviceDb, secret);
-    const documents = await attachDocumentService(app, { dbFile: join(settings.dataDir, "documents.sqlite"), verifyIdToken: auth.verifyIdToken });
+    const documents = await attachDocumentService(app, {
+      dbFile: join(settings.dataDir, "documents.sqlite"),
+      verifyIdToken: auth.verifyIdToken,
+    });
     const { previous } = await setUserRole(documents.admin, auth, email, role);
     await documents.close();
     return `${email} is now ${role} (was ${previous})`;

@@ -13,7 +13,9 @@ function newestChange(dir) {
 }
 
 const built = "dist/index.html";
-const sourcesChanged = ["src", "public", "assets", "index.html"].filter(existsSync).map((p) => (statSync(p).isDirectory() ? newestChange(p) : statSync(p).mtimeMs));
+const sourcesChanged = ["src", "public", "assets", "index.html"]
+  .filter(existsSync)
+  .map((p) => (statSync(p).isDirectory() ? newestChange(p) : statSync(p).mtimeMs));
 if (!existsSync(built) || Math.max(...sourcesChanged) > statSync(built).mtimeMs) {
   const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
   if (build.status !== 0) process.exit(build.status ?? 1);

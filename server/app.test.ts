@@ -17,7 +17,12 @@ describe("the backend's HTTP answers", () => {
     ["a form body", "a=1", "application/x-www-form-urlencoded", 415],
   ])("refuses %s with a 4xx and the error body", async (_what, payload, contentType, status) => {
     const { idToken } = await signInAs(backend, "a@example.com");
-    const response = await backend.app.inject({ method: "POST", url: "/api/askAI", payload, headers: { ...bearer(idToken), "content-type": contentType } });
+    const response = await backend.app.inject({
+      method: "POST",
+      url: "/api/askAI",
+      payload,
+      headers: { ...bearer(idToken), "content-type": contentType },
+    });
     expect(response.statusCode).toBe(status);
     expect(response.json()).toHaveProperty("error");
   });

@@ -8,7 +8,10 @@ export interface ErrorBody {
 
 /** Sends a refusal with its status and body. */
 export function sendError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
-  return reply.code(status).type("application/json; charset=utf-8").send({ error: code, message } satisfies ErrorBody);
+  return reply
+    .code(status)
+    .type("application/json; charset=utf-8")
+    .send({ error: code, message } satisfies ErrorBody);
 }
 
 /** The object body of a JSON request, or none when it is missing or not an object. */

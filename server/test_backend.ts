@@ -9,17 +9,22 @@ import type { ServerSettings } from "./settings";
  * A backend on a fresh temporary data folder, its documents in the in-process engine, for route tests;
  * `close` removes the folder.
  */
-export async function startTestBackend(overrides: Partial<ServerSettings> = {}): Promise<Backend & { dataDir: string; close(): Promise<void> }> {
+export async function startTestBackend(
+  overrides: Partial<ServerSettings> = {},
+): Promise<Backend & { dataDir: string; close(): Promise<void> }> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "zenti-backend-"));
-  const backend = await buildServer({
-    host: "127.0.0.1",
-    port: 0,
-    dataDir,
-    fresh: false,
-    appDir: join(dataDir, "no-app"),
-    aiServiceUrl: null,
-    ...overrides,
-  }, { documents: new MemoryBackend().connect({ uid: "zenti-backend" }) });
+  const backend = await buildServer(
+    {
+      host: "127.0.0.1",
+      port: 0,
+      dataDir,
+      fresh: false,
+      appDir: join(dataDir, "no-app"),
+      aiServiceUrl: null,
+      ...overrides,
+    },
+    { documents: new MemoryBackend().connect({ uid: "zenti-backend" }) },
+  );
   return {
     ...backend,
     dataDir,

@@ -15,7 +15,10 @@ import { OBDService } from "./services/obd_service";
 export function createAppServices(): Services {
   return new Services()
     .provide(AuthService, () => new AuthService())
-    .provide(DataService, () => new DataService({ db: defaultApp().db, http: platform().http, getIdToken: () => platform().auth.getIdToken() }))
+    .provide(
+      DataService,
+      () => new DataService({ db: defaultApp().db, http: platform().http, getIdToken: () => platform().auth.getIdToken() }),
+    )
     .provide(OBDService, (services) => {
       const obd = new OBDService();
       const auth = services.get(AuthService);

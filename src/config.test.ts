@@ -35,7 +35,7 @@ describe("deployment settings", () => {
     ["VITE_WORKSHOP_POINT", "91,74"],
     ["VITE_DEMO_POSITION", "north,east"],
     ["VITE_SERVICE_AREA", "[[1,2],[3,4]]"],
-    ["VITE_SERVICE_AREA", "[[1,2],[3,4],[5,\"6\"]]"],
+    ["VITE_SERVICE_AREA", '[[1,2],[3,4],[5,"6"]]'],
     ["VITE_SERVICE_AREA", "not json"],
   ])("refuses %s=%s with a clear error", async (name, value) => {
     vi.stubEnv(name, value);

@@ -2,7 +2,17 @@
 // by a browser test through `window.harness`, showing a live query's documents as a list.
 import { createLocalAuth } from "../../src/platform/auth/local";
 import { createLocalFirestore } from "../../src/platform/firestore/local";
-import { type DocumentData, type QuerySnapshot, collection, doc, onSnapshot, orderBy, query, serverTimestamp, setDoc } from "../../src/platform/firestore/port";
+import {
+  type DocumentData,
+  type QuerySnapshot,
+  collection,
+  doc,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+} from "../../src/platform/firestore/port";
 
 const auth = createLocalAuth();
 // As the app does: a signed-out store stays offline until the account changes.
@@ -22,16 +32,20 @@ const harness = {
   },
   /** Shows the messages of a chat, oldest first, as they change. */
   watchChat(chatId: string): void {
-    onSnapshot(query(collection(db, "chats", chatId, "messages"), orderBy("sentAt")), { includeMetadataChanges: true }, (snapshot: QuerySnapshot) => {
-      list.replaceChildren(
-        ...snapshot.docs.map((d) => {
-          const item = document.createElement("li");
-          const data = d.data();
-          item.textContent = `${String(data.text)} from ${String(data.from)}${d.metadata.hasPendingWrites ? " (sending)" : ""}`;
-          return item;
-        }),
-      );
-    });
+    onSnapshot(
+      query(collection(db, "chats", chatId, "messages"), orderBy("sentAt")),
+      { includeMetadataChanges: true },
+      (snapshot: QuerySnapshot) => {
+        list.replaceChildren(
+          ...snapshot.docs.map((d) => {
+            const item = document.createElement("li");
+            const data = d.data();
+            item.textContent = `${String(data.text)} from ${String(data.from)}${d.metadata.hasPendingWrites ? " (sending)" : ""}`;
+            return item;
+          }),
+        );
+      },
+    );
   },
   /** Adds a message to a chat; resolves when the backend has it. */
   async send(chatId: string, id: string, fields: DocumentData): Promise<void> {

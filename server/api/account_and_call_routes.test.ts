@@ -43,7 +43,7 @@ describe("/api/deleteUser", () => {
     expect(kit.backend.auth.accountOf(target.uid) === null).toBe(allowed);
   });
 
-  it("reads the stored role as the app does (\"Super Admin\" is a super admin)", async () => {
+  it('reads the stored role as the app does ("Super Admin" is a super admin)', async () => {
     const admin = await kit.person("admin");
     const target = await kit.person("customer", { role: "Super Admin" });
     expect((await kit.post("deleteUser", admin, { uid: target.uid })).statusCode).toBe(403);
@@ -59,7 +59,9 @@ describe("/api/deleteUser", () => {
     await kit.put("orders/o1", { customerId: customer.uid, status: "completed" });
     const response = await kit.post("deleteUser", customer, { uid: customer.uid });
     expect(response.statusCode).toBe(200);
-    const gone = await Promise.all([`users/${customer.uid}`, "cars/c1", "phoneNumbers/03001234567", `callUsage/${customer.uid}`].map(exists));
+    const gone = await Promise.all(
+      [`users/${customer.uid}`, "cars/c1", "phoneNumbers/03001234567", `callUsage/${customer.uid}`].map(exists),
+    );
     expect(gone).toEqual([false, false, false, false]);
     expect(await Promise.all(["cars/c2", "orders/o1"].map(exists))).toEqual([true, true]);
     expect(kit.backend.auth.accountOf(customer.uid)).toBeNull();
@@ -70,7 +72,12 @@ describe("/api/deleteUser", () => {
   it("deletes one's own account that never finished sign-up, and answers 404 for nobody", async () => {
     const staff = await kit.person("elmwickadmin");
     const fresh = await signInAs(kit.backend, "new@example.com");
-    const own = await kit.backend.app.inject({ method: "POST", url: "/api/deleteUser", payload: { uid: fresh.user.uid }, headers: bearer(fresh.idToken) });
+    const own = await kit.backend.app.inject({
+      method: "POST",
+      url: "/api/deleteUser",
+      payload: { uid: fresh.user.uid },
+      headers: bearer(fresh.idToken),
+    });
     expect(own.statusCode).toBe(200);
     expect(kit.backend.auth.accountOf(fresh.user.uid)).toBeNull();
     expect((await kit.post("deleteUser", staff, { uid: "no-such-user" })).statusCode).toBe(404);

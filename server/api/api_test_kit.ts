@@ -40,7 +40,14 @@ export async function startApiKit(settings: Parameters<typeof startTestBackend>[
       const uid = session.user.uid;
       const phoneToken = backend.push.tokenOf(randomBytes(32).toString("base64url"));
       ownerOfToken.set(phoneToken, uid);
-      await setDoc(doc(db, "users", uid), { uid, name: `${role} ${serial}`, role, fcmToken: phoneToken, fcmTokens: [phoneToken], ...profile });
+      await setDoc(doc(db, "users", uid), {
+        uid,
+        name: `${role} ${serial}`,
+        role,
+        fcmToken: phoneToken,
+        fcmTokens: [phoneToken],
+        ...profile,
+      });
       return { uid, phoneToken, headers: bearer(session.idToken) };
     },
     async put(path: string, data: DocumentData): Promise<void> {

@@ -18,7 +18,8 @@ function checkQuestion(body: Record<string, unknown>): Record<string, unknown> {
     throw badRequest(`"message" must be a question of 1 to ${maxQuestionLength} characters`);
   }
   const history = body.history ?? [];
-  if (!Array.isArray(history) || history.length > maxHistoryEntries) throw badRequest(`"history" must hold at most ${maxHistoryEntries} messages`);
+  if (!Array.isArray(history) || history.length > maxHistoryEntries)
+    throw badRequest(`"history" must hold at most ${maxHistoryEntries} messages`);
   for (const entry of history as unknown[]) {
     const { role, text } = (entry ?? {}) as Record<string, unknown>;
     if ((role !== "user" && role !== "assistant") || typeof text !== "string" || text.length > maxHistoryTextLength) {
@@ -27,9 +28,15 @@ function checkQuestion(body: Record<string, unknown>): Record<string, unknown> {
   }
   for (const field of ["obd", "deepScan"]) {
     const value = body[field];
-    if (value !== undefined && (typeof value !== "object" || value === null || Array.isArray(value))) throw badRequest(`"${field}" must be an object`);
+    if (value !== undefined && (typeof value !== "object" || value === null || Array.isArray(value)))
+      throw badRequest(`"${field}" must be an object`);
   }
-  return { message: message.trim(), history, ...(body.obd !== undefined ? { obd: body.obd } : {}), ...(body.deepScan !== undefined ? { deepScan: body.deepScan } : {}) };
+  return {
+    message: message.trim(),
+    history,
+    ...(body.obd !== undefined ? { obd: body.obd } : {}),
+    ...(body.deepScan !== undefined ? { deepScan: body.deepScan } : {}),
+  };
 }
 
 /** Forwards the request, with the asking user's id, to the answering service; answers its JSON object. */

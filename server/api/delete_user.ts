@@ -1,4 +1,13 @@
-import { collection, doc, getDocs, query, where, writeBatch, type DocumentReference, type Firestore } from "../../src/platform/firestore/port";
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  where,
+  writeBatch,
+  type DocumentReference,
+  type Firestore,
+} from "../../src/platform/firestore/port";
 import { UserRole } from "../../src/models/user_role";
 import { forbidden, notFound } from "./api_refusal";
 import type { ApiHandler } from "./api_context";
@@ -34,7 +43,12 @@ async function eraseUserData(db: Firestore, uid: string): Promise<void> {
     getDocs(query(collection(db, "phoneNumbers"), where("uid", "==", uid))),
   ]);
   // The profile goes last, so a failure part way leaves the user visible to staff, who can try again.
-  const refs: DocumentReference[] = [...cars.docs.map((d) => d.ref), ...phones.docs.map((d) => d.ref), doc(db, "callUsage", uid), doc(db, "users", uid)];
+  const refs: DocumentReference[] = [
+    ...cars.docs.map((d) => d.ref),
+    ...phones.docs.map((d) => d.ref),
+    doc(db, "callUsage", uid),
+    doc(db, "users", uid),
+  ];
   for (let at = 0; at < refs.length; at += maxBatchWrites) {
     const batch = writeBatch(db);
     for (const ref of refs.slice(at, at + maxBatchWrites)) batch.delete(ref);

@@ -55,7 +55,11 @@ export const sendOrderNotification: ApiHandler = async (ctx, caller, body) => {
   const number = orderNumber(orderId, order);
   const delivered = await ctx.push.sendToUsers(
     orderPeople(order).filter((uid) => uid !== caller.uid),
-    { data: { type: "order_update", orderId }, notification: { title: texts.title, body: texts.body.replace("{n}", number) }, ttlMs: orderPushTtlMs },
+    {
+      data: { type: "order_update", orderId },
+      notification: { title: texts.title, body: texts.body.replace("{n}", number) },
+      ttlMs: orderPushTtlMs,
+    },
   );
   return { ok: true, delivered };
 };

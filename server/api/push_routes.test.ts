@@ -24,12 +24,25 @@ afterEach(async () => {
   await kit.close();
 });
 
-const routes = ["notifyNewOrder", "sendOrderNotification", "sendChatNotification", "deleteUser", "sendPushNotification", "generateAgoraToken", "askAI"];
+const routes = [
+  "notifyNewOrder",
+  "sendOrderNotification",
+  "sendChatNotification",
+  "deleteUser",
+  "sendPushNotification",
+  "generateAgoraToken",
+  "askAI",
+];
 
 describe("every API route", () => {
   it.each(routes)("%s refuses a request without a valid token with 401", async (route) => {
     const missing = await kit.post(route, null, { orderId: "o1" });
-    const forged = await kit.backend.app.inject({ method: "POST", url: `/api/${route}`, payload: {}, headers: { authorization: "Bearer eyJhbGciOiJub25lIn0.e30." } });
+    const forged = await kit.backend.app.inject({
+      method: "POST",
+      url: `/api/${route}`,
+      payload: {},
+      headers: { authorization: "Bearer eyJhbGciOiJub25lIn0.e30." },
+    });
     for (const response of [missing, forged]) {
       expect(response.statusCode).toBe(401);
       expect(response.json()).toMatchObject({ error: "unauthenticated" });

@@ -20,7 +20,8 @@ function isDocumentId(value: string): boolean {
 /** A text of at most `maxLength` characters. */
 export function text(body: Record<string, unknown>, field: string, maxLength: number): string {
   const value = body[field];
-  if (typeof value !== "string" || value.length > maxLength) throw badRequest(`"${field}" must be a text of at most ${maxLength} characters`);
+  if (typeof value !== "string" || value.length > maxLength)
+    throw badRequest(`"${field}" must be a text of at most ${maxLength} characters`);
   return value;
 }
 

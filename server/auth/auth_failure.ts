@@ -1,11 +1,6 @@
 /** Codes of the sign-in service's refusals, as the cloud sign-in spells them. */
 export type AuthFailureCode =
-  | "invalid-argument"
-  | "unauthenticated"
-  | "user-mismatch"
-  | "user-not-found"
-  | "user-token-expired"
-  | "requires-recent-login";
+  "invalid-argument" | "unauthenticated" | "user-mismatch" | "user-not-found" | "user-token-expired" | "requires-recent-login";
 
 const httpStatusOf: Record<AuthFailureCode, number> = {
   "invalid-argument": 400,

@@ -24,7 +24,11 @@ describe("sign-in", () => {
     const first = await signInAs(backend, "Ali.Khan@Example.com", "Ali Khan");
     const claims = decodeJwt(first.idToken);
     expect(claims.exp! - claims.iat!).toBe(3600);
-    expect(await backend.auth.verifyIdToken(first.idToken)).toEqual({ uid: first.user.uid, email: "ali.khan@example.com", name: "Ali Khan" });
+    expect(await backend.auth.verifyIdToken(first.idToken)).toEqual({
+      uid: first.user.uid,
+      email: "ali.khan@example.com",
+      name: "Ali Khan",
+    });
     const again = await signInAs(backend, "ali.khan@example.com", "Someone Else");
     expect(again.user.uid).toBe(first.user.uid);
     expect(again.user.displayName).toBe("Ali Khan");
@@ -123,7 +127,9 @@ describe("re-authentication and deletion", () => {
     await clock().advance(6 * 60 * 1000);
     const stale = await post("/auth/delete", {}, bearer(session.idToken));
     expect(stale.json()).toMatchObject({ error: "requires-recent-login" });
-    const renewed = (await post("/auth/reauthenticate", { email: "sara@example.com" }, bearer(session.idToken))).json<{ idToken: string }>();
+    const renewed = (await post("/auth/reauthenticate", { email: "sara@example.com" }, bearer(session.idToken))).json<{
+      idToken: string;
+    }>();
     expect((await post("/auth/delete", {}, bearer(renewed.idToken))).statusCode).toBe(200);
     expect(await backend.auth.verifyIdToken(renewed.idToken)).toBeNull();
     const again = await post("/auth/delete", {}, bearer(renewed.idToken));

@@ -15,7 +15,10 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
   app.get(pickerPath, async (_request, reply) => {
     const nonce = randomBytes(16).toString("base64");
     return reply
-      .header("Content-Security-Policy", `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`)
+      .header(
+        "Content-Security-Policy",
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`,
+      )
       .header("X-Content-Type-Options", "nosniff")
       .header("Cache-Control", "no-store")
       .header("Referrer-Policy", "no-referrer")

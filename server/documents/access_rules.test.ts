@@ -80,11 +80,23 @@ async function expectDenied(write: Promise<unknown>): Promise<void> {
 }
 
 function dataContext(db: Firestore, uid: string): DataContext {
-  const config = { apiBaseUrl: "https://api.zenti.test", uploadUrl: "https://media.zenti.test/upload", uploadPublicBase: "https://media.zenti.test/files/" };
+  const config = {
+    apiBaseUrl: "https://api.zenti.test",
+    uploadUrl: "https://media.zenti.test/upload",
+    uploadPublicBase: "https://media.zenti.test/files/",
+  };
   return { db, http: new FakeHttp(), clock: systemClock, config, getIdToken: async () => `token-${uid}` };
 }
 
-const customerRecord = { uid: "cust", name: "Ayesha", phone: "03011234568", role: "customer", isZentiSupport: false, isAvailable: true, isBusy: false };
+const customerRecord = {
+  uid: "cust",
+  name: "Ayesha",
+  phone: "03011234568",
+  role: "customer",
+  isZentiSupport: false,
+  isAvailable: true,
+  isBusy: false,
+};
 const mechanicRecord = { name: "Bilal", role: "mechanic", isAvailable: false, isBusy: true };
 
 describe("a user's own record", () => {
@@ -95,7 +107,13 @@ describe("a user's own record", () => {
     await updateDoc(me, { gender: "male", showPhoneToMechanic: deleteField() });
     await updateDoc(me, { fcmToken: "t1", fcmTokens: arrayUnion("t1"), installSource: "apk", appVersion: "1.0+1" });
     await updateDoc(me, { name: "Ayesha Malik", photoUrl: "https://media.zenti.test/files/a.jpg" });
-    expect(stored("users/cust")).toMatchObject({ role: "customer", isZentiSupport: false, gender: "male", fcmTokens: ["t1"], name: "Ayesha Malik" });
+    expect(stored("users/cust")).toMatchObject({
+      role: "customer",
+      isZentiSupport: false,
+      gender: "male",
+      fcmTokens: ["t1"],
+      name: "Ayesha Malik",
+    });
   });
 
   it("lets a mechanic keep its own record (location, name) but not change its role", async () => {
@@ -245,7 +263,14 @@ describe("staff and roles", () => {
     await seed("users/boss", { name: "Boss", role: "superadmin" });
     await seed("users/cust", customerRecord);
     const phone = phoneOf("boss");
-    const added = await addDoc(collection(phone, "users"), { name: "Kamran", email: "k@example.com", phone: "", role: "mechanic", isAvailable: true, createdAt: serverTimestamp() });
+    const added = await addDoc(collection(phone, "users"), {
+      name: "Kamran",
+      email: "k@example.com",
+      phone: "",
+      role: "mechanic",
+      isAvailable: true,
+      createdAt: serverTimestamp(),
+    });
     expect(stored(`users/${added.id}`)).toMatchObject({ role: "mechanic", isAvailable: true });
     const users = new UserService({ db: phone, signedInUid: () => "boss", deleteUserAccount: async () => {} });
     await users.updateUserRole("cust", "admin");
@@ -265,19 +290,23 @@ describe("staff and roles", () => {
 });
 
 describe("settings and the catalogue", () => {
-  it.each(["settings/workshopHours", "settings/paymentDetails", "settings/config", "settings/rateList", "settings/invoiceCounter", "services/brakes"])(
-    "%s is written by staff only",
-    async (path) => {
-      await seed("users/cust", customerRecord);
-      await seed("users/mech", mechanicRecord);
-      await seed("users/boss", { role: "admin" });
-      await expectDenied(setDoc(doc(phoneOf("cust"), path), { value: 1 }));
-      await expectDenied(setDoc(doc(phoneOf("mech"), path), { value: 2 }));
-      expect(stored(path)).toBeNull();
-      await setDoc(doc(phoneOf("boss"), path), { value: 3 });
-      expect(stored(path)).toEqual({ value: 3 });
-    },
-  );
+  it.each([
+    "settings/workshopHours",
+    "settings/paymentDetails",
+    "settings/config",
+    "settings/rateList",
+    "settings/invoiceCounter",
+    "services/brakes",
+  ])("%s is written by staff only", async (path) => {
+    await seed("users/cust", customerRecord);
+    await seed("users/mech", mechanicRecord);
+    await seed("users/boss", { role: "admin" });
+    await expectDenied(setDoc(doc(phoneOf("cust"), path), { value: 1 }));
+    await expectDenied(setDoc(doc(phoneOf("mech"), path), { value: 2 }));
+    expect(stored(path)).toBeNull();
+    await setDoc(doc(phoneOf("boss"), path), { value: 3 });
+    expect(stored(path)).toEqual({ value: 3 });
+  });
 });
 
 describe("the backend's own handle", () => {

@@ -90,7 +90,15 @@ describe("document socket endpoint", () => {
     ["a write without mutations", JSON.stringify({ t: "write", clientId: "client1", seq: 1 })],
     ["an unknown write kind", JSON.stringify({ t: "write", clientId: "client1", seq: 1, mutations: [{ kind: "wipe", path: "a/b" }] })],
     ["a bad document path", JSON.stringify({ t: "write", clientId: "client1", seq: 1, mutations: [{ kind: "delete", path: "a/../b" }] })],
-    ["an unknown special value", JSON.stringify({ t: "write", clientId: "client1", seq: 1, mutations: [{ kind: "set", path: "a/b", value: { $x: 1 }, transforms: [] }] })],
+    [
+      "an unknown special value",
+      JSON.stringify({
+        t: "write",
+        clientId: "client1",
+        seq: 1,
+        mutations: [{ kind: "set", path: "a/b", value: { $x: 1 }, transforms: [] }],
+      }),
+    ],
   ])("answers %s with an error frame and changes nothing", async (_label, text) => {
     const peer = await connect();
     await peer.next((f) => f.t === "ready");
@@ -114,7 +122,16 @@ describe("document socket endpoint", () => {
 
   it("applies a re-sent numbered write once and acknowledges it again", async () => {
     const first = await connect();
-    const bump = write(1, [{ kind: "patch", path: "counters/c", mask: [], value: {}, transforms: [{ field: ["n"], op: "increment", operand: 1 }], mustExist: false }]);
+    const bump = write(1, [
+      {
+        kind: "patch",
+        path: "counters/c",
+        mask: [],
+        value: {},
+        transforms: [{ field: ["n"], op: "increment", operand: 1 }],
+        mustExist: false,
+      },
+    ]);
     first.send(bump);
     await first.next((f) => f.t === "ack");
     first.ws.close();

@@ -32,7 +32,9 @@ export class SqlitePersistence implements DocumentPersistence {
       "INSERT INTO documents (path, collection, version, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data",
     );
     this._delete = this._db.prepare("DELETE FROM documents WHERE path = ?");
-    this._setVersion = this._db.prepare("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
+    this._setVersion = this._db.prepare(
+      "INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    );
     this._upsertClient = this._db.prepare(
       "INSERT INTO writers (client_id, uid, last_seq) VALUES (?, ?, ?) ON CONFLICT(client_id) DO UPDATE SET uid = excluded.uid, last_seq = excluded.last_seq",
     );
@@ -40,7 +42,13 @@ export class SqlitePersistence implements DocumentPersistence {
       for (const commit of commits) {
         for (const change of commit.changes) {
           if (change.data === null) this._delete.run(change.path);
-          else this._upsert.run(change.path, change.path.slice(0, change.path.lastIndexOf("/")), commit.version, JSON.stringify(encodeMap(change.data)));
+          else
+            this._upsert.run(
+              change.path,
+              change.path.slice(0, change.path.lastIndexOf("/")),
+              commit.version,
+              JSON.stringify(encodeMap(change.data)),
+            );
         }
         if (commit.client) this._upsertClient.run(commit.client.clientId, commit.client.uid, commit.client.seq);
       }
@@ -50,10 +58,18 @@ export class SqlitePersistence implements DocumentPersistence {
   }
 
   load(): { docs: StoredDocument[]; version: number; clients: Array<[string, ClientRecord]> } {
-    const rows = this._db.prepare("SELECT path, version, data FROM documents").all() as Array<{ path: string; version: number; data: string }>;
+    const rows = this._db.prepare("SELECT path, version, data FROM documents").all() as Array<{
+      path: string;
+      version: number;
+      data: string;
+    }>;
     const docs = rows.map((row) => ({ path: row.path, version: row.version, data: decodeMap(JSON.parse(row.data)) }));
     const meta = this._db.prepare("SELECT value FROM store_meta WHERE key = 'version'").get() as { value: number } | undefined;
-    const writers = this._db.prepare("SELECT client_id, uid, last_seq FROM writers").all() as Array<{ client_id: string; uid: string | null; last_seq: number }>;
+    const writers = this._db.prepare("SELECT client_id, uid, last_seq FROM writers").all() as Array<{
+      client_id: string;
+      uid: string | null;
+      last_seq: number;
+    }>;
     return {
       docs,
       version: meta?.value ?? 0,

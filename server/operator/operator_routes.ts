@@ -11,7 +11,10 @@ import { SetRoleRefusal, setUserRole } from "./set_role";
 export const setRolePath = "/operator/setRole";
 
 /** The routes the shell commands use on a running backend (each needs an operator token). */
-export async function registerOperatorRoutes(app: FastifyInstance, options: { db: Firestore; auth: AuthService; key: Uint8Array }): Promise<void> {
+export async function registerOperatorRoutes(
+  app: FastifyInstance,
+  options: { db: Firestore; auth: AuthService; key: Uint8Array },
+): Promise<void> {
   app.post(setRolePath, async (request, reply) => {
     const token = bearerToken(request);
     if (!token || !(await isOperatorToken(options.key, token, clock().nowMs()))) {

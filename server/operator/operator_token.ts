@@ -9,7 +9,12 @@ const lifetimeSec = 60;
 
 export async function signOperatorToken(key: Uint8Array, nowMs: number): Promise<string> {
   const nowSec = Math.floor(nowMs / 1000);
-  return new SignJWT({}).setProtectedHeader({ alg: "HS256" }).setAudience(audience).setIssuedAt(nowSec).setExpirationTime(nowSec + lifetimeSec).sign(key);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: "HS256" })
+    .setAudience(audience)
+    .setIssuedAt(nowSec)
+    .setExpirationTime(nowSec + lifetimeSec)
+    .sign(key);
 }
 
 export async function isOperatorToken(key: Uint8Array, token: string, nowMs: number): Promise<boolean> {

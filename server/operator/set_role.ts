@@ -18,13 +18,19 @@ export function checkRole(text: unknown): UserRole {
  * finished sign-up). Answers the account's id and the role it had. Refuses with a sentence otherwise.
  * Unlike the app's role changes this knows no limits: it is how the first staff account is made.
  */
-export async function setUserRole(db: Firestore, auth: AuthService, email: unknown, role: unknown): Promise<{ uid: string; previous: UserRole }> {
+export async function setUserRole(
+  db: Firestore,
+  auth: AuthService,
+  email: unknown,
+  role: unknown,
+): Promise<{ uid: string; previous: UserRole }> {
   const newRole = checkRole(role);
   const account = typeof email === "string" ? auth.accountByEmail(email.trim()) : null;
   if (!account) throw new SetRoleRefusal(`Nobody has signed in with ${String(email)} on this server`);
   const profile = doc(db, "users", account.uid);
   const snapshot = await getDoc(profile);
-  if (!snapshot.exists()) throw new SetRoleRefusal(`${account.email} has not finished sign-up yet: sign in to the app and complete it first`);
+  if (!snapshot.exists())
+    throw new SetRoleRefusal(`${account.email} has not finished sign-up yet: sign in to the app and complete it first`);
   await updateDoc(profile, { role: newRole });
   return { uid: account.uid, previous: userRoleFromStored(snapshot.get("role")) };
 }

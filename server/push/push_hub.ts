@@ -72,7 +72,11 @@ export class PushHub {
 
   /** Sends a push to each of these device tokens (each once); answers how many sockets it reached now. */
   send(tokens: Iterable<string>, push: OutgoingPush): number {
-    const payload: PushPayload = { messageId: randomUUID(), data: push.data, ...(push.notification ? { notification: push.notification } : {}) };
+    const payload: PushPayload = {
+      messageId: randomUUID(),
+      data: push.data,
+      ...(push.notification ? { notification: push.notification } : {}),
+    };
     let reached = 0;
     for (const token of new Set(tokens)) {
       const sockets = this._sockets.get(token);
@@ -105,7 +109,12 @@ export class PushHub {
     ws.on("message", (raw, isBinary) => {
       const frame = isBinary ? null : readClientFrame(raw.toString());
       if (!frame || token !== null) {
-        this._sendFrame(ws, { v: pushProtocolVersion, type: "error", code: "invalid-argument", message: "Expected one hello frame with a device secret" });
+        this._sendFrame(ws, {
+          v: pushProtocolVersion,
+          type: "error",
+          code: "invalid-argument",
+          message: "Expected one hello frame with a device secret",
+        });
         ws.close(4002, "bad frame");
         return;
       }

@@ -14,8 +14,19 @@ const audioExtensions = new Set(["m4a", "aac", "mp3", "ogg", "oga", "opus", "wav
 
 /** Extensions a client may suggest: anything else is refused before the file is read. */
 export const allowedExtensions: ReadonlySet<string> = new Set([
-  "jpg", "jpeg", "png", "gif", "webp", "heic", "heif",
-  "mp4", "m4v", "mov", "3gp", "webm", "mkv",
+  "jpg",
+  "jpeg",
+  "png",
+  "gif",
+  "webp",
+  "heic",
+  "heif",
+  "mp4",
+  "m4v",
+  "mov",
+  "3gp",
+  "webm",
+  "mkv",
   ...audioExtensions,
   "pdf",
 ]);
@@ -63,7 +74,9 @@ export function detectMediaType(head: Uint8Array, suggested: string | null): Med
   }
   if (startsWith(head, [0xff, 0xf1]) || startsWith(head, [0xff, 0xf9])) return { ext: "aac", contentType: "audio/aac" };
   if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) {
-    return suggested && audioExtensions.has(suggested) ? { ext: "weba", contentType: "audio/webm" } : { ext: "webm", contentType: "video/webm" };
+    return suggested && audioExtensions.has(suggested)
+      ? { ext: "weba", contentType: "audio/webm" }
+      : { ext: "webm", contentType: "video/webm" };
   }
   return isoMediaType(head, suggested);
 }

@@ -124,12 +124,17 @@ function uploadFailure(error: unknown): UploadOutcome {
     case "FST_FIELDS_LIMIT_REACHED":
       return refusal(400, "invalid-argument", "Send one file per request");
     default:
-      if (typeof code === "string" && code.startsWith("FST_")) return refusal(400, "invalid-argument", "The multipart body could not be read");
+      if (typeof code === "string" && code.startsWith("FST_"))
+        return refusal(400, "invalid-argument", "The multipart body could not be read");
       throw error;
   }
 }
 
-async function serveFile(request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, store: UploadStore): Promise<FastifyReply> {
+async function serveFile(
+  request: FastifyRequest<{ Params: { name: string } }>,
+  reply: FastifyReply,
+  store: UploadStore,
+): Promise<FastifyReply> {
   const stored = store.find(request.params.name);
   if (!stored) return sendError(reply, 404, "not-found", "There is no such file");
   reply

@@ -33,10 +33,7 @@ function schemeVariables(isSilverMode: boolean): Record<string, string> {
 }
 
 /** The colour properties of a theme, in the order the root animates them. */
-export const themeColorVariables: readonly string[] = [
-  ...appColorSlots.map(slotVariable),
-  ...Object.keys(schemeVariables(false)),
-];
+export const themeColorVariables: readonly string[] = [...appColorSlots.map(slotVariable), ...Object.keys(schemeVariables(false))];
 
 export const AppTheme = {
   /**

@@ -116,22 +116,19 @@ describe("switching the palette", () => {
   it.each([
     ["a full storage", () => savedPrefs({}, { full: true })],
     ["a failing store", () => rejectingPrefs("storage is gone")],
-  ])(
-    "shows the silver palette on the mounted view even with %s",
-    async (_case, prefs) => {
-      const { theme } = await mountSample(prefs());
-      lines.length = 0;
-      expect(screen.getByText("dark")).toBeInTheDocument();
-      expect(root().style.getPropertyValue("--background")).toBe("rgb(30, 33, 36)");
+  ])("shows the silver palette on the mounted view even with %s", async (_case, prefs) => {
+    const { theme } = await mountSample(prefs());
+    lines.length = 0;
+    expect(screen.getByText("dark")).toBeInTheDocument();
+    expect(root().style.getPropertyValue("--background")).toBe("rgb(30, 33, 36)");
 
-      await act(() => theme.toggleTheme());
+    await act(() => theme.toggleTheme());
 
-      expect(screen.getByText("silver")).toBeInTheDocument();
-      expect(root().style.getPropertyValue("--background")).toBe("rgb(240, 241, 244)");
-      expect(root()).toHaveAttribute("data-palette", "silver");
-      expect(lines).toHaveLength(1);
-    },
-  );
+    expect(screen.getByText("silver")).toBeInTheDocument();
+    expect(root().style.getPropertyValue("--background")).toBe("rgb(240, 241, 244)");
+    expect(root()).toHaveAttribute("data-palette", "silver");
+    expect(lines).toHaveLength(1);
+  });
 
   it("blends the palette's colours over 200 ms", async () => {
     await mountSample();

@@ -61,8 +61,18 @@ export function fromPakistanTime(year: number, month: number, day: number, hour 
 
 export const monthShortNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
 export const monthNames = [
-  "January", "February", "March", "April", "May", "June",
-  "July", "August", "September", "October", "November", "December",
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
 ] as const;
 /** Indexed by weekday - 1 (Monday first). */
 export const weekdayNames = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"] as const;
@@ -84,32 +94,51 @@ export function formatDate(date: Date, pattern: string, zone: DateZone = "local"
   const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
   return pattern.replace(tokenPattern, (token) => {
     switch (token) {
-      case "yyyy": return pad(t.year, 4);
-      case "yy": return pad(t.year % 100, 2);
-      case "MMMM": return monthNames[t.month - 1] ?? "";
-      case "MMM": return monthShortNames[t.month - 1] ?? "";
-      case "MM": return pad(t.month, 2);
-      case "M": return String(t.month);
-      case "dd": return pad(t.day, 2);
-      case "d": return String(t.day);
-      case "EEEE": return weekdayNames[t.weekday - 1] ?? "";
-      case "EEE": return weekdayShortNames[t.weekday - 1] ?? "";
-      case "HH": return pad(t.hour, 2);
-      case "H": return String(t.hour);
-      case "hh": return pad(hour12, 2);
-      case "h": return String(hour12);
-      case "mm": return pad(t.minute, 2);
-      case "m": return String(t.minute);
-      case "ss": return pad(t.second, 2);
-      case "s": return String(t.second);
-      case "a": return t.hour < 12 ? "AM" : "PM";
-      default: return token.slice(1, -1);
+      case "yyyy":
+        return pad(t.year, 4);
+      case "yy":
+        return pad(t.year % 100, 2);
+      case "MMMM":
+        return monthNames[t.month - 1] ?? "";
+      case "MMM":
+        return monthShortNames[t.month - 1] ?? "";
+      case "MM":
+        return pad(t.month, 2);
+      case "M":
+        return String(t.month);
+      case "dd":
+        return pad(t.day, 2);
+      case "d":
+        return String(t.day);
+      case "EEEE":
+        return weekdayNames[t.weekday - 1] ?? "";
+      case "EEE":
+        return weekdayShortNames[t.weekday - 1] ?? "";
+      case "HH":
+        return pad(t.hour, 2);
+      case "H":
+        return String(t.hour);
+      case "hh":
+        return pad(hour12, 2);
+      case "h":
+        return String(hour12);
+      case "mm":
+        return pad(t.minute, 2);
+      case "m":
+        return String(t.minute);
+      case "ss":
+        return pad(t.second, 2);
+      case "s":
+        return String(t.second);
+      case "a":
+        return t.hour < 12 ? "AM" : "PM";
+      default:
+        return token.slice(1, -1);
     }
   });
 }
 
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)? ?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const isoPattern = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)? ?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
  * Reads ISO-8601 text strictly ("2025-03-01", "2025-03-01T10:20:30.123Z", "2025-03-01 10:20+05:00").
@@ -120,8 +149,12 @@ export function parseIsoDate(text: string): Date | null {
   const m = isoPattern.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "", zone] = m;
-  const year = Number(y), month = Number(mo), day = Number(d);
-  const hour = Number(h), minute = Number(mi), second = Number(s);
+  const year = Number(y),
+    month = Number(mo),
+    day = Number(d);
+  const hour = Number(h),
+    minute = Number(mi),
+    second = Number(s);
   const ms = Number(frac.padEnd(3, "0").slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
   const offsetMinutes = zone === undefined ? null : zoneOffsetMinutes(zone);

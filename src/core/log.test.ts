@@ -8,7 +8,6 @@ afterEach(() => {
 });
 afterAll(() => setLogSink(previousSink));
 
-
 describe("log", () => {
   it.each([
     ["Auth", "Signed in", "[ZENTI Auth] Signed in"],

@@ -5,8 +5,7 @@ import { OrderStatus } from "../models/order_enums";
 import { activeJobOf, MechanicState, mechanicState } from "./mechanic_state";
 
 const mechanic = (isAvailable: boolean) => new AppUser({ uid: "m1", isAvailable });
-const order = (id: string, status: OrderStatus, assignedMechanicId: string | null = "m1") =>
-  new Order({ id, status, assignedMechanicId });
+const order = (id: string, status: OrderStatus, assignedMechanicId: string | null = "m1") => new Order({ id, status, assignedMechanicId });
 
 describe("mechanicState", () => {
   it.each<[string, boolean, Order[], MechanicState]>([

@@ -49,7 +49,11 @@ describe("useMemoStream", () => {
     act(() => source.of("a").add("two orders"));
     expect(screen.getByTestId("list-a")).toHaveTextContent("value two orders");
 
-    view.rerender(<StrictMode><OrderList id="a" source={source.make} /></StrictMode>);
+    view.rerender(
+      <StrictMode>
+        <OrderList id="a" source={source.make} />
+      </StrictMode>,
+    );
     await settle();
     expect(source.make).toHaveBeenCalledTimes(1);
     expect(source.of("a").subscriptionCount).toBe(1);
@@ -69,7 +73,11 @@ describe("useMemoStream", () => {
   it("opens a new subscription for a new key and closes all of them when the screen goes", async () => {
     const source = controllers();
     const view = strict(<OrderList id="a" source={source.make} />);
-    view.rerender(<StrictMode><OrderList id="b" source={source.make} /></StrictMode>);
+    view.rerender(
+      <StrictMode>
+        <OrderList id="b" source={source.make} />
+      </StrictMode>,
+    );
     await settle();
     expect(source.of("b").subscriptionCount).toBe(1);
     // The earlier key stays cached for the life of the screen.
@@ -142,8 +150,12 @@ describe("useMemoStream", () => {
     }
     strict(
       <>
-        <MemoScope><Screen name="staff list" /></MemoScope>
-        <MemoScope><Screen name="dashboard" /></MemoScope>
+        <MemoScope>
+          <Screen name="staff list" />
+        </MemoScope>
+        <MemoScope>
+          <Screen name="dashboard" />
+        </MemoScope>
       </>,
     );
     expect(made).toHaveLength(2);
@@ -164,7 +176,11 @@ describe("useMemoFuture", () => {
     const read = vi.fn(() => new Promise<string>((r) => (resolve = r)));
     const view = strict(<Mechanic id="m1" read={read} />);
     expect(screen.getByTestId("mechanic")).toHaveTextContent("waiting");
-    view.rerender(<StrictMode><Mechanic id="m1" read={read} /></StrictMode>);
+    view.rerender(
+      <StrictMode>
+        <Mechanic id="m1" read={read} />
+      </StrictMode>,
+    );
     await act(async () => resolve("Bilal"));
     expect(screen.getByTestId("mechanic")).toHaveTextContent("value Bilal (done)");
     expect(read).toHaveBeenCalledTimes(1);
@@ -175,7 +191,11 @@ describe("useMemoFuture", () => {
     const view = strict(<Mechanic id="gone" read={read} />);
     await settle();
     expect(screen.getByTestId("mechanic")).toHaveTextContent("error Error: missing after undefined (done)");
-    view.rerender(<StrictMode><Mechanic id="m2" read={read} /></StrictMode>);
+    view.rerender(
+      <StrictMode>
+        <Mechanic id="m2" read={read} />
+      </StrictMode>,
+    );
     await settle();
     expect(screen.getByTestId("mechanic")).toHaveTextContent("value m2 (done)");
     expect(read.mock.calls).toEqual([["gone"], ["m2"]]);

@@ -34,7 +34,11 @@ export class Notifier {
 
 /** Re-renders the calling view whenever `notifier` notifies; answers the notifier itself. */
 export function useListen<T extends Notifier>(notifier: T): T {
-  useSyncExternalStore(notifier.subscribe, () => notifier.version, () => notifier.version);
+  useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
   return notifier;
 }
 

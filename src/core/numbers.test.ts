@@ -36,9 +36,12 @@ describe("roundHalfAwayFromZero", () => {
 });
 
 describe("parseDecimal", () => {
-  it.each(["", " ", "1,500", "1 500", "0x10", "Infinity", "-Infinity", "NaN", "12a", "-", ".", "1..2", "+-1", "1e", "1e400", "١٢"])("refuses %j", (text) => {
-    expect(parseDecimal(text)).toBeNull();
-  });
+  it.each(["", " ", "1,500", "1 500", "0x10", "Infinity", "-Infinity", "NaN", "12a", "-", ".", "1..2", "+-1", "1e", "1e400", "١٢"])(
+    "refuses %j",
+    (text) => {
+      expect(parseDecimal(text)).toBeNull();
+    },
+  );
   it.each([
     ["1500", 1500],
     [" 12.5 ", 12.5],
@@ -50,12 +53,17 @@ describe("parseDecimal", () => {
 });
 
 describe("parseWholeNumber and plainNumberText", () => {
-  it.each([["42", 42], ["-7", -7], ["4.0", null], ["9007199254740993", null], ["", null]])(
-    "parseWholeNumber(%j) → %s",
-    (text, value) => expect(parseWholeNumber(text)).toBe(value),
-  );
-  it.each([[74, "74"], [31.5204, "31.5204"], [1e-7, "0.0000001"], [1e21, "1000000000000000000000"]])(
-    "plainNumberText(%s) → %j",
-    (value, text) => expect(plainNumberText(value)).toBe(text),
-  );
+  it.each([
+    ["42", 42],
+    ["-7", -7],
+    ["4.0", null],
+    ["9007199254740993", null],
+    ["", null],
+  ])("parseWholeNumber(%j) → %s", (text, value) => expect(parseWholeNumber(text)).toBe(value));
+  it.each([
+    [74, "74"],
+    [31.5204, "31.5204"],
+    [1e-7, "0.0000001"],
+    [1e21, "1000000000000000000000"],
+  ])("plainNumberText(%s) → %j", (value, text) => expect(plainNumberText(value)).toBe(text));
 });

@@ -12,11 +12,7 @@ export const serviceAreaMarginKm = 10.0;
 const kmPerDegree = 111.32;
 
 /** True when the point lies inside `border` or at most 10 km from it (exactly 10 km is in). */
-export function inServiceArea(
-  latitude: number,
-  longitude: number,
-  border: readonly GeoPoint[] = locationConfig.serviceArea,
-): boolean {
+export function inServiceArea(latitude: number, longitude: number, border: readonly GeoPoint[] = locationConfig.serviceArea): boolean {
   if (insideBorder(border, latitude, longitude)) return true;
   return kmToBorder(border, latitude, longitude) <= serviceAreaMarginKm;
 }

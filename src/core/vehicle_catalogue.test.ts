@@ -7,8 +7,19 @@ const clock = manualClockPerTest();
 describe("vehicle catalogue", () => {
   it("lists the 12 makes in order, then Other", () => {
     expect(carMakes).toEqual([
-      "Toyota", "Honda", "Suzuki", "Kia", "Hyundai", "Daihatsu", "Nissan", "Changan", "MG", "Haval", "Proton",
-      "DFSK", "Other",
+      "Toyota",
+      "Honda",
+      "Suzuki",
+      "Kia",
+      "Hyundai",
+      "Daihatsu",
+      "Nissan",
+      "Changan",
+      "MG",
+      "Haval",
+      "Proton",
+      "DFSK",
+      "Other",
     ]);
   });
 

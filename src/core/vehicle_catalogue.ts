@@ -7,7 +7,25 @@ import { clock } from "./clock";
 export const otherOption = "Other";
 
 const modelsByMake: ReadonlyMap<string, readonly string[]> = new Map([
-  ["Toyota", ["Corolla", "Yaris", "Vitz", "Passo", "Aqua", "Prius", "Corolla Cross", "Fortuner", "Hilux", "Land Cruiser", "Prado", "Camry", "Rush", "C-HR"]],
+  [
+    "Toyota",
+    [
+      "Corolla",
+      "Yaris",
+      "Vitz",
+      "Passo",
+      "Aqua",
+      "Prius",
+      "Corolla Cross",
+      "Fortuner",
+      "Hilux",
+      "Land Cruiser",
+      "Prado",
+      "Camry",
+      "Rush",
+      "C-HR",
+    ],
+  ],
   ["Honda", ["Civic", "City", "BR-V", "HR-V", "Vezel", "Fit", "N-WGN", "N-Box", "Accord"]],
   ["Suzuki", ["Alto", "Mehran", "Cultus", "Wagon R", "Swift", "Bolan", "Every", "Ravi", "Jimny", "Vitara"]],
   ["Kia", ["Picanto", "Sportage", "Stonic", "Sorento", "Carnival"]],

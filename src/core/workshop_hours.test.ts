@@ -128,7 +128,11 @@ describe("WorkshopHours.isOpenAt", () => {
         clock.setNow(fromPakistanTime(2025, 6, monday, 8, 59));
         return [before, after];
       });
-      expect(answers).toEqual([[false, true], [false, true], [false, true]]);
+      expect(answers).toEqual([
+        [false, true],
+        [false, true],
+        [false, true],
+      ]);
     } finally {
       process.env.TZ = zone;
       setClock(previous);
@@ -165,7 +169,11 @@ describe("WorkshopHours.nextOpening", () => {
     ["every day closed", WorkshopHours.simple(new Set([1, 2, 3, 4, 5, 6, 7]), 540, 1080)],
     [
       "every day of the next 14 a holiday",
-      new WorkshopHours(true, everyDay.days, Array.from({ length: 14 }, (_, i) => 20250609 + i)),
+      new WorkshopHours(
+        true,
+        everyDay.days,
+        Array.from({ length: 14 }, (_, i) => 20250609 + i),
+      ),
     ],
   ])("finds none with %s", (_, hours) => {
     expect(hours.nextOpening(pk(monday, 7))).toBeNull();

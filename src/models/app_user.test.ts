@@ -63,19 +63,36 @@ describe("AppUser.fromMap", () => {
     expect(AppUser.fromMap({ createdAt: stored }, "u").createdAt.getTime()).toBe(ms);
   });
 
-  itFailsOnWrongTypes((map) => AppUser.fromMap(map, "u"), [
-    ["a phone stored as a number", { phone: 3001234567 }],
-    ["a flag stored as text", { isAvailable: "yes" }],
-    ["a token stored as a list", { fcmToken: ["a"] }],
-  ]);
+  itFailsOnWrongTypes(
+    (map) => AppUser.fromMap(map, "u"),
+    [
+      ["a phone stored as a number", { phone: 3001234567 }],
+      ["a flag stored as text", { isAvailable: "yes" }],
+      ["a token stored as a list", { fcmToken: ["a"] }],
+    ],
+  );
 });
 
 describe("AppUser.toMap", () => {
   it("writes every key of a new account, without the privacy keys while unset", () => {
     const map = new AppUser({ uid: "u1", name: "Ali", createdAt: new Date(now), phoneIssue: "fake" }).toMap();
     expect(Object.keys(map)).toEqual([
-      "uid", "name", "phone", "email", "area", "role", "createdBy", "createdAt", "isAvailable", "isBusy",
-      "isZentiSupport", "fcmToken", "photoUrl", "bankName", "accountHolderName", "iban",
+      "uid",
+      "name",
+      "phone",
+      "email",
+      "area",
+      "role",
+      "createdBy",
+      "createdAt",
+      "isAvailable",
+      "isBusy",
+      "isZentiSupport",
+      "fcmToken",
+      "photoUrl",
+      "bankName",
+      "accountHolderName",
+      "iban",
     ]);
     expect(map.role).toBe("customer");
     expect(map.createdAt).toEqual(new Date(now));

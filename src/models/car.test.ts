@@ -41,11 +41,14 @@ describe("Car.fromMap and toMap", () => {
     expect(Car.fromMap({}, "c1")).toEqual(aCar({}));
   });
 
-  itFailsOnWrongTypes((map) => Car.fromMap(map, "c1"), [
-    ["a year stored as a number", { year: 2020 }],
-    ["a fractional mileage", { mileage: 1200.5 }],
-    ["an odometer stored as text", { currentOdometer: "12000" }],
-  ]);
+  itFailsOnWrongTypes(
+    (map) => Car.fromMap(map, "c1"),
+    [
+      ["a year stored as a number", { year: 2020 }],
+      ["a fractional mileage", { mileage: 1200.5 }],
+      ["an odometer stored as text", { currentOdometer: "12000" }],
+    ],
+  );
 });
 
 describe("Car.displayName", () => {

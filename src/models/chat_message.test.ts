@@ -39,17 +39,29 @@ describe("ChatMessage", () => {
     expect(message.invoiceData).toEqual({ invoiceId: "1", grandTotal: 10 });
   });
 
-  itFailsOnWrongTypes((map) => ChatMessage.fromMap(map, "m"), [
-    ["a text stored as a number", { text: 5 }],
-    ["a fractional duration", { voiceDurationMs: 4.5 }],
-    ["invoice data that is not a map", { invoiceData: "INV-1" }],
-  ]);
+  itFailsOnWrongTypes(
+    (map) => ChatMessage.fromMap(map, "m"),
+    [
+      ["a text stored as a number", { text: 5 }],
+      ["a fractional duration", { voiceDurationMs: 4.5 }],
+      ["invoice data that is not a map", { invoiceData: "INV-1" }],
+    ],
+  );
 
   it("writes the eleven stored keys with the server-timestamp marker", () => {
     const map = new ChatMessage({ senderId: "u1", text: "Hi", timestamp: new Date(1), isPending: true }).toMap();
     expect(Object.keys(map)).toEqual([
-      "senderId", "text", "imageUrl", "orderId", "timestamp", "messageType", "imageBase64", "voiceBase64",
-      "voiceDurationMs", "videoUrl", "invoiceData",
+      "senderId",
+      "text",
+      "imageUrl",
+      "orderId",
+      "timestamp",
+      "messageType",
+      "imageBase64",
+      "voiceBase64",
+      "voiceDurationMs",
+      "videoUrl",
+      "invoiceData",
     ]);
     expect(map.timestamp).toBeInstanceOf(FieldValue);
     expect(map.messageType).toBe("text");

@@ -29,22 +29,40 @@ describe("Invoice", () => {
     });
     const map = invoice.toMap();
     expect(Object.keys(map)).toEqual([
-      "invoiceNumber", "orderId", "orderDisplayId", "customerId", "customerName", "vehicleDetails", "date",
-      "lineItems", "grandTotal", "notes", "imageUrl", "invoiceType", "isPaid", "isVoided",
+      "invoiceNumber",
+      "orderId",
+      "orderDisplayId",
+      "customerId",
+      "customerName",
+      "vehicleDetails",
+      "date",
+      "lineItems",
+      "grandTotal",
+      "notes",
+      "imageUrl",
+      "invoiceType",
+      "isPaid",
+      "isVoided",
     ]);
     expect(map.date).toEqual(Timestamp.fromMillis(now - 1000));
-    expect(map.lineItems).toEqual([{ description: "Oil", price: 2500 }, { description: "Filter", price: 800.5 }]);
+    expect(map.lineItems).toEqual([
+      { description: "Oil", price: 2500 },
+      { description: "Filter", price: 800.5 },
+    ]);
     expect(Invoice.fromMap(map, invoice.invoiceId)).toEqual(invoice);
   });
 
-  itFailsOnWrongTypes((map) => Invoice.fromMap(map, "1"), [
-    ["a date stored as a date", { date: new Date(now) }],
-    ["a date stored as text", { date: "2025-06-10" }],
-    ["a date stored as milliseconds", { date: now }],
-    ["a total stored as text", { grandTotal: "3300" }],
-    ["a line price stored as text", { lineItems: [{ description: "Oil", price: "2500" }] }],
-    ["a line that is not a map", { lineItems: ["Oil"] }],
-  ]);
+  itFailsOnWrongTypes(
+    (map) => Invoice.fromMap(map, "1"),
+    [
+      ["a date stored as a date", { date: new Date(now) }],
+      ["a date stored as text", { date: "2025-06-10" }],
+      ["a date stored as milliseconds", { date: now }],
+      ["a total stored as text", { grandTotal: "3300" }],
+      ["a line price stored as text", { lineItems: [{ description: "Oil", price: "2500" }] }],
+      ["a line that is not a map", { lineItems: ["Oil"] }],
+    ],
+  );
 
   it("reads a line without a price as 0", () => {
     expect(InvoiceLineItem.fromMap({ description: "Labour" })).toEqual(new InvoiceLineItem("Labour", 0));

@@ -3,19 +3,53 @@ import { EnhancedDTC } from "./enhanced_dtc";
 import { latestScanForAi, localIsoText, OBDData } from "./obd_data";
 
 const jsonKeys = [
-  "rpm", "speed", "coolantTemp", "engineLoad", "fuelLevel", "intakeAirTemp", "throttlePosition", "batteryVoltage",
-  "hybridBatteryLife", "odometer", "tripA", "tripB", "fuelRate", "fuelType", "isHybrid", "dtcCodes", "enhancedDtcs",
-  "milOn", "dtcCount", "lastUpdated", "lastDtcScan", "errorLog",
+  "rpm",
+  "speed",
+  "coolantTemp",
+  "engineLoad",
+  "fuelLevel",
+  "intakeAirTemp",
+  "throttlePosition",
+  "batteryVoltage",
+  "hybridBatteryLife",
+  "odometer",
+  "tripA",
+  "tripB",
+  "fuelRate",
+  "fuelType",
+  "isHybrid",
+  "dtcCodes",
+  "enhancedDtcs",
+  "milOn",
+  "dtcCount",
+  "lastUpdated",
+  "lastDtcScan",
+  "errorLog",
 ];
 
 function aScannedRecord(): OBDData {
   return new OBDData({
-    rpm: 850, speed: 0, coolantTemp: 88, engineLoad: 21.96, fuelLevel: 67.8, intakeAirTemp: 32, throttlePosition: 14.9,
-    batteryVoltage: 14.1, hybridBatteryLife: 80.4, odometer: 12345, tripA: 12, tripB: 340, fuelRate: 1.2, fuelType: 17,
-    isHybrid: true, dtcCodes: ["P0420", "U0100"],
+    rpm: 850,
+    speed: 0,
+    coolantTemp: 88,
+    engineLoad: 21.96,
+    fuelLevel: 67.8,
+    intakeAirTemp: 32,
+    throttlePosition: 14.9,
+    batteryVoltage: 14.1,
+    hybridBatteryLife: 80.4,
+    odometer: 12345,
+    tripA: 12,
+    tripB: 340,
+    fuelRate: 1.2,
+    fuelType: 17,
+    isHybrid: true,
+    dtcCodes: ["P0420", "U0100"],
     enhancedDtcs: [new EnhancedDTC("P0420", "Engine", "Current"), new EnhancedDTC("U0100", "ABS", "Pending")],
-    milOn: true, dtcCount: 2,
-    lastUpdated: new Date(2025, 2, 14, 9, 26, 53, 589), lastDtcScan: new Date(2025, 2, 14, 9, 20, 0, 5),
+    milOn: true,
+    dtcCount: 2,
+    lastUpdated: new Date(2025, 2, 14, 9, 26, 53, 589),
+    lastDtcScan: new Date(2025, 2, 14, 9, 20, 0, 5),
     errorLog: [{ time: "2025-03-14T09:20:00.005", codes: ["P0420", "U0100"], action: "enhanced_scan" }],
   });
 }
@@ -105,7 +139,10 @@ describe("the scan log", () => {
     record.addLogEntry("enhanced_scan", codes, new Date(2025, 0, 1));
     codes.length = 0;
     record.addLogEntry("cleared", [], new Date(2025, 0, 2));
-    expect(record.errorLog.map((e) => [e.action, e.codes])).toEqual([["cleared", []], ["enhanced_scan", ["P0420"]]]);
+    expect(record.errorLog.map((e) => [e.action, e.codes])).toEqual([
+      ["cleared", []],
+      ["enhanced_scan", ["P0420"]],
+    ]);
   });
 });
 

@@ -20,8 +20,7 @@ export type OBDDataFields = Omit<OBDData, "dtcCodes" | "enhancedDtcs" | "errorLo
 };
 
 /** The JSON form written by {@link OBDData.toJson}: the 22 fields, lists and times in their JSON shapes. */
-export interface OBDDataJson
-  extends Omit<OBDDataFields, "dtcCodes" | "enhancedDtcs" | "lastUpdated" | "lastDtcScan" | "errorLog"> {
+export interface OBDDataJson extends Omit<OBDDataFields, "dtcCodes" | "enhancedDtcs" | "lastUpdated" | "lastDtcScan" | "errorLog"> {
   dtcCodes: string[];
   enhancedDtcs: EnhancedDtcJson[];
   lastUpdated: string | null;

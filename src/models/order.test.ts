@@ -81,10 +81,7 @@ describe("Order.fromMap", () => {
   });
 
   it("reads the tolerant dates from any accepted form", () => {
-    const order = Order.fromMap(
-      { carCollectedAt: 5000, carAtWorkshopAt: "2025-03-01T10:00:00Z", completedAt: "soon" },
-      "o",
-    );
+    const order = Order.fromMap({ carCollectedAt: 5000, carAtWorkshopAt: "2025-03-01T10:00:00Z", completedAt: "soon" }, "o");
     expect(order.carCollectedAt?.getTime()).toBe(5000);
     expect(order.carAtWorkshopAt?.getTime()).toBe(Date.UTC(2025, 2, 1, 10));
     expect(order.completedAt).toBeNull();
@@ -110,15 +107,18 @@ describe("Order.fromMap", () => {
     expect([order.arrivalLat, order.arrivalLng]).toEqual([31.5, 74]);
   });
 
-  itFailsOnWrongTypes((map) => Order.fromMap(map, "o"), [
-    ["a text key holding a number", { customerId: 42 }],
-    ["bookingLat holding text", { bookingLat: "31.5" }],
-    ["an items entry that is not a map", { items: ["Oil change"] }],
-    ["items that are not a list", { items: { packageName: "x" } }],
-    ["an arrivalLocation that is not a map", { arrivalLocation: "31.5,74" }],
-    ["an arrival latitude holding text", { arrivalLocation: { lat: "31.5", lng: 74 } }],
-    ["a flag holding text", { isQuoted: "true" }],
-  ]);
+  itFailsOnWrongTypes(
+    (map) => Order.fromMap(map, "o"),
+    [
+      ["a text key holding a number", { customerId: 42 }],
+      ["bookingLat holding text", { bookingLat: "31.5" }],
+      ["an items entry that is not a map", { items: ["Oil change"] }],
+      ["items that are not a list", { items: { packageName: "x" } }],
+      ["an arrivalLocation that is not a map", { arrivalLocation: "31.5,74" }],
+      ["an arrival latitude holding text", { arrivalLocation: { lat: "31.5", lng: 74 } }],
+      ["a flag holding text", { isQuoted: "true" }],
+    ],
+  );
 });
 
 describe("Order.toMap", () => {
@@ -135,12 +135,37 @@ describe("Order.toMap", () => {
     });
     const map = order.toMap();
     expect(Object.keys(map)).toEqual([
-      "displayId", "customerId", "carId", "serviceId", "packageId", "items", "orderType", "status",
-      "assignedMechanicId", "quotedPrice", "createdAt", "pickupLocation", "cancelledBy", "cancellationReason",
-      "personalItemsNotes", "bookingLat", "bookingLng", "pendingApprovalTotal", "pendingItems",
-      "arrivalPictureUrl", "arrivalProofStatus", "arrivalProofAt", "completionMediaUrl",
-      "paymentScreenshotUrl", "isQuoted", "isQuoteApproved", "invoiceId", "invoiceTotal", "completedAt",
-      "bookingSource", "preferredDateTime",
+      "displayId",
+      "customerId",
+      "carId",
+      "serviceId",
+      "packageId",
+      "items",
+      "orderType",
+      "status",
+      "assignedMechanicId",
+      "quotedPrice",
+      "createdAt",
+      "pickupLocation",
+      "cancelledBy",
+      "cancellationReason",
+      "personalItemsNotes",
+      "bookingLat",
+      "bookingLng",
+      "pendingApprovalTotal",
+      "pendingItems",
+      "arrivalPictureUrl",
+      "arrivalProofStatus",
+      "arrivalProofAt",
+      "completionMediaUrl",
+      "paymentScreenshotUrl",
+      "isQuoted",
+      "isQuoteApproved",
+      "invoiceId",
+      "invoiceTotal",
+      "completedAt",
+      "bookingSource",
+      "preferredDateTime",
     ]);
     expect(map.items).toEqual([{ packageName: "Oil change", price: 2500 }]);
     expect(map.createdAt).toEqual(new Date(now));

@@ -6,13 +6,7 @@
 import { clock } from "../core/clock";
 import { parseIsoDate } from "../core/dates";
 import { Timestamp } from "../platform/firestore/timestamp";
-import {
-  ArrivalProofState,
-  OrderStatus,
-  OrderType,
-  orderStatusFromName,
-  orderTypeFromName,
-} from "./order_enums";
+import { ArrivalProofState, OrderStatus, OrderType, orderStatusFromName, orderTypeFromName } from "./order_enums";
 import { MapReader, lenientReal, parseNullableDate, timestampToDate, withDefaults, type StoredMap } from "./reading";
 import { ServicePackage } from "./service_package";
 
@@ -259,4 +253,3 @@ function readCreatedAt(value: unknown): Date {
   if (typeof value === "string") return parseIsoDate(value) ?? clock().now();
   return timestampToDate(value) ?? clock().now();
 }
-

@@ -12,10 +12,6 @@ export class ServiceCategory {
   /** Reads a stored entry; a package that is not a map raises a type error. */
   static fromMap(map: StoredMap): ServiceCategory {
     const read = new MapReader(map, "ServiceCategory");
-    return new ServiceCategory(
-      read.text("categoryName"),
-      read.text("description"),
-      read.mapList("packages", ServicePackage.fromMap) ?? [],
-    );
+    return new ServiceCategory(read.text("categoryName"), read.text("description"), read.mapList("packages", ServicePackage.fromMap) ?? []);
   }
 }

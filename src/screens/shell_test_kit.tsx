@@ -14,7 +14,16 @@ import { renderInApp } from "../widgets/test_app";
 
 /** A stored profile with the fields a screen reads; `fields` replaces any of them. */
 export function aProfile(uid: string, fields: DocumentData = {}): DocumentData {
-  return { uid, name: `Name ${uid}`, phone: "03335557421", email: `${uid}@example.com`, role: "customer", gender: "male", createdAt: new Date(Date.UTC(2024, 0, 1)), ...fields };
+  return {
+    uid,
+    name: `Name ${uid}`,
+    phone: "03335557421",
+    email: `${uid}@example.com`,
+    role: "customer",
+    gender: "male",
+    createdAt: new Date(Date.UTC(2024, 0, 1)),
+    ...fields,
+  };
 }
 
 /** A push-token registry that keeps nothing: the shell's tests do not follow push tokens. */
@@ -48,7 +57,10 @@ export async function renderShell(view: ReactNode, { account = null, profiles = 
   const auth = new FakeAuth(account);
   const authService = new AuthService({ auth, db, pushTokens: noPushTokens });
   const dataService = new DataService({ db, http: new FakeHttp(), getIdToken: () => auth.getIdToken() });
-  const app = await renderInApp(view, { urdu, provide: (services) => services.override(AuthService, authService).override(DataService, dataService) });
+  const app = await renderInApp(view, {
+    urdu,
+    provide: (services) => services.override(AuthService, authService).override(DataService, dataService),
+  });
   await settleUi();
   return { ...app, db, auth, authService, dataService };
 }

@@ -5,7 +5,16 @@ import { aFakeAccount, FakeAuth } from "../platform/auth/fake";
 import { FakeHostInfo } from "../platform/host_info/fake";
 import { FakeMessaging } from "../platform/messaging/fake";
 import { MemoryBackend } from "../platform/firestore/memory";
-import { collection, deleteDoc, doc, getDoc, getDocs, type DocumentReference, type DocumentSnapshot, type Source } from "../platform/firestore/port";
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Source,
+} from "../platform/firestore/port";
 import { AuthService, profileReadLimitMs, type SignupDetails } from "./auth_service";
 import { captureLogs, newTestDb, settle, store, stored } from "./data/test_context";
 import { denied, FaultyDb } from "./data/faulty_db";
@@ -40,7 +49,15 @@ const bilal = aFakeAccount({ uid: "bilal", displayName: "Bilal", email: "bilal@e
 const thisPhone = "token-this-phone";
 
 function aProfile(uid: string, fields: Record<string, unknown> = {}) {
-  return { uid, name: `Name of ${uid}`, phone: "03335557421", email: `${uid}@example.com`, role: "customer", createdAt: new Date(Date.UTC(2025, 0, 1)), ...fields };
+  return {
+    uid,
+    name: `Name of ${uid}`,
+    phone: "03335557421",
+    email: `${uid}@example.com`,
+    role: "customer",
+    createdAt: new Date(Date.UTC(2025, 0, 1)),
+    ...fields,
+  };
 }
 
 /** A fresh test store holding Alice's profile, with `fields` in place of its defaults. */
@@ -98,7 +115,12 @@ describe("the sign-in state listener", () => {
     await settle();
     expect(service.appUser?.name).toBe("Name of alice");
     expect(service.firebaseUser?.uid).toBe("alice");
-    expect(await stored(db, "users/alice")).toMatchObject({ fcmToken: thisPhone, fcmTokens: [thisPhone], installSource: "play", appVersion: "1.4.0+27" });
+    expect(await stored(db, "users/alice")).toMatchObject({
+      fcmToken: thisPhone,
+      fcmTokens: [thisPhone],
+      installSource: "play",
+      appVersion: "1.4.0+27",
+    });
   });
 
   it("with an account but no profile document: signed in without a profile", async () => {
@@ -209,14 +231,38 @@ describe("completeSignup", () => {
     const before = notifications();
     await service.completeSignup({ ...signup, phone: "+923335557421" });
     expect(notifications()).toBe(before + 1);
-    expect(service.appUser).toMatchObject({ uid: "alice", name: "Alice Khan", phone: "03335557421", role: UserRole.customer, gender: "male", showPhoneToMechanic: null });
+    expect(service.appUser).toMatchObject({
+      uid: "alice",
+      name: "Alice Khan",
+      phone: "03335557421",
+      role: UserRole.customer,
+      gender: "male",
+      showPhoneToMechanic: null,
+    });
     const profile = await stored(db, "users/alice");
-    expect(profile).toMatchObject({ phone: "03335557421", email: "alice@example.com", area: "Gulberg III, Lahore", isAvailable: true, isBusy: false, isZentiSupport: false });
+    expect(profile).toMatchObject({
+      phone: "03335557421",
+      email: "alice@example.com",
+      area: "Gulberg III, Lahore",
+      isAvailable: true,
+      isBusy: false,
+      isZentiSupport: false,
+    });
     expect(profile && "showPhoneToMechanic" in profile).toBe(false);
     expect((await stored(db, "phoneNumbers/03335557421"))?.uid).toBe("alice");
     const cars = await getDocs(collection(db, "cars"));
     expect(cars.docs.map((car) => car.data())).toEqual([
-      expect.objectContaining({ ownerId: "alice", name: "Honda Civic", make: "Honda", model: "Civic", variant: null, year: "2019", colour: "Black", plateNumber: "LEA-1234", isEdited: false }),
+      expect.objectContaining({
+        ownerId: "alice",
+        name: "Honda Civic",
+        make: "Honda",
+        model: "Civic",
+        variant: null,
+        year: "2019",
+        colour: "Black",
+        plateNumber: "LEA-1234",
+        isEdited: false,
+      }),
     ]);
     await settle();
     expect((await stored(db, "users/alice"))?.fcmTokens).toEqual([thisPhone]);
@@ -303,13 +349,16 @@ describe("deleteAccount", () => {
     expect([deleted, auth.currentUser?.uid]).toEqual([[], "alice"]);
   });
 
-  it.each(["user-token-expired", "internal"] as const)("signs out and answers deleted when deleting the sign-in account fails with %s", async (code) => {
-    const { service, auth, deleted, deleteUserData } = await signedInWithData();
-    auth.queuePick(alice);
-    auth.failNext("deleteAccount", code);
-    expect(await service.deleteAccount(deleteUserData)).toBe("deleted");
-    expect([deleted, auth.currentUser, service.firebaseUser, service.appUser]).toEqual([["alice"], null, null, null]);
-  });
+  it.each(["user-token-expired", "internal"] as const)(
+    "signs out and answers deleted when deleting the sign-in account fails with %s",
+    async (code) => {
+      const { service, auth, deleted, deleteUserData } = await signedInWithData();
+      auth.queuePick(alice);
+      auth.failNext("deleteAccount", code);
+      expect(await service.deleteAccount(deleteUserData)).toBe("deleted");
+      expect([deleted, auth.currentUser, service.firebaseUser, service.appUser]).toEqual([["alice"], null, null, null]);
+    },
+  );
 
   it("leaves the account signed in when deleting the data fails", async () => {
     const { service, auth } = await signedInWithData();

@@ -9,7 +9,16 @@ import { UserRole } from "../models/user_role";
 import { platform } from "../platform";
 import { isAuthError } from "../platform/auth/auth_error";
 import type { Auth, AuthAccount } from "../platform/auth/port";
-import { collection, doc, getDoc, getDocFromCache, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from "../platform/firestore/port";
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocFromCache,
+  setDoc,
+  updateDoc,
+  type DocumentSnapshot,
+  type Firestore,
+} from "../platform/firestore/port";
 import type { HostInfo } from "../platform/host_info/port";
 import { defaultApp } from "./default_app";
 import { InstallInfo } from "./install_info";

@@ -36,7 +36,12 @@ describe("DataService", () => {
     await setDoc(doc(db, "users", "support"), { role: "admin", isZentiSupport: true });
     await setDoc(doc(db, "settings", "paymentDetails"), { bankName: "Meezan Bank" });
     const order = await service.createOrder(anOrder({ status: OrderStatus.payment_pending }));
-    const invoice = new Invoice({ invoiceId: "1001", invoiceNumber: await service.getNextInvoiceNumber(), orderId: order.id, grandTotal: 900 });
+    const invoice = new Invoice({
+      invoiceId: "1001",
+      invoiceNumber: await service.getNextInvoiceNumber(),
+      orderId: order.id,
+      grandTotal: 900,
+    });
     await service.createInvoice(invoice);
     await clock.advance(1_000);
     await service.sendInvoiceToChat(order.id, "cust1", "", invoice);

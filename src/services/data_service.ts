@@ -384,7 +384,13 @@ export class DataService {
   }
 
   /** Writes one position reading to every listed order's tracking document. */
-  updateMechanicLocation(orderIds: readonly string[], lat: number, lng: number, heading: number | null, speed: number | null): Promise<void> {
+  updateMechanicLocation(
+    orderIds: readonly string[],
+    lat: number,
+    lng: number,
+    heading: number | null,
+    speed: number | null,
+  ): Promise<void> {
     return position.updateMechanicLocation(this._ctx, orderIds, lat, lng, heading, speed);
   }
 

@@ -1,5 +1,13 @@
 import { logError, log } from "../core/log";
-import { arrayRemove, arrayUnion, deleteField, getDoc, updateDoc, type DocumentData, type DocumentReference } from "../platform/firestore/port";
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  getDoc,
+  updateDoc,
+  type DocumentData,
+  type DocumentReference,
+} from "../platform/firestore/port";
 
 /** What the store needs of the messaging client. */
 export interface TokenSource {

@@ -126,16 +126,16 @@ describe("the shipped data file", () => {
     ["P0208", "Injector Circuit/Open - Cylinder 8"],
     ["P0270", "Cylinder 4 Injector Circuit Low"],
     ["P0306", "Cylinder 6 Misfire Detected"],
-    ["P0354", "Ignition Coil \"D\" Primary/Secondary Circuit"],
+    ["P0354", 'Ignition Coil "D" Primary/Secondary Circuit'],
     ["P0442", "Evaporative Emission System Leak Detected (small leak)"],
     ["P0507", "Idle Air Control System RPM Higher Than Expected"],
     ["P0562", "System Voltage Low"],
     ["P0741", "Torque Converter Clutch Solenoid Circuit Performance or Stuck Off"],
-    ["P0755", "Shift Solenoid \"B\""],
-    ["P2135", "Throttle/Pedal Position Sensor/Switch \"A\"/\"B\" Voltage Correlation"],
-    ["P2302", "Ignition Coil \"A\" Secondary Circuit"],
+    ["P0755", 'Shift Solenoid "B"'],
+    ["P2135", 'Throttle/Pedal Position Sensor/Switch "A"/"B" Voltage Correlation'],
+    ["P2302", 'Ignition Coil "A" Secondary Circuit'],
     ["U0121", "Lost Communication With Anti-Lock Brake System (ABS) Control Module"],
-    ["U0073", "Control Module Communication Bus \"A\" Off"],
+    ["U0073", 'Control Module Communication Bus "A" Off'],
   ])("describes %s as %s", async (code, title) => {
     await DtcDatabase.init();
     expect(DtcDatabase.lookup(code).description.startsWith(`${title}. `)).toBe(true);
@@ -158,7 +158,11 @@ describe("EnhancedDTC JSON", () => {
   it("reads an empty object with the defaults and writes them back", () => {
     const dtc = EnhancedDTC.fromJson({});
     expect(dtc).toEqual(new EnhancedDTC("", "Generic", "Current"));
-    expect(Object.entries(dtc.toJson())).toEqual([["code", ""], ["module", "Generic"], ["mode", "Current"]]);
+    expect(Object.entries(dtc.toJson())).toEqual([
+      ["code", ""],
+      ["module", "Generic"],
+      ["mode", "Current"],
+    ]);
   });
 
   it("reads null as missing and refuses a value that is not text", () => {

@@ -13,8 +13,16 @@ function aHost(answer: FakeHostInfo["answer"]) {
 
 describe("InstallInfo.save", () => {
   it.each([
-    ["the Play store", { installer: "com.android.vending", versionName: "1.4.0", versionCode: 27 }, { installSource: "play", installer: "com.android.vending", appVersion: "1.4.0+27" }],
-    ["a file", { installer: null, versionName: "1.4.0", versionCode: null }, { installSource: "apk", installer: null, appVersion: "1.4.0+null" }],
+    [
+      "the Play store",
+      { installer: "com.android.vending", versionName: "1.4.0", versionCode: 27 },
+      { installSource: "play", installer: "com.android.vending", appVersion: "1.4.0+27" },
+    ],
+    [
+      "a file",
+      { installer: null, versionName: "1.4.0", versionCode: null },
+      { installSource: "apk", installer: null, appVersion: "1.4.0+null" },
+    ],
   ])("records an install from %s", async (_from, answer, expected) => {
     const db = newTestDb();
     await store(db, "users/u1", { name: "U" });

@@ -18,8 +18,7 @@ export const LocationProblem = enumMembers(locationProblems);
 
 /** A position or a problem, exactly one of the two. */
 export type LocationResult =
-  | { readonly position: GeoPosition; readonly problem: null }
-  | { readonly position: null; readonly problem: LocationProblem };
+  { readonly position: GeoPosition; readonly problem: null } | { readonly position: null; readonly problem: LocationProblem };
 
 /**
  * How long one fix may take. The browser waits for ever by default, which would leave a booking

@@ -13,9 +13,12 @@ describe("the reading table", () => {
 
   it("names the oxygen-sensor and catalyst rows by bank and position", () => {
     const name = (pid: string) => _pids().get(pid)?.name;
-    expect([name("14"), name("17"), name("18"), name("1B")]).toEqual(
-      ["Oxygen sensor 1-1", "Oxygen sensor 1-4", "Oxygen sensor 2-1", "Oxygen sensor 2-4"],
-    );
+    expect([name("14"), name("17"), name("18"), name("1B")]).toEqual([
+      "Oxygen sensor 1-1",
+      "Oxygen sensor 1-4",
+      "Oxygen sensor 2-1",
+      "Oxygen sensor 2-4",
+    ]);
     expect(name("3E")).toBe("Catalytic converter temperature (bank 1, back)");
   });
 

@@ -102,15 +102,19 @@ function _trim(data: readonly number[]): DecodedValue {
     level: above(Math.abs(correction), 10, 20),
   };
 }
-const hotterThan = (watchAbove: number, badAbove: number) => (data: readonly number[]): DecodedValue => {
-  const celsius = A(data) - 40;
-  return { value: `${celsius} °C`, level: above(celsius, watchAbove, badAbove) };
-};
+const hotterThan =
+  (watchAbove: number, badAbove: number) =>
+  (data: readonly number[]): DecodedValue => {
+    const celsius = A(data) - 40;
+    return { value: `${celsius} °C`, level: above(celsius, watchAbove, badAbove) };
+  };
 /** Distance or time with the check-engine light on: anything from 1 is worth watching. */
-const whileLightOn = (unit: string) => (data: readonly number[]): DecodedValue => {
-  const amount = _ab(data);
-  return { value: `${amount} ${unit}`, level: amount >= 1 ? ReadingLevel.watch : ReadingLevel.normal };
-};
+const whileLightOn =
+  (unit: string) =>
+  (data: readonly number[]): DecodedValue => {
+    const amount = _ab(data);
+    return { value: `${amount} ${unit}`, level: amount >= 1 ? ReadingLevel.watch : ReadingLevel.normal };
+  };
 
 const fuelSystemModes: ReadonlyMap<number, string> = new Map([
   [1, "Warming up (not fine-tuning yet)"],
@@ -147,11 +151,25 @@ function buildTable(): ReadonlyMap<string, _Pid> {
     decode: hotterThan(100, 105),
   });
   add("06", "Fuel & air", trimRow("Fuel correction now (bank 1)", "How much the engine is adjusting fuel right now. Near 0 is best"));
-  add("07", "Fuel & air", trimRow("Fuel correction learned (bank 1)", "Long-term fuel adjustment. Above ±10 % can mean a leak or sensor problem"));
+  add(
+    "07",
+    "Fuel & air",
+    trimRow("Fuel correction learned (bank 1)", "Long-term fuel adjustment. Above ±10 % can mean a leak or sensor problem"),
+  );
   add("08", "Fuel & air", trimRow("Fuel correction now (bank 2)", sameAsBank1));
   add("09", "Fuel & air", trimRow("Fuel correction learned (bank 2)", sameAsBank1));
-  add("0A", "Fuel & air", { name: "Fuel pressure", explain: "Pressure of the fuel going to the engine", bytes: 1, decode: (d) => normal(`${A(d) * 3} kPa`) });
-  add("0B", "Fuel & air", { name: "Intake pressure", explain: "Air pressure inside the engine intake", bytes: 1, decode: (d) => normal(`${A(d)} kPa`) });
+  add("0A", "Fuel & air", {
+    name: "Fuel pressure",
+    explain: "Pressure of the fuel going to the engine",
+    bytes: 1,
+    decode: (d) => normal(`${A(d) * 3} kPa`),
+  });
+  add("0B", "Fuel & air", {
+    name: "Intake pressure",
+    explain: "Air pressure inside the engine intake",
+    bytes: 1,
+    decode: (d) => normal(`${A(d)} kPa`),
+  });
   add("0C", "Engine", {
     name: "Engine speed (RPM)",
     explain: "How fast the engine is turning. Idle is usually 650–900",
@@ -165,7 +183,12 @@ function buildTable(): ReadonlyMap<string, _Pid> {
     bytes: 1,
     decode: (d) => normal(`${_n(A(d) / 2 - 64, 1)} °`),
   });
-  add("0F", "Temperatures", { name: "Intake air temperature", explain: "Temperature of the air going into the engine", bytes: 1, decode: _temp });
+  add("0F", "Temperatures", {
+    name: "Intake air temperature",
+    explain: "Temperature of the air going into the engine",
+    bytes: 1,
+    decode: _temp,
+  });
   add("10", "Fuel & air", {
     name: "Air flow (MAF)",
     explain: "How much air the engine is pulling in",
@@ -206,9 +229,19 @@ function buildTable(): ReadonlyMap<string, _Pid> {
     bytes: 2,
     decode: (d) => normal(`${_ab(d) * 10} kPa`),
   });
-  add("2C", "Engine", { name: "Exhaust recirculation (EGR) command", explain: "How much exhaust gas is sent back in to cut pollution", bytes: 1, decode: _pct });
+  add("2C", "Engine", {
+    name: "Exhaust recirculation (EGR) command",
+    explain: "How much exhaust gas is sent back in to cut pollution",
+    bytes: 1,
+    decode: _pct,
+  });
   add("2D", "Engine", trimRow("EGR error", "Difference between the EGR asked for and what happened"));
-  add("2E", "Fuel & air", { name: "Fuel vapour purge", explain: "How much petrol vapour from the tank is being burned", bytes: 1, decode: _pct });
+  add("2E", "Fuel & air", {
+    name: "Fuel vapour purge",
+    explain: "How much petrol vapour from the tank is being burned",
+    bytes: 1,
+    decode: _pct,
+  });
   add("2F", "Fuel & air", { name: "Fuel level", explain: "How full the fuel tank is", bytes: 1, decode: _pct });
   add("30", "Distance & time", {
     name: "Warm-ups since codes cleared",
@@ -222,8 +255,18 @@ function buildTable(): ReadonlyMap<string, _Pid> {
     bytes: 2,
     decode: (d) => normal(`${_ab(d)} km`),
   });
-  add("33", "Engine", { name: "Outside air pressure", explain: "Air pressure around the car (lower in the mountains)", bytes: 1, decode: (d) => normal(`${A(d)} kPa`) });
-  const catalystPositions = [["3C", "bank 1, front"], ["3D", "bank 2, front"], ["3E", "bank 1, back"], ["3F", "bank 2, back"]] as const;
+  add("33", "Engine", {
+    name: "Outside air pressure",
+    explain: "Air pressure around the car (lower in the mountains)",
+    bytes: 1,
+    decode: (d) => normal(`${A(d)} kPa`),
+  });
+  const catalystPositions = [
+    ["3C", "bank 1, front"],
+    ["3D", "bank 2, front"],
+    ["3E", "bank 1, back"],
+    ["3F", "bank 2, back"],
+  ] as const;
   for (const [pid, position] of catalystPositions) {
     add(pid, "Temperatures", {
       name: `Catalytic converter temperature (${position})`,
@@ -250,7 +293,12 @@ function buildTable(): ReadonlyMap<string, _Pid> {
     bytes: 2,
     decode: (d) => normal(_n((_ab(d) * 2) / 65536, 2)),
   });
-  add("45", "Engine", { name: "Throttle opening (relative)", explain: "Throttle opening compared to its closed position", bytes: 1, decode: _pct });
+  add("45", "Engine", {
+    name: "Throttle opening (relative)",
+    explain: "Throttle opening compared to its closed position",
+    bytes: 1,
+    decode: _pct,
+  });
   add("46", "Temperatures", { name: "Outside air temperature", explain: "Temperature around the car", bytes: 1, decode: _temp });
   add("47", "Engine", { name: "Throttle position B", explain: "Second throttle sensor", bytes: 1, decode: _pct });
   add("49", "Engine", { name: "Accelerator pedal", explain: "How far the accelerator pedal is pressed", bytes: 1, decode: _pct });
@@ -277,7 +325,12 @@ function buildTable(): ReadonlyMap<string, _Pid> {
   });
   add("5A", "Engine", { name: "Accelerator pedal (relative)", explain: "Pedal position compared to resting", bytes: 1, decode: _pct });
   add("5B", "Electrical", { name: "Hybrid battery life", explain: "Charge left in the hybrid battery", bytes: 1, decode: _pct });
-  add("5C", "Temperatures", { name: "Engine oil temperature", explain: "How hot the engine oil is", bytes: 1, decode: hotterThan(120, 130) });
+  add("5C", "Temperatures", {
+    name: "Engine oil temperature",
+    explain: "How hot the engine oil is",
+    bytes: 1,
+    decode: hotterThan(120, 130),
+  });
   add("5D", "Fuel & air", {
     name: "Injection timing",
     explain: "When fuel is sprayed into the engine",
@@ -290,9 +343,19 @@ function buildTable(): ReadonlyMap<string, _Pid> {
     bytes: 2,
     decode: (d) => normal(`${_n(_ab(d) / 20, 1)} L/h`),
   });
-  add("61", "Engine", { name: "Power asked for", explain: "Engine power the driver is asking for", bytes: 1, decode: (d) => normal(`${A(d) - 125} %`) });
+  add("61", "Engine", {
+    name: "Power asked for",
+    explain: "Engine power the driver is asking for",
+    bytes: 1,
+    decode: (d) => normal(`${A(d) - 125} %`),
+  });
   add("62", "Engine", { name: "Power given", explain: "Engine power actually given", bytes: 1, decode: (d) => normal(`${A(d) - 125} %`) });
-  add("63", "Engine", { name: "Engine reference torque", explain: "The engine's maximum pulling power", bytes: 2, decode: (d) => normal(`${_ab(d)} Nm`) });
+  add("63", "Engine", {
+    name: "Engine reference torque",
+    explain: "The engine's maximum pulling power",
+    bytes: 2,
+    decode: (d) => normal(`${_ab(d)} Nm`),
+  });
   add("A6", "Distance & time", {
     name: "Odometer",
     explain: "Total kilometres the car has driven",

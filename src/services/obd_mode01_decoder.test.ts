@@ -57,11 +57,7 @@ describe("parseMode01Response", () => {
 
   it("logs the cleaned reply, the data and the value", () => {
     decoded("0C", "41 0C 1A F8");
-    expect(lines).toEqual([
-      'OBD: Parse PID 0C, cleaned="410C1AF8"',
-      'OBD: PID 0C data bytes = "1AF8"',
-      "OBD: RPM = 1726",
-    ]);
+    expect(lines).toEqual(['OBD: Parse PID 0C, cleaned="410C1AF8"', 'OBD: PID 0C data bytes = "1AF8"', "OBD: RPM = 1726"]);
   });
 
   it("logs a missing header and a bad pair", () => {

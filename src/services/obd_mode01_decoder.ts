@@ -16,31 +16,118 @@ interface LiveDecoding {
 const percent = (a: number) => (a * 100) / 255;
 
 const liveDecodings: ReadonlyMap<string, LiveDecoding> = new Map<string, LiveDecoding>([
-  ["0C", { digits: 4, apply: (d, byte) => { d.rpm = Math.trunc((256 * byte(0) + byte(1)) / 4); obdLog(`RPM = ${d.rpm}`); } }],
-  ["0D", { digits: 2, apply: (d, byte) => { d.speed = byte(0); obdLog(`Speed = ${d.speed}`); } }],
-  ["05", { digits: 2, apply: (d, byte) => { d.coolantTemp = byte(0) - 40; obdLog(`Coolant = ${d.coolantTemp}`); } }],
-  ["04", { digits: 2, apply: (d, byte) => { d.engineLoad = percent(byte(0)); obdLog(`Load = ${doubleText(d.engineLoad)}`); } }],
-  ["2F", { digits: 2, apply: (d, byte) => { d.fuelLevel = percent(byte(0)); obdLog(`Fuel = ${doubleText(d.fuelLevel)}`); } }],
-  ["0F", { digits: 2, apply: (d, byte) => { d.intakeAirTemp = byte(0) - 40; obdLog(`Intake Air = ${d.intakeAirTemp}`); } }],
-  ["11", { digits: 2, apply: (d, byte) => { d.throttlePosition = percent(byte(0)); obdLog(`Throttle = ${doubleText(d.throttlePosition)}`); } }],
-  ["A6", {
-    digits: 8,
-    apply: (d, byte) => {
-      d.odometer = Math.trunc((byte(0) * 16777216 + byte(1) * 65536 + byte(2) * 256 + byte(3)) / 10);
-      obdLog(`Odometer = ${d.odometer}`);
+  [
+    "0C",
+    {
+      digits: 4,
+      apply: (d, byte) => {
+        d.rpm = Math.trunc((256 * byte(0) + byte(1)) / 4);
+        obdLog(`RPM = ${d.rpm}`);
+      },
     },
-  }],
-  ["5E", { digits: 4, apply: (d, byte) => { d.fuelRate = (256 * byte(0) + byte(1)) / 20; obdLog(`Fuel Rate = ${doubleText(d.fuelRate)}`); } }],
-  ["51", {
-    digits: 2,
-    apply: (d, byte) => {
-      const fuelType = byte(0);
-      d.fuelType = fuelType;
-      d.isHybrid = isHybridFuelType(fuelType);
-      obdLog(`Fuel Type = ${fuelType}, isHybrid = ${d.isHybrid}`);
+  ],
+  [
+    "0D",
+    {
+      digits: 2,
+      apply: (d, byte) => {
+        d.speed = byte(0);
+        obdLog(`Speed = ${d.speed}`);
+      },
     },
-  }],
-  ["5B", { digits: 2, apply: (d, byte) => { d.hybridBatteryLife = percent(byte(0)); obdLog(`Hybrid Battery Life = ${doubleText(d.hybridBatteryLife)}`); } }],
+  ],
+  [
+    "05",
+    {
+      digits: 2,
+      apply: (d, byte) => {
+        d.coolantTemp = byte(0) - 40;
+        obdLog(`Coolant = ${d.coolantTemp}`);
+      },
+    },
+  ],
+  [
+    "04",
+    {
+      digits: 2,
+      apply: (d, byte) => {
+        d.engineLoad = percent(byte(0));
+        obdLog(`Load = ${doubleText(d.engineLoad)}`);
+      },
+    },
+  ],
+  [
+    "2F",
+    {
+      digits: 2,
+      apply: (d, byte) => {
+        d.fuelLevel = percent(byte(0));
+        obdLog(`Fuel = ${doubleText(d.fuelLevel)}`);
+      },
+    },
+  ],
+  [
+    "0F",
+    {
+      digits: 2,
+      apply: (d, byte) => {
+        d.intakeAirTemp = byte(0) - 40;
+        obdLog(`Intake Air = ${d.intakeAirTemp}`);
+      },
+    },
+  ],
+  [
+    "11",
+    {
+      digits: 2,
+      apply: (d, byte) => {
+        d.throttlePosition = percent(byte(0));
+        obdLog(`Throttle = ${doubleText(d.throttlePosition)}`);
+      },
+    },
+  ],
+  [
+    "A6",
+    {
+      digits: 8,
+      apply: (d, byte) => {
+        d.odometer = Math.trunc((byte(0) * 16777216 + byte(1) * 65536 + byte(2) * 256 + byte(3)) / 10);
+        obdLog(`Odometer = ${d.odometer}`);
+      },
+    },
+  ],
+  [
+    "5E",
+    {
+      digits: 4,
+      apply: (d, byte) => {
+        d.fuelRate = (256 * byte(0) + byte(1)) / 20;
+        obdLog(`Fuel Rate = ${doubleText(d.fuelRate)}`);
+      },
+    },
+  ],
+  [
+    "51",
+    {
+      digits: 2,
+      apply: (d, byte) => {
+        const fuelType = byte(0);
+        d.fuelType = fuelType;
+        d.isHybrid = isHybridFuelType(fuelType);
+        obdLog(`Fuel Type = ${fuelType}, isHybrid = ${d.isHybrid}`);
+      },
+    },
+  ],
+  [
+    "5B",
+    {
+      digits: 2,
+      apply: (d, byte) => {
+        d.hybridBatteryLife = percent(byte(0));
+        obdLog(`Hybrid Battery Life = ${doubleText(d.hybridBatteryLife)}`);
+      },
+    },
+  ],
 ]);
 
 const refusals = ["NODATA", "ERROR", "UNABLE", "STOPPED"];

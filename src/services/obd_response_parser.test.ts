@@ -19,10 +19,24 @@ describe("messages", () => {
   });
 
   it.each([
-    ["two single-line messages", "43 00\n47 01", [[0x43, 0x00], [0x47, 0x01]]],
+    [
+      "two single-line messages",
+      "43 00\n47 01",
+      [
+        [0x43, 0x00],
+        [0x47, 0x01],
+      ],
+    ],
     ["headers left on (nine digits)", "7E8064100BE", []],
     ["length line without frames", "014\n>", []],
-    ["frame without length line, closed by the next line", "0: 49 02 01\n1: 31 32\n43 00", [[0x49, 0x02, 0x01, 0x31, 0x32], [0x43, 0x00]]],
+    [
+      "frame without length line, closed by the next line",
+      "0: 49 02 01\n1: 31 32\n43 00",
+      [
+        [0x49, 0x02, 0x01, 0x31, 0x32],
+        [0x43, 0x00],
+      ],
+    ],
     ["frame without length line, closed by the end", "0:4902", [[0x49, 0x02]]],
     ["odd and non-hex frame lines are skipped", "008\n0: 43 0\n1: ZZ\n2: 43 01", [[0x43, 0x01]]],
     ["NO DATA gives nothing", "NO DATA", []],
@@ -67,8 +81,13 @@ describe("parseDtcs", () => {
     ["CAN count smaller than the bytes that follow", "43 01 01 33 04 20", true, 3, ["P0133"]],
     ["legacy with an odd byte dropped", "43 01 33 04", false, 3, ["P0133"]],
     ["CAN message without count byte", "43", true, 3, []],
-    ["multi-frame CAN reply", "00E\n0: 43 06 01 00 02 00\n1: 03 00 04 00 05 00 06\n2: 00 00 00 00 00 00 00", true, 3,
-      ["P0100", "P0200", "P0300", "P0400", "P0500", "P0600"]],
+    [
+      "multi-frame CAN reply",
+      "00E\n0: 43 06 01 00 02 00\n1: 03 00 04 00 05 00 06\n2: 00 00 00 00 00 00 00",
+      true,
+      3,
+      ["P0100", "P0200", "P0300", "P0400", "P0500", "P0600"],
+    ],
   ])("%s", (_name, reply, isCan, service, codes) => expect(P.parseDtcs(reply, isCan, service)).toEqual(codes));
 });
 
@@ -86,9 +105,25 @@ describe("decodeDtc", () => {
 
 describe("supportedPids", () => {
   it("reads the bitmap after the marker", () => {
-    expect([...P.supportedPids("41 00 BE 3E B8 11", 0)]).toEqual(
-      ["01", "03", "04", "05", "06", "07", "0B", "0C", "0D", "0E", "0F", "11", "13", "14", "15", "1C", "20"],
-    );
+    expect([...P.supportedPids("41 00 BE 3E B8 11", 0)]).toEqual([
+      "01",
+      "03",
+      "04",
+      "05",
+      "06",
+      "07",
+      "0B",
+      "0C",
+      "0D",
+      "0E",
+      "0F",
+      "11",
+      "13",
+      "14",
+      "15",
+      "1C",
+      "20",
+    ]);
   });
 
   it("adds up the maps of several control units and several places in a line", () => {

@@ -77,10 +77,7 @@ describe("PhoneRegistry.claim", () => {
 
   it("gives a free number to exactly one of two accounts claiming it at once", async () => {
     const db = newTestDb();
-    const outcomes = await Promise.allSettled([
-      PhoneRegistry.claim(db, "u1", "03335551234"),
-      PhoneRegistry.claim(db, "u2", "03335551234"),
-    ]);
+    const outcomes = await Promise.allSettled([PhoneRegistry.claim(db, "u1", "03335551234"), PhoneRegistry.claim(db, "u2", "03335551234")]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(["fulfilled", "rejected"]);
     const rejected = outcomes.find((o) => o.status === "rejected");
     expect(rejected?.status === "rejected" && rejected.reason).toBeInstanceOf(PhoneInUseException);

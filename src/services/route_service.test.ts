@@ -30,9 +30,7 @@ const estimate = RouteService.estimate(from, to);
 
 describe("the routing request", () => {
   it("puts longitude first and keeps the .0 of whole numbers", () => {
-    expect(service.routeUrl(from, to)).toBe(
-      `${base}/routed-car/route/v1/driving/74.0,31.5;74.35,31.52?overview=full&geometries=geojson`,
-    );
+    expect(service.routeUrl(from, to)).toBe(`${base}/routed-car/route/v1/driving/74.0,31.5;74.35,31.52?overview=full&geometries=geojson`);
     expect(service.routeUrl({ lat: -0.000001, lng: 1e21 }, { lat: 0.1 + 0.2, lng: -74 })).toBe(
       `${base}/routed-car/route/v1/driving/1000000000000000000000.0,-0.000001;-74.0,0.30000000000000004?overview=full&geometries=geojson`,
     );
@@ -42,7 +40,17 @@ describe("the routing request", () => {
     http.answer(() => ({
       body: {
         routes: [
-          { geometry: { coordinates: [[74, 31.5], [74.2, 31.51], [74.35, 31.52]] }, distance: 34000, duration: 2400 },
+          {
+            geometry: {
+              coordinates: [
+                [74, 31.5],
+                [74.2, 31.51],
+                [74.35, 31.52],
+              ],
+            },
+            distance: 34000,
+            duration: 2400,
+          },
           { geometry: { coordinates: [] }, distance: 1, duration: 1 },
         ],
         code: "Ok",
@@ -50,7 +58,11 @@ describe("the routing request", () => {
     }));
     const route = await service.fetch(from, to);
     expect(route).toEqual({
-      coordinates: [{ lat: 31.5, lng: 74 }, { lat: 31.51, lng: 74.2 }, { lat: 31.52, lng: 74.35 }],
+      coordinates: [
+        { lat: 31.5, lng: 74 },
+        { lat: 31.51, lng: 74.2 },
+        { lat: 31.52, lng: 74.35 },
+      ],
       distance: 34000,
       duration: 2400,
       estimated: false,
@@ -84,7 +96,10 @@ describe("the routing request", () => {
     ["a body that is not JSON", "<html>busy</html>"],
     ["routes that are not a list", { code: "Ok", routes: { first: 1 } }],
     ["a distance given as text", { code: "Ok", routes: [{ geometry: { coordinates: [] }, distance: "9", duration: 1 }] }],
-    ["a coordinate that is not a pair of numbers", { code: "Ok", routes: [{ geometry: { coordinates: [["74", 31]] }, distance: 9, duration: 1 }] }],
+    [
+      "a coordinate that is not a pair of numbers",
+      { code: "Ok", routes: [{ geometry: { coordinates: [["74", 31]] }, distance: 9, duration: 1 }] },
+    ],
   ])("answers %s with the estimate and logs the failure", async (_, body) => {
     http.answer(() => ({ body }));
     expect(await service.fetch(from, to)).toEqual(estimate);

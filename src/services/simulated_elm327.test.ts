@@ -6,7 +6,18 @@ import { FakeEcu, FakeElm327 } from "./simulated_elm327";
 const manual = manualClockPerTest();
 
 /** An adapter with a listener that keeps every reply as text. */
-function anAdapter(ecus: FakeEcu[] = [new FakeEcu("7E8", new Map([["0C", "0C80"], ["00", "BE3FA813"]])), new FakeEcu("7E9")]) {
+function anAdapter(
+  ecus: FakeEcu[] = [
+    new FakeEcu(
+      "7E8",
+      new Map([
+        ["0C", "0C80"],
+        ["00", "BE3FA813"],
+      ]),
+    ),
+    new FakeEcu("7E9"),
+  ],
+) {
   const adapter = new FakeElm327(ecus);
   const replies: string[] = [];
   adapter.service = { _onDataReceived: (data) => replies.push(String.fromCharCode(...data)) };
@@ -107,7 +118,15 @@ describe("AT commands", () => {
     await transcript(adapter, replies, "ATE0", "ATL0", "ATS0", "ATSH7E0", "ATCRA7E8", "0100");
     adapter.voltage = "13.9V";
     expect(await transcript(adapter, replies, "ATZ")).toEqual(["ATZ\r\nELM327 v1.5\r\n\r\n>"]);
-    expect(adapter).toMatchObject({ echo: true, spaces: true, linefeeds: true, header: "7DF", filter: null, searched: false, voltage: "13.9V" });
+    expect(adapter).toMatchObject({
+      echo: true,
+      spaces: true,
+      linefeeds: true,
+      header: "7DF",
+      filter: null,
+      searched: false,
+      voltage: "13.9V",
+    });
     expect(adapter.sent).toHaveLength(7);
     expect(await transcript(adapter, replies, "010C")).toEqual(["010C\r\nSEARCHING...\r\n41 0C 0C 80\r\n\r\n>"]);
   });
@@ -118,10 +137,7 @@ describe("OBD requests", () => {
     const { adapter, replies } = anAdapter();
     adapter.echo = false;
     adapter.linefeeds = false;
-    expect(await transcript(adapter, replies, "010C", "010C")).toEqual([
-      "SEARCHING...\r41 0C 0C 80\r\r>",
-      "41 0C 0C 80\r\r>",
-    ]);
+    expect(await transcript(adapter, replies, "010C", "010C")).toEqual(["SEARCHING...\r41 0C 0C 80\r\r>", "41 0C 0C 80\r\r>"]);
   });
 
   it("answers without spaces when they are off", async () => {
@@ -178,9 +194,7 @@ describe("OBD requests", () => {
       "OK\r\r>",
       "43 00\r43 01 01 33\r\r>",
     ]);
-    expect(adapter.warnings).toEqual([
-      'live-data request "0100" sent while module addressing was active (header=7E1, filter=null)',
-    ]);
+    expect(adapter.warnings).toEqual(['live-data request "0100" sent while module addressing was active (header=7E1, filter=null)']);
   });
 
   it("reaches nobody with a header that is no address", async () => {
@@ -201,19 +215,17 @@ describe("multi-frame framing", () => {
   it("fills the last frame of 14 bytes with AA and reassembles", async () => {
     const { adapter, replies } = await configured({}, [new FakeEcu("7E8", new Map([["0C", payloadOf(14)]]))]);
     const [reply] = await transcript(adapter, replies, "010C");
-    expect(reply?.split("\r").slice(0, 4)).toEqual([
-      "00E",
-      "0: 41 0C 01 02 03 04",
-      "1: 05 06 07 08 09 0A 0B",
-      "2: 0C AA AA AA AA AA AA",
-    ]);
+    expect(reply?.split("\r").slice(0, 4)).toEqual(["00E", "0: 41 0C 01 02 03 04", "1: 05 06 07 08 09 0A 0B", "2: 0C AA AA AA AA AA AA"]);
     expect(ObdResponseParser.messages(reply)[0]).toHaveLength(14);
   });
 
   it("numbers frames modulo 16", async () => {
     const { adapter, replies } = await configured({ spaces: false }, [new FakeEcu("7E8", new Map([["0C", payloadOf(6 + 7 * 17)]]))]);
     const [reply] = await transcript(adapter, replies, "010C");
-    const indexes = (reply ?? "").split("\r").filter((line) => line.includes(":")).map((line) => line.split(":")[0]);
+    const indexes = (reply ?? "")
+      .split("\r")
+      .filter((line) => line.includes(":"))
+      .map((line) => line.split(":")[0]);
     expect(indexes.join("")).toBe("0123456789ABCDEF01");
   });
 });

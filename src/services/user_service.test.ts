@@ -57,8 +57,20 @@ describe("updateUserRole", () => {
   });
 
   it.each<[string, string, string, UserRole, string]>([
-    ["a superadmin promoting to elmwickadmin", "superadmin", "customer", UserRole.elmwickadmin, "Only an Elmwick Admin can promote someone to Elmwick Admin."],
-    ["an admin promoting to superadmin", "admin", "customer", UserRole.superadmin, "Only an Elmwick/Super Admin can promote someone to Super Admin."],
+    [
+      "a superadmin promoting to elmwickadmin",
+      "superadmin",
+      "customer",
+      UserRole.elmwickadmin,
+      "Only an Elmwick Admin can promote someone to Elmwick Admin.",
+    ],
+    [
+      "an admin promoting to superadmin",
+      "admin",
+      "customer",
+      UserRole.superadmin,
+      "Only an Elmwick/Super Admin can promote someone to Super Admin.",
+    ],
     ["a third elmwickadmin", "elmwickadmin", "customer", UserRole.elmwickadmin, "Limit Reached: Maximum of 2 Elmwick Admins allowed."],
     ["a fourth superadmin", "elmwickadmin", "customer", UserRole.superadmin, "Limit Reached: Maximum of 3 Super Admins allowed."],
     ["an admin demoting a superadmin", "admin", "superadmin", UserRole.customer, "You cannot change a user ranked above you."],
@@ -145,7 +157,13 @@ describe("updateUserDetails", () => {
   it("writes the texts as given and leaves the flag when none is given", async () => {
     const s = await setUp(UserRole.admin, UserRole.mechanic);
     await s.service.updateUserDetails("u1", "a@b.pk", null, "Ali", "03001234567");
-    expect(await stored(s.t.db, "users/u1")).toEqual({ role: "mechanic", name: "Ali", email: "a@b.pk", phone: "03001234567", isZentiSupport: true });
+    expect(await stored(s.t.db, "users/u1")).toEqual({
+      role: "mechanic",
+      name: "Ali",
+      email: "a@b.pk",
+      phone: "03001234567",
+      isZentiSupport: true,
+    });
   });
 
   it("joins a new support member to every chat lacking them, 490 per batch", async () => {

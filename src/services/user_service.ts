@@ -100,7 +100,8 @@ export class UserService {
   async updateUserRole(uid: string, newRole: UserRole): Promise<void> {
     const viewer = await this._staffViewer();
     if (newRole === UserRole.elmwickadmin && viewer !== UserRole.elmwickadmin) throw new UserAdminRefusal(userAdminRefusals.promoteElmwick);
-    if (newRole === UserRole.superadmin && rank(viewer) > rank(UserRole.superadmin)) throw new UserAdminRefusal(userAdminRefusals.promoteSuper);
+    if (newRole === UserRole.superadmin && rank(viewer) > rank(UserRole.superadmin))
+      throw new UserAdminRefusal(userAdminRefusals.promoteSuper);
     const target = doc(this._db, "users", uid);
     this._refuseRankedAbove(viewer, roleOf((await getDoc(target)).data()));
     const limit = roleLimits.get(newRole);

@@ -41,8 +41,14 @@ describe("VehicleHealth.fromObdData", () => {
 
   it.each([
     [["P0128"], "Your vehicle has reported 1 minor diagnostic trouble code (P0128). Please monitor it in the Status tab."],
-    [["P0420"], "Your vehicle has reported 1 diagnostic trouble codes (P0420). Please check the Status tab and consider booking a maintenance service."],
-    [["P0301", "P0420"], "Your vehicle has reported 2 diagnostic trouble codes (P0301, P0420). Critical issues detected. Please check the Status tab immediately."],
+    [
+      ["P0420"],
+      "Your vehicle has reported 1 diagnostic trouble codes (P0420). Please check the Status tab and consider booking a maintenance service.",
+    ],
+    [
+      ["P0301", "P0420"],
+      "Your vehicle has reported 2 diagnostic trouble codes (P0301, P0420). Critical issues detected. Please check the Status tab immediately.",
+    ],
   ])("%j has its exact message", (codes, message) => {
     expect(VehicleHealth.fromObdData(scanned(codes)).message).toBe(message);
   });

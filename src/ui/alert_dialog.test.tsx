@@ -36,7 +36,9 @@ describe("confirm dialog", () => {
   it("stays open on a tap outside when it must be answered", async () => {
     const user = userEvent.setup();
     renderUi(<p>invoices</p>);
-    await openUi(() => showConfirmDialog({ title: "Enter Invoice Amount", confirmLabel: "Confirm", cancelLabel: "Cancel", barrierDismissible: false }));
+    await openUi(() =>
+      showConfirmDialog({ title: "Enter Invoice Amount", confirmLabel: "Confirm", cancelLabel: "Cancel", barrierDismissible: false }),
+    );
     await user.click(screen.getByTestId("modal-barrier"));
     expect(screen.getByRole("dialog", { name: "Enter Invoice Amount" })).toBeInTheDocument();
   });

@@ -40,7 +40,12 @@ export function DialogFrame({ entry, hidden, inert, navigator }: RouteFrameProps
   const label = entry.presentation.kind === "dialog" ? entry.presentation.label : undefined;
   return (
     <div className={styles.layer} hidden={hidden} inert={inert} data-route-id={entry.id}>
-      <div className={styles.barrier} data-testid="modal-barrier" aria-hidden="true" onClick={() => navigator.dismissFromBarrier(entry.id)} />
+      <div
+        className={styles.barrier}
+        data-testid="modal-barrier"
+        aria-hidden="true"
+        onClick={() => navigator.dismissFromBarrier(entry.id)}
+      />
       <div
         ref={box}
         role="dialog"

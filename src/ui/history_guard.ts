@@ -43,8 +43,11 @@ export class HistoryGuard {
     if (!win || this._armed || !this._needsGuard()) return;
     const base: unknown = win.history.state;
     // Keep what others stored on the entry, but none of the marks of an earlier guard.
-    const { zentiBase: _oldBase, zentiGuard: _oldGuard, ...kept } =
-      typeof base === "object" && base !== null ? (base as Record<string, unknown>) : {};
+    const {
+      zentiBase: _oldBase,
+      zentiGuard: _oldGuard,
+      ...kept
+    } = typeof base === "object" && base !== null ? (base as Record<string, unknown>) : {};
     win.history.replaceState({ ...kept, zentiBase: this._token }, "");
     win.history.pushState({ zentiGuard: this._token }, "");
     this._armed = true;

@@ -7,7 +7,14 @@ export type { RouteHandle, RouteKind, RouteView, BackHandler } from "./route";
 export { showModalSheet, type ModalSheetOptions } from "./modal_sheet";
 export { showOptionSheet, type SheetOption, type OptionSheetOptions } from "./option_sheet";
 export { showDialog, DialogCard, type DialogOptions } from "./dialog";
-export { AlertDialog, DialogButton, showConfirmDialog, type AlertDialogProps, type ConfirmOptions, type DialogButtonVariant } from "./alert_dialog";
+export {
+  AlertDialog,
+  DialogButton,
+  showConfirmDialog,
+  type AlertDialogProps,
+  type ConfirmOptions,
+  type DialogButtonVariant,
+} from "./alert_dialog";
 export { showLoadingDialog, type LoadingHandle } from "./loading_dialog";
 export { useOverlayTitleId } from "./overlay_focus";
 export { useKeyboardInset } from "./keyboard_inset";

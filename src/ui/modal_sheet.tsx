@@ -62,7 +62,12 @@ export function SheetFrame({ entry, hidden, inert, navigator }: RouteFrameProps 
 
   return (
     <div className={styles.layer} hidden={hidden} inert={inert} data-route-id={entry.id}>
-      <div className={styles.barrier} data-testid="modal-barrier" aria-hidden="true" onClick={() => navigator.dismissFromBarrier(entry.id)} />
+      <div
+        className={styles.barrier}
+        data-testid="modal-barrier"
+        aria-hidden="true"
+        onClick={() => navigator.dismissFromBarrier(entry.id)}
+      />
       <div
         ref={panel}
         role="dialog"
@@ -75,7 +80,11 @@ export function SheetFrame({ entry, hidden, inert, navigator }: RouteFrameProps 
         onPointerDown={drag.onPointerDown}
       >
         <OverlayTitleIdContext.Provider value={titleId}>
-          {presentation.ownSnackHost ? <SnackScope className={styles.body}>{content}</SnackScope> : <div className={styles.body}>{content}</div>}
+          {presentation.ownSnackHost ? (
+            <SnackScope className={styles.body}>{content}</SnackScope>
+          ) : (
+            <div className={styles.body}>{content}</div>
+          )}
         </OverlayTitleIdContext.Provider>
       </div>
     </div>

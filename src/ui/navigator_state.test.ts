@@ -73,7 +73,11 @@ describe("NavigatorState", () => {
     { over: "a sheet", left: 1, open: (nav: NavigatorState) => nav.openSheet("s", sheet) },
     { over: "a must-answer sheet", left: 2, open: (nav: NavigatorState) => nav.openSheet("s", { ...sheet, mustAnswer: true }) },
     { over: "a dialog", left: 1, open: (nav: NavigatorState) => nav.openDialog("d", dialog) },
-    { over: "a dialog back cannot close", left: 2, open: (nav: NavigatorState) => nav.openDialog("d", { ...dialog, backDismissible: false }) },
+    {
+      over: "a dialog back cannot close",
+      left: 2,
+      open: (nav: NavigatorState) => nav.openDialog("d", { ...dialog, backDismissible: false }),
+    },
   ])("back over $over leaves $left routes and counts as handled", ({ open, left }) => {
     const nav = new NavigatorState("home");
     void open(nav);

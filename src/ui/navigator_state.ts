@@ -144,7 +144,10 @@ export class NavigatorState extends Notifier {
       old.finish(undefined);
       if (transition.kind === "fade" && transition.ms > 0) {
         old.leaving = true;
-        this._fadeTimers.set(old.id, clock().timer(transition.ms, () => this._dropLeaving(old.id)));
+        this._fadeTimers.set(
+          old.id,
+          clock().timer(transition.ms, () => this._dropLeaving(old.id)),
+        );
       } else {
         this._routes = this._routes.filter((r) => r !== old);
       }

@@ -24,10 +24,7 @@ export interface OptionSheetOptions extends ModalSheetOptions {
  */
 export function showOptionSheet<T>(options: readonly SheetOption<T>[], sheet: OptionSheetOptions = {}): Promise<T | undefined> {
   const { title, description, ...presentation } = sheet;
-  return showModalSheet<T>(
-    (route) => <OptionList route={route} options={options} title={title} description={description} />,
-    presentation,
-  );
+  return showModalSheet<T>((route) => <OptionList route={route} options={options} title={title} description={description} />, presentation);
 }
 
 function OptionList<T>({

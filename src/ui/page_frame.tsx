@@ -21,11 +21,7 @@ export function PageFrame({ entry, hidden, inert, animate }: RouteFrameProps & {
   return (
     <div
       ref={ref}
-      className={cx(
-        styles.page,
-        animate && (transition.kind === "fade" ? styles.fadeIn : styles.zoomIn),
-        entry.leaving && styles.leaving,
-      )}
+      className={cx(styles.page, animate && (transition.kind === "fade" ? styles.fadeIn : styles.zoomIn), entry.leaving && styles.leaving)}
       style={transition.kind === "fade" ? { animationDuration: `${transition.ms}ms` } : undefined}
       hidden={hidden}
       inert={inert}

@@ -16,11 +16,14 @@ describe("picker values", () => {
 
   it.each([
     ["2024-02-29", new Date(2024, 1, 29)],
-    ["0099-01-01", (() => {
-      const date = new Date(2000, 0, 1);
-      date.setFullYear(99);
-      return date;
-    })()],
+    [
+      "0099-01-01",
+      (() => {
+        const date = new Date(2000, 0, 1);
+        date.setFullYear(99);
+        return date;
+      })(),
+    ],
     ["2023-02-29", null],
     ["2025-13-01", null],
     ["", null],

@@ -1,15 +1,7 @@
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from "react";
 import { AlertDialog, DialogButton } from "./alert_dialog";
 import { showDialog } from "./dialog";
-import {
-  clampDay,
-  dateInputValue,
-  isDayWithin,
-  parseDateInput,
-  parseTimeInput,
-  timeInputValue,
-  type TimeOfDay,
-} from "./picker_values";
+import { clampDay, dateInputValue, isDayWithin, parseDateInput, parseTimeInput, timeInputValue, type TimeOfDay } from "./picker_values";
 import type { RouteHandle } from "./route";
 import styles from "./pickers.module.css";
 

@@ -37,11 +37,7 @@ export function SnackHostView({ host }: { host: SnackHostState }) {
   return (
     <div className={styles.area} role="status" aria-live="polite">
       {snack && (
-        <div
-          key={snack.id}
-          className={styles.bar}
-          style={snack.color === undefined ? undefined : { background: cssColor(snack.color) }}
-        >
+        <div key={snack.id} className={styles.bar} style={snack.color === undefined ? undefined : { background: cssColor(snack.color) }}>
           <span className={styles.text}>{snack.text}</span>
           {snack.action && (
             <button type="button" className={styles.action} onClick={() => host.pressAction(snack.id)}>

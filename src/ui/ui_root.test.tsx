@@ -173,4 +173,3 @@ describe("UiRoot navigator", () => {
     }
   });
 });
-

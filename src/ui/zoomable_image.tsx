@@ -87,7 +87,9 @@ function ZoomableImageView({ src, alt, minScale = 0.5, maxScale = 4, loading, er
     const mid = { x: (nowA.x + nowB.x) / 2, y: (nowA.y + nowB.y) / 2 };
     const midBefore = { x: (beforeA.x + beforeB.x) / 2, y: (beforeA.y + beforeB.y) / 2 };
     const bounds = limits();
-    setTransform((t) => panBy(zoomAround(t, spreadNow / spreadBefore, mid.x, mid.y, bounds), mid.x - midBefore.x, mid.y - midBefore.y, bounds));
+    setTransform((t) =>
+      panBy(zoomAround(t, spreadNow / spreadBefore, mid.x, mid.y, bounds), mid.x - midBefore.x, mid.y - midBefore.y, bounds),
+    );
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {

@@ -16,7 +16,13 @@ const pressed = () => screen.getAllByRole("button", { pressed: true }).map((b) =
 
 function OwnedFields() {
   const [pair, setPair] = useState<PrivacyAnswer>({ gender: null, showPhone: null });
-  return <GenderPrivacyFields gender={pair.gender} showPhone={pair.showPhone} onChanged={(gender, showPhone) => setPair({ gender, showPhone })} />;
+  return (
+    <GenderPrivacyFields
+      gender={pair.gender}
+      showPhone={pair.showPhone}
+      onChanged={(gender, showPhone) => setPair({ gender, showPhone })}
+    />
+  );
 }
 
 describe("GenderPrivacyFields", () => {
@@ -66,7 +72,10 @@ describe("the privacy sheet and tile", () => {
   });
 
   it("saving Male stores no phone answer, and the tile says the mechanic can see the number", async () => {
-    const { db } = await renderShell(<PrivacyTile />, { account, profiles: { c1: aProfile("c1", { gender: "female", showPhoneToMechanic: false }) } });
+    const { db } = await renderShell(<PrivacyTile />, {
+      account,
+      profiles: { c1: aProfile("c1", { gender: "female", showPhoneToMechanic: false }) },
+    });
     await userEvent.click(screen.getByRole("button", { name: /Gender & phone privacy/ }));
     expect(screen.getByRole("heading", { name: "Gender & phone privacy" })).toBeInTheDocument();
     await userEvent.click(button("Male"));

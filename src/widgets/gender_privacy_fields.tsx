@@ -53,8 +53,18 @@ export function GenderPrivacyFields({ gender, showPhone, onChanged }: GenderPriv
           </div>
           <div className={styles.hint}>{tr("ZENTI admins can always see it. You can change this later in your profile.")}</div>
           <div className={styles.pair} role="group" aria-labelledby={phoneId}>
-            <Choice label={tr("Yes")} icon={<EyeIcon size={20} />} selected={female && showPhone === true} onTap={() => onChanged("female", true)} />
-            <Choice label={tr("No")} icon={<EyeOffIcon size={20} />} selected={female && showPhone === false} onTap={() => onChanged("female", false)} />
+            <Choice
+              label={tr("Yes")}
+              icon={<EyeIcon size={20} />}
+              selected={female && showPhone === true}
+              onTap={() => onChanged("female", true)}
+            />
+            <Choice
+              label={tr("No")}
+              icon={<EyeOffIcon size={20} />}
+              selected={female && showPhone === false}
+              onTap={() => onChanged("female", false)}
+            />
           </div>
         </div>
       </div>

@@ -35,7 +35,11 @@ function GenderPrivacySheet({ mustAnswer }: { mustAnswer: boolean }) {
         {t(mustAnswer ? "One quick question" : "Gender & phone privacy")}
       </h2>
       <p className={styles.subtitle}>{t("This helps us keep your phone number private.")}</p>
-      <GenderPrivacyFields gender={answer.gender} showPhone={answer.showPhone} onChanged={(gender, showPhone) => setAnswer({ gender, showPhone })} />
+      <GenderPrivacyFields
+        gender={answer.gender}
+        showPhone={answer.showPhone}
+        onChanged={(gender, showPhone) => setAnswer({ gender, showPhone })}
+      />
       <button type="button" className={styles.save} disabled={!complete} onClick={save}>
         {t("Save")}
       </button>
@@ -48,5 +52,7 @@ function GenderPrivacySheet({ mustAnswer }: { mustAnswer: boolean }) {
  * `mustAnswer` only "Save" closes it (not a tap outside, a drag or back).
  */
 export function showGenderPrivacySheet({ mustAnswer = false } = {}): Promise<void> {
-  return showModalSheet<void>(<GenderPrivacySheet mustAnswer={mustAnswer} />, { fullHeight: true, mustAnswer, radius: 24 }).then(() => undefined);
+  return showModalSheet<void>(<GenderPrivacySheet mustAnswer={mustAnswer} />, { fullHeight: true, mustAnswer, radius: 24 }).then(
+    () => undefined,
+  );
 }

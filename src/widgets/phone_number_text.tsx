@@ -17,7 +17,12 @@ export function PhoneNumberText({ phone, style }: { phone: string | null | undef
   if (number === "") return <span style={style}>{tr("No phone")}</span>;
   const fontSize = typeof style?.fontSize === "number" ? style.fontSize : defaultFontSize;
   return (
-    <button type="button" className={styles.number} style={{ ...style, color: undefined }} onClick={() => void showPhoneNumberOptions(number)}>
+    <button
+      type="button"
+      className={styles.number}
+      style={{ ...style, color: undefined }}
+      onClick={() => void showPhoneNumberOptions(number)}
+    >
       <PhoneIcon size={fontSize + 2} className={styles.icon} />
       <span className={styles.digits}>{number}</span>
     </button>

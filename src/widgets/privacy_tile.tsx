@@ -9,7 +9,11 @@ import styles from "./privacy_tile.module.css";
 export function PrivacyTile() {
   const tr = useTr();
   const user = useService(AuthService).appUser;
-  const subtitle = !user?.gender ? "Not set" : user.phoneVisibleToMechanic ? "Your mechanic can see your number" : "Only ZENTI admins can see your number";
+  const subtitle = !user?.gender
+    ? "Not set"
+    : user.phoneVisibleToMechanic
+      ? "Your mechanic can see your number"
+      : "Only ZENTI admins can see your number";
   return (
     <button type="button" className={styles.tile} onClick={() => void showGenderPrivacySheet()}>
       <span className={styles.badge}>

@@ -31,7 +31,12 @@ const specifyFields = () => screen.queryAllByRole("textbox", { name: "Specify" }
 describe("VehicleFields", () => {
   it("opens a new car on Toyota Corolla 2020, White, and refuses to save without a plate", async () => {
     const { save } = await showFields();
-    expect([choice("Make"), choice("Model"), choice("Year"), choice("Color")].map((c) => (c as HTMLSelectElement).value)).toEqual(["Toyota", "Corolla", "2020", "White"]);
+    expect([choice("Make"), choice("Model"), choice("Year"), choice("Color")].map((c) => (c as HTMLSelectElement).value)).toEqual([
+      "Toyota",
+      "Corolla",
+      "2020",
+      "White",
+    ]);
     expect(save()).toBe(false);
     expect(screen.getByRole("alert")).toHaveTextContent("Required");
   });

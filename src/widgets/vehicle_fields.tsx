@@ -105,7 +105,15 @@ export function VehicleFields({ details }: { details: VehicleDetails }) {
 
   return (
     <div className={styles.fields}>
-      <Pick label="Make" options={carMakes} value={details.make} other={makeOther} maxLength={20} onChosen={chooseMake} onSaved={(v) => details.set("make", v)} />
+      <Pick
+        label="Make"
+        options={carMakes}
+        value={details.make}
+        other={makeOther}
+        maxLength={20}
+        onChosen={chooseMake}
+        onSaved={(v) => details.set("make", v)}
+      />
       <Pick
         key={`model-${shownMake}-${String(modelOther)}`}
         label="Model"
@@ -123,7 +131,16 @@ export function VehicleFields({ details }: { details: VehicleDetails }) {
         onSaved={(text) => details.set("variant", text.trim())}
       />
       <div className={styles.halves}>
-        <Pick key={`year-${String(yearOther)}`} label="Year" options={years} value={details.year} other={yearOther} maxLength={4} onChosen={choose("year")} onSaved={(v) => details.set("year", v)} />
+        <Pick
+          key={`year-${String(yearOther)}`}
+          label="Year"
+          options={years}
+          value={details.year}
+          other={yearOther}
+          maxLength={4}
+          onChosen={choose("year")}
+          onSaved={(v) => details.set("year", v)}
+        />
         <Pick
           key={`colour-${String(colourOther)}`}
           label="Color"

@@ -42,6 +42,4 @@ export function duplicateKeys(sections: readonly Readonly<Record<string, string>
 }
 
 /** English text → Urdu text. */
-export const translationTable: ReadonlyMap<string, string> = new Map(
-  translationSections.flatMap((section) => Object.entries(section)),
-);
+export const translationTable: ReadonlyMap<string, string> = new Map(translationSections.flatMap((section) => Object.entries(section)));

@@ -54,7 +54,9 @@ describe("LocalAuth against the backend", () => {
     const reloaded = makeAuth();
     expect(reloaded.currentUser).toEqual(account);
     expect(await watch(reloaded)).toEqual([account]);
-    expect(parseDeviceAccounts(storage.getItem(deviceAccountsKey))).toEqual([{ email: "ali@example.com", name: "Ali Khan", photoURL: null }]);
+    expect(parseDeviceAccounts(storage.getItem(deviceAccountsKey))).toEqual([
+      { email: "ali@example.com", name: "Ali Khan", photoURL: null },
+    ]);
   });
 
   it.each([

@@ -35,7 +35,13 @@ function readSession(storage: KeyValueStorage): StoredSession | null {
     if (typeof parsed !== "object" || parsed === null) return null;
     const s = parsed as Record<string, unknown>;
     const a = s.account as Record<string, unknown> | null | undefined;
-    if (typeof a?.uid !== "string" || typeof s.idToken !== "string" || typeof s.refreshToken !== "string" || typeof s.expiresAtMs !== "number") return null;
+    if (
+      typeof a?.uid !== "string" ||
+      typeof s.idToken !== "string" ||
+      typeof s.refreshToken !== "string" ||
+      typeof s.expiresAtMs !== "number"
+    )
+      return null;
     const account: AuthAccount = {
       uid: a.uid,
       displayName: textOrNull(a.displayName),
@@ -191,7 +197,12 @@ export class LocalAuth implements Auth {
       throw new AuthError("internal", "The sign-in service gave an answer this app does not understand");
     }
     return {
-      account: { uid: user.uid, displayName: textOrNull(user.displayName), email: textOrNull(user.email), photoURL: textOrNull(user.photoURL) },
+      account: {
+        uid: user.uid,
+        displayName: textOrNull(user.displayName),
+        email: textOrNull(user.email),
+        photoURL: textOrNull(user.photoURL),
+      },
       idToken,
       refreshToken,
       expiresAtMs: clock().nowMs() + expiresIn * 1000,
@@ -251,7 +262,10 @@ export class LocalAuth implements Auth {
     const answer: unknown = response.status === 204 ? {} : await response.json().catch(() => null);
     if (!response.ok) {
       const refusal = (answer ?? {}) as { error?: unknown; message?: unknown };
-      throw new AuthError(authErrorCode(refusal.error), typeof refusal.message === "string" ? refusal.message : `The sign-in service answered ${response.status}`);
+      throw new AuthError(
+        authErrorCode(refusal.error),
+        typeof refusal.message === "string" ? refusal.message : `The sign-in service answered ${response.status}`,
+      );
     }
     return answer;
   }

@@ -24,7 +24,11 @@ const typeRank: Record<DocumentChangeType, number> = { removed: 0, added: 1, mod
  * the app sees when it applies them one by one: removals first, then additions, then modifications,
  * each group in query order. With no `before`, every document is added.
  */
-export function computeChanges<D extends ViewDocument>(before: readonly D[] | null, after: readonly D[], compare: (a: D, b: D) => number): ViewChange<D>[] {
+export function computeChanges<D extends ViewDocument>(
+  before: readonly D[] | null,
+  after: readonly D[],
+  compare: (a: D, b: D) => number,
+): ViewChange<D>[] {
   if (before === null) return after.map((doc, i) => ({ type: "added", doc, oldIndex: -1, newIndex: i, metadataOnly: false }));
   const oldByPath = new Map(before.map((doc) => [doc.path, doc]));
   const newPaths = new Set(after.map((doc) => doc.path));

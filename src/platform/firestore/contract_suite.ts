@@ -109,7 +109,16 @@ export function describeDocumentStoreContract(sideName: string, open: OpenContra
     describe("reads and writes", () => {
       it("keeps every value type as written", async () => {
         const when = new Timestamp(1_700_000_000, 123_000_000);
-        const data = { text: "Lahore", whole: 3, fraction: 2.5, yes: true, none: null, when, list: [1, "a", { k: [true] }], map: { a: { b: "c" } } };
+        const data = {
+          text: "Lahore",
+          whole: 3,
+          fraction: 2.5,
+          yes: true,
+          none: null,
+          when,
+          list: [1, "a", { k: [true] }],
+          map: { a: { b: "c" } },
+        };
         await setDoc(doc(db, "things/one"), { ...data, date: new Date(Date.UTC(2025, 0, 2)) });
         const other = await world.connect();
         const read = await getDoc(doc(other, "things", "one"));
@@ -143,13 +152,21 @@ export function describeDocumentStoreContract(sideName: string, open: OpenContra
       it("merges maps deeply, keeping other keys of a nested map, and replaces arrays", async () => {
         await setDoc(doc(db, "people/u1"), { name: "Ali", address: { city: "Lahore", street: "Mall Road" }, tags: [1, 2, 3] });
         await setDoc(doc(db, "people/u1"), { address: { city: "Karachi" }, tags: [9] }, { merge: true });
-        expect((await getDoc(doc(db, "people/u1"))).data()).toEqual({ name: "Ali", address: { city: "Karachi", street: "Mall Road" }, tags: [9] });
+        expect((await getDoc(doc(db, "people/u1"))).data()).toEqual({
+          name: "Ali",
+          address: { city: "Karachi", street: "Mall Road" },
+          tags: [9],
+        });
       });
 
       it("updates dotted paths and deletes fields", async () => {
         await setDoc(doc(db, "people/u1"), { name: "Ali", address: { city: "Lahore", street: "Mall Road" }, phone: "0300" });
         await updateDoc(doc(db, "people/u1"), { "address.city": "Multan", phone: deleteField(), "stats.orders": 1 });
-        expect((await getDoc(doc(db, "people/u1"))).data()).toEqual({ name: "Ali", address: { city: "Multan", street: "Mall Road" }, stats: { orders: 1 } });
+        expect((await getDoc(doc(db, "people/u1"))).data()).toEqual({
+          name: "Ali",
+          address: { city: "Multan", street: "Mall Road" },
+          stats: { orders: 1 },
+        });
         await updateDoc(doc(db, "people/u1"), "name", "Sara", "address", { city: "Quetta" });
         expect((await getDoc(doc(db, "people/u1"))).data()).toEqual({ name: "Sara", address: { city: "Quetta" }, stats: { orders: 1 } });
       });
@@ -259,7 +276,12 @@ export function describeDocumentStoreContract(sideName: string, open: OpenContra
       });
 
       it("orders by several fields, ascending and descending, leaving out documents without the field", async () => {
-        const q = query(collection(db, "orders"), where("status", "in", ["pending", "assigned", "completed"]), orderBy("price", "desc"), orderBy("status"));
+        const q = query(
+          collection(db, "orders"),
+          where("status", "in", ["pending", "assigned", "completed"]),
+          orderBy("price", "desc"),
+          orderBy("status"),
+        );
         // "free" is text, which sorts after every number.
         expect(ids(await getDocs(q))).toEqual(["e", "b", "d", "a", "c"]);
         expect(ids(await getDocs(query(collection(db, "orders"), orderBy("city"))))).toEqual(["a", "b", "d"]);
@@ -373,7 +395,12 @@ export function describeDocumentStoreContract(sideName: string, open: OpenContra
       });
 
       it("keeps a limited query full when a member leaves", async () => {
-        for (const [id, price] of [["a", 1], ["b", 2], ["c", 3]] as const) await setDoc(doc(db, "items", id), { price });
+        for (const [id, price] of [
+          ["a", 1],
+          ["b", 2],
+          ["c", 3],
+        ] as const)
+          await setDoc(doc(db, "items", id), { price });
         const recorder = listenQuery(db, query(collection(db, "items"), orderBy("price"), limit(2)));
         await recorder.waitFor((s) => ids(s).join() === "a,b");
         const other = await world.connect();

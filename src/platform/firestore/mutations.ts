@@ -4,7 +4,15 @@ import { type FieldPath, deleteFieldAt, fieldPathText, getField, isPrefixOf, par
 import { documentPath } from "./paths";
 import type { Write } from "./port";
 import type { Timestamp } from "./timestamp";
-import { type PendingServerTimestamp, type StoredMap, type StoredValue, checkDocumentSize, isPlainMap, toStoredValue, valuesEqual } from "./values";
+import {
+  type PendingServerTimestamp,
+  type StoredMap,
+  type StoredValue,
+  checkDocumentSize,
+  isPlainMap,
+  toStoredValue,
+  valuesEqual,
+} from "./values";
 
 /** A change to one field worked out when the write is applied. */
 export type FieldTransform =
@@ -102,7 +110,8 @@ class ParsedData {
   private _sentinel(raw: FieldValue, field: FieldPath): void {
     const where = fieldPathText(field);
     if (raw instanceof DeleteFieldValue) {
-      if (!this._allowDelete) throw invalidArgument(`deleteField() can only be used with update() and set() with {merge: true} (at ${where})`);
+      if (!this._allowDelete)
+        throw invalidArgument(`deleteField() can only be used with update() and set() with {merge: true} (at ${where})`);
       this.mask.push(field);
     } else if (raw instanceof ServerTimestampValue) {
       this.transforms.push({ field, op: "serverTimestamp" });
@@ -118,7 +127,8 @@ class ParsedData {
 }
 
 function checkNoSentinels(elements: readonly unknown[], where: string): void {
-  if (elements.some((element) => element instanceof FieldValue)) throw invalidArgument(`Sentinel values cannot be used inside arrays (at ${where})`);
+  if (elements.some((element) => element instanceof FieldValue))
+    throw invalidArgument(`Sentinel values cannot be used inside arrays (at ${where})`);
 }
 
 /** What a transform reads as "now": the commit time on the server, a pending marker in a local view. */

@@ -20,9 +20,11 @@ export function parsePath(path: string): string[] {
 function checkId(segment: string, path: string): void {
   if (segment === "") throw invalidArgument(`Path "${path}" has an empty segment`);
   if (segment === "." || segment === "..") throw invalidArgument(`Path "${path}" has the segment "${segment}"`);
-  if (segment.length >= 4 && segment.startsWith("__") && segment.endsWith("__")) throw invalidArgument(`Path "${path}" uses the reserved id "${segment}"`);
+  if (segment.length >= 4 && segment.startsWith("__") && segment.endsWith("__"))
+    throw invalidArgument(`Path "${path}" uses the reserved id "${segment}"`);
   // A UTF-16 unit takes at most 3 UTF-8 bytes, so only long ids need encoding to be measured.
-  if (segment.length * 3 > maxIdBytes && utf8.encode(segment).length > maxIdBytes) throw invalidArgument(`An id in path "${path}" is longer than ${maxIdBytes} bytes`);
+  if (segment.length * 3 > maxIdBytes && utf8.encode(segment).length > maxIdBytes)
+    throw invalidArgument(`An id in path "${path}" is longer than ${maxIdBytes} bytes`);
 }
 
 /** Joins path parts (each may itself hold slashes) and checks the result. */

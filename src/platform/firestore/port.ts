@@ -15,14 +15,7 @@
  * maps of those. A `Date` is stored as a Timestamp. `undefined` is refused with `invalid-argument`.
  */
 import { FirestoreError, invalidArgument } from "./errors";
-import {
-  ArrayRemoveValue,
-  ArrayUnionValue,
-  DeleteFieldValue,
-  FieldValue,
-  IncrementValue,
-  ServerTimestampValue,
-} from "./field_value";
+import { ArrayRemoveValue, ArrayUnionValue, DeleteFieldValue, FieldValue, IncrementValue, ServerTimestampValue } from "./field_value";
 import { CollectionReference, DocumentReference, Query, collectionUnder, documentUnder } from "./references";
 import { Timestamp } from "./timestamp";
 import { Transaction } from "./transaction";
@@ -198,7 +191,11 @@ export function collection(parent: Firestore | DocumentReference, path: string, 
  * A document reference: `doc(db, "users", uid)`, `doc(collectionRef, id)`, or `doc(collectionRef)` for
  * a new generated id. Raises `invalid-argument` for a path that does not name a document.
  */
-export function doc(parent: Firestore | CollectionReference | DocumentReference, path?: string, ...pathSegments: string[]): DocumentReference {
+export function doc(
+  parent: Firestore | CollectionReference | DocumentReference,
+  path?: string,
+  ...pathSegments: string[]
+): DocumentReference {
   return documentUnder(parent, path === undefined ? [] : [path, ...pathSegments]);
 }
 
@@ -293,7 +290,11 @@ type OnError = (error: FirestoreError) => void;
  */
 export function onSnapshot(target: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
 export function onSnapshot(target: DocumentReference, onNext: (snapshot: DocumentSnapshot) => void, onError?: OnError): Unsubscribe;
-export function onSnapshot(target: DocumentReference, options: SnapshotListenOptions, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
+export function onSnapshot(
+  target: DocumentReference,
+  options: SnapshotListenOptions,
+  observer: SnapshotObserver<DocumentSnapshot>,
+): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference,
   options: SnapshotListenOptions,
@@ -303,7 +304,12 @@ export function onSnapshot(
 export function onSnapshot(target: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
 export function onSnapshot(target: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: OnError): Unsubscribe;
 export function onSnapshot(target: Query, options: SnapshotListenOptions, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
-export function onSnapshot(target: Query, options: SnapshotListenOptions, onNext: (snapshot: QuerySnapshot) => void, onError?: OnError): Unsubscribe;
+export function onSnapshot(
+  target: Query,
+  options: SnapshotListenOptions,
+  onNext: (snapshot: QuerySnapshot) => void,
+  onError?: OnError,
+): Unsubscribe;
 export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
   const [options, observer] = parseListenArgs(args);
   if (target instanceof DocumentReference) {
@@ -321,7 +327,8 @@ function parseListenArgs(args: readonly unknown[]): [SnapshotListenOptions, Snap
     rest = args.slice(1);
   }
   const [listener, onError] = rest;
-  if (typeof listener === "function") return [options, { next: listener as (snapshot: unknown) => void, error: onError as OnError | undefined }];
+  if (typeof listener === "function")
+    return [options, { next: listener as (snapshot: unknown) => void, error: onError as OnError | undefined }];
   if (typeof listener === "object" && listener !== null) return [options, listener as SnapshotObserver<unknown>];
   throw invalidArgument("onSnapshot() needs a listener");
 }
@@ -365,9 +372,14 @@ export async function addDoc(parent: CollectionReference, data: DocumentData): P
  * write changed one of them, the function runs again (at most 5 times in all, then `aborted`). All
  * reads must come before the writes. Offline it fails with `unavailable`.
  */
-export function runTransaction<T>(db: Firestore, updateFunction: (transaction: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+export function runTransaction<T>(
+  db: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
   const maxAttempts = options.maxAttempts ?? 5;
-  if (!Number.isInteger(maxAttempts) || maxAttempts < 1) return Promise.reject(invalidArgument("maxAttempts must be a whole number of at least 1"));
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1)
+    return Promise.reject(invalidArgument("maxAttempts must be a whole number of at least 1"));
   return db.runTransaction(async (reader) => {
     const transaction = new Transaction(reader);
     const value = await updateFunction(transaction);

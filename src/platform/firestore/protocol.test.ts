@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { FirestoreError } from "./errors";
-import { decodeClientFrame, decodeServerFrame, decodeValue, encodeClientFrame, encodeServerFrame, encodeValue, protocolVersion } from "./protocol";
+import {
+  decodeClientFrame,
+  decodeServerFrame,
+  decodeValue,
+  encodeClientFrame,
+  encodeServerFrame,
+  encodeValue,
+  protocolVersion,
+} from "./protocol";
 import { Timestamp } from "./timestamp";
 import type { StoredValue } from "./values";
 
@@ -31,7 +39,14 @@ describe("frames", () => {
       clientId: "c1",
       seq: 7,
       mutations: [
-        { kind: "patch", path: "orders/o1", mask: [["status"], ["a", "b"]], value: { status: "done" }, mustExist: true, transforms: [{ field: ["at"], op: "serverTimestamp" }] },
+        {
+          kind: "patch",
+          path: "orders/o1",
+          mask: [["status"], ["a", "b"]],
+          value: { status: "done" },
+          mustExist: true,
+          transforms: [{ field: ["at"], op: "serverTimestamp" }],
+        },
         { kind: "set", path: "orders/o2", value: { n: 1 }, transforms: [{ field: ["tags"], op: "arrayUnion", elements: [{ k: 1 }] }] },
         { kind: "delete", path: "orders/o3" },
       ],
@@ -41,7 +56,12 @@ describe("frames", () => {
 
   it("carries a query's filter values in stored form", () => {
     const when = new Date(Date.UTC(2025, 0, 1));
-    const text = encodeClientFrame({ t: "listen", target: 1, known: [], spec: { query: { collection: "orders", filters: [{ field: "at", op: ">", value: when }], orders: [], limit: 5 } } });
+    const text = encodeClientFrame({
+      t: "listen",
+      target: 1,
+      known: [],
+      spec: { query: { collection: "orders", filters: [{ field: "at", op: ">", value: when }], orders: [], limit: 5 } },
+    });
     const frame = decodeClientFrame(text);
     expect(frame).toMatchObject({ spec: { query: { filters: [{ value: Timestamp.fromDate(when) }], limit: 5 } } });
   });
@@ -57,9 +77,28 @@ describe("frames", () => {
     ["a hello without a client id", JSON.stringify({ t: "hello", v: protocolVersion, token: "x" })],
     ["a client id with odd characters", JSON.stringify({ t: "hello", v: protocolVersion, token: "x", clientId: "../../x" })],
     ["a negative sequence number", JSON.stringify({ t: "write", clientId: "c", seq: -1, mutations: [] })],
-    ["a write to a collection path", JSON.stringify({ t: "write", clientId: "c", seq: 1, mutations: [{ kind: "delete", path: "orders" }] })],
-    ["an unknown filter", JSON.stringify({ t: "get", req: 1, tx: null, spec: { query: { collection: "o", filters: [{ field: "a", op: "like", value: 1 }], orders: [], limit: null } } })],
-    ["an empty field path", JSON.stringify({ t: "write", clientId: "c", seq: 1, mutations: [{ kind: "patch", path: "a/b", mask: [[]], value: {}, transforms: [], mustExist: true }] })],
+    [
+      "a write to a collection path",
+      JSON.stringify({ t: "write", clientId: "c", seq: 1, mutations: [{ kind: "delete", path: "orders" }] }),
+    ],
+    [
+      "an unknown filter",
+      JSON.stringify({
+        t: "get",
+        req: 1,
+        tx: null,
+        spec: { query: { collection: "o", filters: [{ field: "a", op: "like", value: 1 }], orders: [], limit: null } },
+      }),
+    ],
+    [
+      "an empty field path",
+      JSON.stringify({
+        t: "write",
+        clientId: "c",
+        seq: 1,
+        mutations: [{ kind: "patch", path: "a/b", mask: [[]], value: {}, transforms: [], mustExist: true }],
+      }),
+    ],
   ])("refuses %s with invalid-argument", (_label, text) => {
     expect(() => decodeClientFrame(text)).toThrow(expect.objectContaining({ code: "invalid-argument" }) as Error);
   });

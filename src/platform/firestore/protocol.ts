@@ -55,15 +55,33 @@ export type ClientFrame =
   /** A read; `tx` names the transaction it belongs to (reads of one document by transactions take turns). */
   | { readonly t: "get"; readonly req: number; readonly spec: TargetSpec; readonly tx: number | null }
   /** A transaction's commit: refused with `aborted` when a document read has changed since. Ends the transaction. */
-  | { readonly t: "commit"; readonly req: number; readonly tx: number; readonly mutations: readonly Mutation[]; readonly reads: readonly ReadVersion[] }
+  | {
+      readonly t: "commit";
+      readonly req: number;
+      readonly tx: number;
+      readonly mutations: readonly Mutation[];
+      readonly reads: readonly ReadVersion[];
+    }
   /** Ends a transaction that will not commit. */
   | { readonly t: "release"; readonly tx: number };
 
 export type ServerFrame =
   | { readonly t: "ready"; readonly v: number; readonly uid: string | null }
   /** `reset` marks the target's first answer: `docs` then holds its whole result. */
-  | { readonly t: "change"; readonly target: number; readonly version: number; readonly reset: boolean; readonly docs: readonly TargetDocument[] }
-  | { readonly t: "ack"; readonly clientId: string; readonly seq: number; readonly version: number; readonly docs: readonly DocumentState[] }
+  | {
+      readonly t: "change";
+      readonly target: number;
+      readonly version: number;
+      readonly reset: boolean;
+      readonly docs: readonly TargetDocument[];
+    }
+  | {
+      readonly t: "ack";
+      readonly clientId: string;
+      readonly seq: number;
+      readonly version: number;
+      readonly docs: readonly DocumentState[];
+    }
   | { readonly t: "rejected"; readonly clientId: string; readonly seq: number; readonly code: FirestoreErrorCode; readonly message: string }
   | { readonly t: "result"; readonly req: number; readonly version: number; readonly docs: readonly DocumentState[] }
   | { readonly t: "failed"; readonly req: number; readonly code: FirestoreErrorCode; readonly message: string }
@@ -252,7 +270,12 @@ export function decodeClientFrame(text: string): ClientFrame {
     case "write":
       return { t: "write", clientId: r.id("clientId"), seq: r.int("seq"), mutations: r.list("mutations").map(decodeMutation) };
     case "get":
-      return { t: "get", req: r.int("req"), spec: decodeTargetSpec(json.spec), tx: json.tx === null || json.tx === undefined ? null : r.int("tx") };
+      return {
+        t: "get",
+        req: r.int("req"),
+        spec: decodeTargetSpec(json.spec),
+        tx: json.tx === null || json.tx === undefined ? null : r.int("tx"),
+      };
     case "commit":
       return {
         t: "commit",
@@ -276,7 +299,13 @@ export function decodeServerFrame(text: string): ServerFrame {
     case "ready":
       return { t: "ready", v: r.int("v"), uid: r.optionalText("uid") };
     case "change":
-      return { t: "change", target: r.int("target"), version: r.int("version"), reset: r.bool("reset"), docs: r.list("docs").map(decodeTargetDocument) };
+      return {
+        t: "change",
+        target: r.int("target"),
+        version: r.int("version"),
+        reset: r.bool("reset"),
+        docs: r.list("docs").map(decodeTargetDocument),
+      };
     case "ack":
       return { t: "ack", clientId: r.id("clientId"), seq: r.int("seq"), version: r.int("version"), docs: r.list("docs").map(decodeState) };
     case "rejected":

@@ -41,9 +41,14 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     if (filter.op === "in" && !Array.isArray(value)) throw invalidArgument(`An "in" filter needs an array (at ${filter.field})`);
     return { field: parseFieldPath(filter.field), op: filter.op, value };
   });
-  const orders: CompiledOrder[] = spec.orders.map((order) => ({ field: parseFieldPath(order.field), sign: order.direction === "desc" ? -1 : 1 }));
+  const orders: CompiledOrder[] = spec.orders.map((order) => ({
+    field: parseFieldPath(order.field),
+    sign: order.direction === "desc" ? -1 : 1,
+  }));
   const ordered = new Set(spec.orders.map((order) => order.field));
-  const implicit = [...new Set(spec.filters.filter((f) => inequalityOps.has(f.op) && !ordered.has(f.field)).map((f) => f.field))].sort(compareText);
+  const implicit = [...new Set(spec.filters.filter((f) => inequalityOps.has(f.op) && !ordered.has(f.field)).map((f) => f.field))].sort(
+    compareText,
+  );
   for (const field of implicit) orders.push({ field: parseFieldPath(field), sign: 1 });
   const idSign = orders.length > 0 ? (orders[orders.length - 1] as CompiledOrder).sign : 1;
 

@@ -4,7 +4,24 @@ import { PendingServerTimestamp, type StoredValue, compareText, compareValues, d
 
 describe("value order", () => {
   it("orders values of mixed types as the cloud store does", () => {
-    const ordered: StoredValue[] = [null, false, true, NaN, -1, 2.5, new Timestamp(0, 0), new Timestamp(0, 1), new PendingServerTimestamp(5), "", "a", "b", [], [1], {}, { a: 1 }];
+    const ordered: StoredValue[] = [
+      null,
+      false,
+      true,
+      NaN,
+      -1,
+      2.5,
+      new Timestamp(0, 0),
+      new Timestamp(0, 1),
+      new PendingServerTimestamp(5),
+      "",
+      "a",
+      "b",
+      [],
+      [1],
+      {},
+      { a: 1 },
+    ];
     const shuffled = [...ordered].reverse();
     expect(shuffled.sort(compareValues)).toEqual(ordered);
   });

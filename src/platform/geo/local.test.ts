@@ -14,7 +14,11 @@ function browser(answers: Answer[], states: PermissionState[] = ["prompt"], secu
       const answer = answers.shift();
       if (!answer) return;
       if ("code" in answer) fail(answer as GeolocationPositionError);
-      else ok({ coords: { altitude: null, altitudeAccuracy: null, heading: null, speed: null, ...answer.coords }, timestamp: answer.timestamp } as GeolocationPosition);
+      else
+        ok({
+          coords: { altitude: null, altitudeAccuracy: null, heading: null, speed: null, ...answer.coords },
+          timestamp: answer.timestamp,
+        } as GeolocationPosition);
     },
   } as unknown as Geolocation;
   const permissions = {

@@ -58,14 +58,16 @@ export class FakeHttp implements Http {
     return requestWithTimeLimit(method, url, request.timeoutMs, async () => {
       let answer: FakeAnswer;
       try {
-        answer = await abortable(Promise.resolve().then(() => this._handler(request)), signal);
+        answer = await abortable(
+          Promise.resolve().then(() => this._handler(request)),
+          signal,
+        );
       } catch (error) {
         if (error instanceof HttpError || (signal?.aborted && error === signal.reason)) throw error;
         throw networkError(method, url, error);
       }
       const { body = "", status = 200, headers = {} } = answer;
-      const bytes =
-        body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === "string" ? body : JSON.stringify(body));
+      const bytes = body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === "string" ? body : JSON.stringify(body));
       return new BufferedResponse(method, url, status, bytes, Object.entries(headers));
     });
   }

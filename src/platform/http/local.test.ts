@@ -54,9 +54,13 @@ describe("FetchHttp requests", () => {
       response.writeHead(500, { "X-Reason": "down" });
       response.end("server busy");
     };
-    const answer = await http.postJson(`${base}/api/sendOrderNotification`, { orderId: "o1", status: "arrived" }, {
-      headers: { Authorization: "Bearer t0ken" },
-    });
+    const answer = await http.postJson(
+      `${base}/api/sendOrderNotification`,
+      { orderId: "o1", status: "arrived" },
+      {
+        headers: { Authorization: "Bearer t0ken" },
+      },
+    );
     expect([answer.status, answer.ok, answer.text(), answer.header("x-reason")]).toEqual([500, false, "server busy", "down"]);
     const [request] = seen;
     expect(request?.method).toBe("POST");
@@ -102,7 +106,12 @@ describe("FetchHttp failures", () => {
     route = () => {};
     const pending = http.postJson(`${base}/api/notifyNewOrder`, { orderId: "o1" }, { timeoutMs: 20_000 });
     let settled = false;
-    const outcome = pending.then(() => "answered", (error: unknown) => error).finally(() => (settled = true));
+    const outcome = pending
+      .then(
+        () => "answered",
+        (error: unknown) => error,
+      )
+      .finally(() => (settled = true));
     await serverHasSeen(1);
     await manual().advance(19_999);
     expect(settled).toBe(false);
@@ -131,11 +140,18 @@ describe("FetchHttp failures", () => {
       }),
     );
     const outcome = watched
-      .postMultipart(`${base}/upload`, { field: "file", fileName: "a.jpg", contentType: "image/jpeg", data: new Uint8Array([1]) }, {
-        timeoutMs: 45_000,
-        bodyWithoutLimit,
-      })
-      .then(() => "answered", (error: HttpError) => error.kind);
+      .postMultipart(
+        `${base}/upload`,
+        { field: "file", fileName: "a.jpg", contentType: "image/jpeg", data: new Uint8Array([1]) },
+        {
+          timeoutMs: 45_000,
+          bodyWithoutLimit,
+        },
+      )
+      .then(
+        () => "answered",
+        (error: HttpError) => error.kind,
+      );
     await head;
     await manual().advance(60_000);
     finish();

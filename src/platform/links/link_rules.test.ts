@@ -49,7 +49,7 @@ describe("link builders", () => {
   it.each([
     ["0300 123-4567", "tel:03001234567"],
     ["+92 (300) 1234567", "tel:+923001234567"],
-  ])("telLink(%j) keeps only the digits and \"+\"", (phone, link) => {
+  ])('telLink(%j) keeps only the digits and "+"', (phone, link) => {
     expect(telLink(phone)).toBe(link);
     expect(checkLink(link).ok).toBe(true);
   });

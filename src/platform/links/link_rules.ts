@@ -16,7 +16,7 @@ export function checkLink(url: string): LinkCheck {
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
   if (scheme === undefined) return { ok: false, reason: "no scheme" };
   if (scheme === "tel") {
-    return telPattern.test(url) ? { ok: true, kind: "tel", url } : { ok: false, reason: "a tel link may hold only digits and \"+\"" };
+    return telPattern.test(url) ? { ok: true, kind: "tel", url } : { ok: false, reason: 'a tel link may hold only digits and "+"' };
   }
   if (scheme === "mailto") {
     return mailtoPattern.test(url)
@@ -54,8 +54,7 @@ export function telLink(phone: string): string {
 /** A "mailto:" link with the address and the given fields percent-encoded (a blank as %20). */
 export function mailtoLink(address: string, fields: { subject?: string; body?: string } = {}): string {
   const at = address.lastIndexOf("@");
-  const encodedAddress =
-    at < 0 ? encodeURIComponent(address) : `${encodeURIComponent(address.slice(0, at))}@${address.slice(at + 1)}`;
+  const encodedAddress = at < 0 ? encodeURIComponent(address) : `${encodeURIComponent(address.slice(0, at))}@${address.slice(at + 1)}`;
   const query = Object.entries(fields)
     .filter((entry): entry is [string, string] => entry[1] !== undefined)
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)

@@ -24,11 +24,7 @@ describe("BrowserLinks", () => {
     expect(await links.open("https://zenti.example/rates.pdf")).toBe(true);
     expect(await links.open("tel:03001234567")).toBe(true);
     expect(await links.open("mailto:staff@zenti.example")).toBe(true);
-    expect(calls).toEqual([
-      "open https://zenti.example/rates.pdf _blank noopener",
-      "go tel:03001234567",
-      "go mailto:staff@zenti.example",
-    ]);
+    expect(calls).toEqual(["open https://zenti.example/rates.pdf _blank noopener", "go tel:03001234567", "go mailto:staff@zenti.example"]);
   });
 
   it("refuses and logs any other link without opening anything or logging the link", async () => {

@@ -79,7 +79,11 @@ describe("LocalMessaging against the push socket", () => {
     });
     phone.messaging.onMessageOpenedApp((message) => opened.push(message));
     const token = (await phone.messaging.getToken())!;
-    backend.push.send([token], { data: { type: "order_update", orderId: "o1" }, notification: { title: "Work started", body: "Order #A1" }, ttlMs: 1000 });
+    backend.push.send([token], {
+      data: { type: "order_update", orderId: "o1" },
+      notification: { title: "Work started", body: "Order #A1" },
+      ttlMs: 1000,
+    });
     await vi.waitFor(() => expect(background).toHaveLength(1));
     expect(phone.shown[0]?.notification).toEqual({ title: "Work started", body: "Order #A1" });
     phone.tapLast();

@@ -66,7 +66,10 @@ function browserPermission(): Promise<PushPermission> {
 
 function browserNotification(message: PushMessage, onTap: () => void): void {
   if (typeof Notification === "undefined" || Notification.permission !== "granted" || !message.notification) return;
-  const shown = new Notification(message.notification.title ?? "ZENTI Quenwell", { body: message.notification.body ?? "", tag: message.messageId });
+  const shown = new Notification(message.notification.title ?? "ZENTI Quenwell", {
+    body: message.notification.body ?? "",
+    tag: message.messageId,
+  });
   shown.onclick = () => {
     window.focus();
     shown.close();

@@ -48,7 +48,8 @@ export function readClientFrame(text: string): PushClientFrame | null {
   const frame = parseObject(text);
   if (!frame) return null;
   const { v, type, deviceSecret } = frame;
-  if (v !== pushProtocolVersion || type !== "hello" || typeof deviceSecret !== "string" || !deviceSecretPattern.test(deviceSecret)) return null;
+  if (v !== pushProtocolVersion || type !== "hello" || typeof deviceSecret !== "string" || !deviceSecretPattern.test(deviceSecret))
+    return null;
   return { v, type, deviceSecret };
 }
 
@@ -69,7 +70,11 @@ export function readServerFrame(text: string): PushServerFrame | null {
       typeof n === "object" && n !== null
         ? { ...(typeof n.title === "string" ? { title: n.title } : {}), ...(typeof n.body === "string" ? { body: n.body } : {}) }
         : undefined;
-    return { v: pushProtocolVersion, type: "message", message: { messageId: m.messageId, data: m.data, ...(notification ? { notification } : {}) } };
+    return {
+      v: pushProtocolVersion,
+      type: "message",
+      message: { messageId: m.messageId, data: m.data, ...(notification ? { notification } : {}) },
+    };
   }
   return null;
 }

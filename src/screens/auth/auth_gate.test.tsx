@@ -47,7 +47,10 @@ describe("AuthGate", () => {
 
   it("gives another user of the same role a fresh home", async () => {
     const other = aFakeAccount({ uid: "u2" });
-    const { auth } = await renderShell(<AuthGate />, { account, profiles: { u1: aProfile("u1", { role: "admin" }), u2: aProfile("u2", { role: "admin" }) } });
+    const { auth } = await renderShell(<AuthGate />, {
+      account,
+      profiles: { u1: aProfile("u1", { role: "admin" }), u2: aProfile("u2", { role: "admin" }) },
+    });
     await userEvent.click(screen.getByRole("tab", { name: "Orders" }));
     auth.setSignedIn(other);
     await settleUi();

@@ -65,9 +65,16 @@ describe("SignupSetupScreen", () => {
     await settleUi();
     expect(screen.queryByTestId("signup-screen")).not.toBeInTheDocument();
     expect(authService.appUser?.phone).toBe("03335557421");
-    expect(await stored(db, "users/new1")).toMatchObject({ name: "Ayesha Malik", gender: "female", showPhoneToMechanic: false, area: "Gulberg III" });
+    expect(await stored(db, "users/new1")).toMatchObject({
+      name: "Ayesha Malik",
+      gender: "female",
+      showPhoneToMechanic: false,
+      area: "Gulberg III",
+    });
     const cars = (await getDocs(collection(db, "cars"))).docs.map((d) => d.data());
-    expect(cars).toEqual([expect.objectContaining({ name: "Toyota Corolla", year: "2020", colour: "White", variant: null, plateNumber: "LEA-1234" })]);
+    expect(cars).toEqual([
+      expect.objectContaining({ name: "Toyota Corolla", year: "2020", colour: "White", variant: null, plateNumber: "LEA-1234" }),
+    ]);
   });
 
   it("shows a number held by another account in red and keeps what was entered", async () => {
@@ -77,7 +84,9 @@ describe("SignupSetupScreen", () => {
     await userEvent.type(field("Plate Number (e.g. ABC-123)"), "LEA-1");
     await userEvent.click(button("Complete Setup"));
     await settleUi();
-    expect(within(screen.getAllByRole("status").at(-1)!).getByText("This number is already used by another ZENTI account.")).toBeInTheDocument();
+    expect(
+      within(screen.getAllByRole("status").at(-1)!).getByText("This number is already used by another ZENTI account."),
+    ).toBeInTheDocument();
     expect(field("Plate Number (e.g. ABC-123)")).toHaveValue("LEA-1");
     expect(button("Complete Setup")).toBeEnabled();
     expect(await stored(db, "users/new1")).toBeUndefined();

@@ -103,7 +103,11 @@ export function SignupSetupScreen() {
         <div className={styles.pages} style={{ transform: `translateX(${step === 0 ? "0" : "var(--step-offset)"})` }}>
           <section className={styles.step} aria-hidden={step !== 0} inert={step !== 0}>
             <Form form={contactForm}>
-              <StepHeading icon={PersonPinIcon} title={t("Step 1: Contact Details")} subtitle={t("Where should our mechanics reach you?")} />
+              <StepHeading
+                icon={PersonPinIcon}
+                title={t("Step 1: Contact Details")}
+                subtitle={t("Where should our mechanics reach you?")}
+              />
               <FormTextField
                 label="Phone Number"
                 icon={<PhoneIcon size={20} />}

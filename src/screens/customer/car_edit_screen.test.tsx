@@ -27,17 +27,36 @@ describe("CarEditScreen", () => {
     expect(screen.queryByTestId("car-edit-screen")).not.toBeInTheDocument();
     expect(screen.getByRole("status")).toHaveTextContent("Car saved successfully");
     const cars = (await getDocs(collection(db, "cars"))).docs.map((d) => d.data());
-    expect(cars).toEqual([expect.objectContaining({ ownerId: "c1", name: "Toyota Corolla", variant: null, plateNumber: "LEB-77", isEdited: false })]);
+    expect(cars).toEqual([
+      expect.objectContaining({ ownerId: "c1", name: "Toyota Corolla", variant: null, plateNumber: "LEB-77", isEdited: false }),
+    ]);
   });
 
   it("edits only the descriptive keys of an existing car, keeping its odometer and oil", async () => {
-    const car = new Car({ id: "car1", ownerId: "c1", name: "Honda City", make: "Honda", model: "City", year: "2018", colour: "Maroon", plateNumber: "LEA-1", variant: "Aspire" });
+    const car = new Car({
+      id: "car1",
+      ownerId: "c1",
+      name: "Honda City",
+      make: "Honda",
+      model: "City",
+      year: "2018",
+      colour: "Maroon",
+      plateNumber: "LEA-1",
+      variant: "Aspire",
+    });
     const { db } = await openEditor(car);
     expect(screen.getByRole("heading", { name: "Edit Car" })).toBeInTheDocument();
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "Model" }), "Civic");
     await userEvent.click(screen.getByRole("button", { name: "Save Changes" }));
     await settleUi();
-    expect(await stored(db, "cars/car1")).toMatchObject({ name: "Honda Civic", model: "Civic", colour: "Maroon", variant: "Aspire", currentOdometer: 51000, oilName: "Shell Helix" });
+    expect(await stored(db, "cars/car1")).toMatchObject({
+      name: "Honda Civic",
+      model: "Civic",
+      colour: "Maroon",
+      variant: "Aspire",
+      currentOdometer: 51000,
+      oilName: "Shell Helix",
+    });
   });
 
   it("keeps the editor open with the values when the write fails", async () => {

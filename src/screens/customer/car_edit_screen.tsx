@@ -16,7 +16,14 @@ const failureRed = 0xffef4444;
 /** The details the editor starts from: the car's own, or a new car's defaults. */
 function detailsOf(car: Car): VehicleDetails {
   if (!car.id) return new VehicleDetails();
-  return new VehicleDetails({ make: car.make, model: car.model, variant: car.variant ?? "", year: car.year, colour: car.colour, plate: car.plateNumber });
+  return new VehicleDetails({
+    make: car.make,
+    model: car.model,
+    variant: car.variant ?? "",
+    year: car.year,
+    colour: car.colour,
+    plate: car.plateNumber,
+  });
 }
 
 /**
@@ -40,10 +47,28 @@ export function CarEditScreen({ car }: { car: Car }) {
     const data = readService(DataService);
     try {
       if (editing) {
-        await data.updateCarDetails(car.id, { colour: details.colour, make: details.make, model: details.model, name: details.name, plateNumber: details.plate, variant, year: details.year });
+        await data.updateCarDetails(car.id, {
+          colour: details.colour,
+          make: details.make,
+          model: details.model,
+          name: details.name,
+          plateNumber: details.plate,
+          variant,
+          year: details.year,
+        });
       } else {
         await data.addCar(
-          new Car({ ownerId: car.ownerId, name: details.name, make: details.make, model: details.model, variant, year: details.year, colour: details.colour, plateNumber: details.plate, isEdited: false }),
+          new Car({
+            ownerId: car.ownerId,
+            name: details.name,
+            make: details.make,
+            model: details.model,
+            variant,
+            year: details.year,
+            colour: details.colour,
+            plateNumber: details.plate,
+            isEdited: false,
+          }),
         );
       }
       if (route.isOpen) {

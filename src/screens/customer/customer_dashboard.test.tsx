@@ -10,7 +10,10 @@ import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit
 manualClockPerTest(new Date(2024, 5, 3, 10, 0));
 
 const signedInCustomer = (fields: DocumentData = {}, photoURL: string | null = null) =>
-  renderShell(<AuthGate />, { account: aFakeAccount({ uid: "c1", photoURL }), profiles: { c1: aProfile("c1", { name: "ayesha Malik", ...fields }) } });
+  renderShell(<AuthGate />, {
+    account: aFakeAccount({ uid: "c1", photoURL }),
+    profiles: { c1: aProfile("c1", { name: "ayesha Malik", ...fields }) },
+  });
 
 const header = () => within(screen.getByTestId("dashboard-header"));
 

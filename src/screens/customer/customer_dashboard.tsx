@@ -36,7 +36,9 @@ export function DashboardHeader() {
       <CustomerAvatar />
       <div className={styles.who}>
         <div className={styles.greeting}>{tr(greetingFor(clock().now().getHours()))}</div>
-        <div className={styles.name} dir="auto">{user?.name || "User"}</div>
+        <div className={styles.name} dir="auto">
+          {user?.name || "User"}
+        </div>
         <div className={styles.role}>
           <span className={styles.dot} />
           Customer

@@ -34,7 +34,12 @@ export function CustomerHome() {
     { id: "services", label: "Services", icon: WrenchIcon, render: () => <EmptyTab name="services" /> },
     { id: "orders", label: "Orders", icon: ReceiptIcon, render: () => <EmptyTab name="orders" /> },
     { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <EmptyTab name="chat" /> },
-    { id: "status", label: "Status", icon: TrendingUpIcon, render: () => <EmptyTab name={selected === statusTab ? "status-active" : "status"} /> },
+    {
+      id: "status",
+      label: "Status",
+      icon: TrendingUpIcon,
+      render: () => <EmptyTab name={selected === statusTab ? "status-active" : "status"} />,
+    },
   ];
 
   return (

@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { AuthGate } from "../auth/auth_gate";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 
-const signedInAdmin = () => renderShell(<AuthGate />, { account: aFakeAccount({ uid: "a1" }), profiles: { a1: aProfile("a1", { role: "admin" }) } });
+const signedInAdmin = () =>
+  renderShell(<AuthGate />, { account: aFakeAccount({ uid: "a1" }), profiles: { a1: aProfile("a1", { role: "admin" }) } });
 
 describe("SignOutButton", () => {
   it("signs out at once, back to the sign-in screen", async () => {

@@ -26,7 +26,14 @@ export function PaletteToggle({ color }: { color?: string }) {
   const tr = useTr();
   const theme = useService(ThemeProvider);
   return (
-    <button type="button" className={styles.iconButton} title={tr("Toggle Theme")} aria-label={tr("Toggle Theme")} style={{ color }} onClick={() => void theme.toggleTheme()}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      title={tr("Toggle Theme")}
+      aria-label={tr("Toggle Theme")}
+      style={{ color }}
+      onClick={() => void theme.toggleTheme()}
+    >
       {theme.isSilverMode ? <DarkModeIcon /> : <LightModeIcon />}
     </button>
   );
@@ -58,7 +65,13 @@ export function ProfileButton() {
   const tr = useTr();
   const navigator = useNavigator();
   return (
-    <button type="button" className={styles.iconButton} title={tr("Profile")} aria-label={tr("Profile")} onClick={() => void navigator.push(<ProfileScreen />)}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      title={tr("Profile")}
+      aria-label={tr("Profile")}
+      onClick={() => void navigator.push(<ProfileScreen />)}
+    >
       <PersonIcon />
     </button>
   );

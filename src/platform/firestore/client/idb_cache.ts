@@ -41,16 +41,26 @@ export function indexedDbCachePersistence(name = "zenti-documents"): CachePersis
       const db = await opening;
       const [docs, batches, owner] = await Promise.all([db.getAll("documents"), db.getAll("batches"), db.get("meta", "owner")]);
       return {
-        docs: docs.map((d): CachedDocument => ({ path: d.path, version: d.version, data: d.data === null ? null : decodeMap(JSON.parse(d.data)) })),
+        docs: docs.map((d): CachedDocument => ({
+          path: d.path,
+          version: d.version,
+          data: d.data === null ? null : decodeMap(JSON.parse(d.data)),
+        })),
         batches: batches.flatMap((b): QueuedBatch[] => {
           const frame = decodeClientFrame(b.frame);
-          return frame.t === "write" ? [{ clientId: b.clientId, seq: b.seq, localWriteMs: b.localWriteMs, mutations: frame.mutations }] : [];
+          return frame.t === "write"
+            ? [{ clientId: b.clientId, seq: b.seq, localWriteMs: b.localWriteMs, mutations: frame.mutations }]
+            : [];
         }),
         owner: owner ?? null,
       };
     },
     saveDocuments(docs) {
-      const rows = docs.map((d) => ({ path: d.path, version: d.version, data: d.data === null ? null : JSON.stringify(encodeMap(d.data)) }));
+      const rows = docs.map((d) => ({
+        path: d.path,
+        version: d.version,
+        data: d.data === null ? null : JSON.stringify(encodeMap(d.data)),
+      }));
       later(async (db) => {
         const tx = db.transaction("documents", "readwrite");
         await Promise.all([...rows.map((row) => tx.store.put(row)), tx.done]);

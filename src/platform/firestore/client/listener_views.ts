@@ -108,8 +108,20 @@ export function querySnapshotOf(
   changes: readonly ViewChange<ViewDocument>[] | null,
   compiled: CompiledQuery,
 ): QuerySnapshot {
-  const snapshotOf = (doc: ViewDocument) => new DocumentSnapshotImpl(firestore, doc.path, doc.data, new Metadata(doc.pending, fromCache)) as QueryDocumentSnapshot;
+  const snapshotOf = (doc: ViewDocument) =>
+    new DocumentSnapshotImpl(firestore, doc.path, doc.data, new Metadata(doc.pending, fromCache)) as QueryDocumentSnapshot;
   const byPath = new Map(docs.map((doc) => [doc.path, snapshotOf(doc)]));
-  const changeList = (changes ?? computeChanges(null, docs, compiled.compare)).map((c) => ({ ...c, doc: byPath.get(c.doc.path) ?? snapshotOf(c.doc) }));
-  return new QuerySnapshotImpl(query, [...byPath.values()], new Metadata(docs.some((d) => d.pending), fromCache), changeList);
+  const changeList = (changes ?? computeChanges(null, docs, compiled.compare)).map((c) => ({
+    ...c,
+    doc: byPath.get(c.doc.path) ?? snapshotOf(c.doc),
+  }));
+  return new QuerySnapshotImpl(
+    query,
+    [...byPath.values()],
+    new Metadata(
+      docs.some((d) => d.pending),
+      fromCache,
+    ),
+    changeList,
+  );
 }

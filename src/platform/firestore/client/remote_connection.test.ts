@@ -121,7 +121,12 @@ describe("RemoteConnection", () => {
     await clock.advance(0);
     await clock.advance(2000);
     expect(service.attempts.map((a) => a.atMs)).toEqual([0, 250, 750, 1750]);
-    expect(service.attempts.map((a) => (a.hello?.t === "hello" ? a.hello.token : null))).toEqual(["token-1", "token-2", "token-3", "token-4"]);
+    expect(service.attempts.map((a) => (a.hello?.t === "hello" ? a.hello.token : null))).toEqual([
+      "token-1",
+      "token-2",
+      "token-3",
+      "token-4",
+    ]);
     expect(events).toEqual(["lost", "lost", "lost", "ready u1"]);
     expect(connection.state).toBe("open");
 
@@ -137,7 +142,11 @@ describe("RemoteConnection", () => {
   it("stays offline while the network is disabled and answers requests with unavailable", async () => {
     const clock = new ManualClock(0);
     const service = scriptedService(0);
-    const connection = new RemoteConnection(service.transport, async () => "t", clock, "client1", { onReady: () => {}, onLost: () => {}, onFrame: () => {} });
+    const connection = new RemoteConnection(service.transport, async () => "t", clock, "client1", {
+      onReady: () => {},
+      onLost: () => {},
+      onFrame: () => {},
+    });
     connection.start();
     await clock.advance(0);
     expect(await connection.whenSettled()).toBe(true);
@@ -156,25 +165,37 @@ describe("RemoteConnection", () => {
     { restart: "the account changes", first: "new", interrupt: (c: RemoteConnection) => c.reconnect() },
     { restart: "the network goes off and on", first: "old", interrupt: (c: RemoteConnection) => (c.setEnabled(false), c.setEnabled(true)) },
     { restart: "the network goes off and on", first: "new", interrupt: (c: RemoteConnection) => (c.setEnabled(false), c.setEnabled(true)) },
-  ])("opens one socket with the newest token when $restart during a token fetch ($first token answered first)", async ({ first, interrupt }) => {
-    const clock = new ManualClock(0);
-    const service = accountService();
-    const tokens = manualTokens();
-    const { connection, readies } = connectionOn(service.transport, tokens.getIdToken, clock);
-    connection.start();
-    await clock.advance(0);
-    interrupt(connection);
-    await clock.advance(0);
-    expect(tokens.fetches).toBe(2);
-    const order: Array<[number, string]> = first === "old" ? [[0, "u1"], [1, "u2"]] : [[1, "u2"], [0, "u1"]];
-    // Both answers land before either socket is ready.
-    for (const [n, uid] of order) tokens.answer(n, uid);
-    await clock.advance(0);
-    expect(service.openTokens()).toEqual(["token-u2"]);
-    expect(service.sockets).toHaveLength(1);
-    expect(readies).toEqual(["u2"]);
-    expect(connection.state).toBe("open");
-  });
+  ])(
+    "opens one socket with the newest token when $restart during a token fetch ($first token answered first)",
+    async ({ first, interrupt }) => {
+      const clock = new ManualClock(0);
+      const service = accountService();
+      const tokens = manualTokens();
+      const { connection, readies } = connectionOn(service.transport, tokens.getIdToken, clock);
+      connection.start();
+      await clock.advance(0);
+      interrupt(connection);
+      await clock.advance(0);
+      expect(tokens.fetches).toBe(2);
+      const order: Array<[number, string]> =
+        first === "old"
+          ? [
+              [0, "u1"],
+              [1, "u2"],
+            ]
+          : [
+              [1, "u2"],
+              [0, "u1"],
+            ];
+      // Both answers land before either socket is ready.
+      for (const [n, uid] of order) tokens.answer(n, uid);
+      await clock.advance(0);
+      expect(service.openTokens()).toEqual(["token-u2"]);
+      expect(service.sockets).toHaveLength(1);
+      expect(readies).toEqual(["u2"]);
+      expect(connection.state).toBe("open");
+    },
+  );
 
   it("counts a token fetch that never answers against the connect time limit, and ignores its late token", async () => {
     const clock = new ManualClock(0);
@@ -308,7 +329,10 @@ describe("RemoteConnection", () => {
   });
 
   it.each([
-    { failure: "the socket closes unanswered", breakAttempt: (service: ReturnType<typeof flakyService>) => (service.closeUnanswered = true) },
+    {
+      failure: "the socket closes unanswered",
+      breakAttempt: (service: ReturnType<typeof flakyService>) => (service.closeUnanswered = true),
+    },
     { failure: "the token cannot be fetched", breakAttempt: (service: ReturnType<typeof flakyService>) => (service.tokenFails = true) },
   ])("still backs off on a network failure ($failure)", async ({ breakAttempt }) => {
     const clock = new ManualClock(0);

@@ -143,7 +143,11 @@ export class SyncClient implements Firestore {
     }
     const view = this._local.view(path);
     if (!view.known) {
-      throw unavailable(source === "cache" ? "Failed to get document from cache: it was never read here" : "Failed to get document because the client is offline");
+      throw unavailable(
+        source === "cache"
+          ? "Failed to get document from cache: it was never read here"
+          : "Failed to get document because the client is offline",
+      );
     }
     return new DocumentSnapshotImpl(this, path, view.data, new Metadata(view.pending, true));
   }
@@ -259,9 +263,9 @@ export class SyncClient implements Firestore {
           get: async (ref) => {
             this._checkUsable(ref.firestore);
             const answer = await this._remote.request({ t: "get", spec: { doc: ref.path }, tx });
-          this._takeRemote(answer.docs);
-          const state = answer.docs[0];
-          const data = state?.data ?? null;
+            this._takeRemote(answer.docs);
+            const state = answer.docs[0];
+            const data = state?.data ?? null;
             if (!reads.has(ref.path)) reads.set(ref.path, { path: ref.path, version: answer.version, exists: data !== null });
             return new DocumentSnapshotImpl(this, ref.path, data, new Metadata(false, false));
           },
@@ -288,14 +292,16 @@ export class SyncClient implements Firestore {
         return value;
       } catch (error) {
         if (!(error instanceof FirestoreError && error.code === "aborted")) throw error;
-        if (attemptNo >= maxAttempts) throw new FirestoreError("aborted", `Transaction failed after ${maxAttempts} attempts: ${error.message}`);
+        if (attemptNo >= maxAttempts)
+          throw new FirestoreError("aborted", `Transaction failed after ${maxAttempts} attempts: ${error.message}`);
       }
     }
   }
 
   private _toMutations(writes: readonly Write[]): Mutation[] {
     this._checkUsable(this);
-    if (writes.length > maxWritesPerCommit) throw invalidArgument(`A commit may hold at most ${maxWritesPerCommit} writes, not ${writes.length}`);
+    if (writes.length > maxWritesPerCommit)
+      throw invalidArgument(`A commit may hold at most ${maxWritesPerCommit} writes, not ${writes.length}`);
     const mutations = writes.map((write) => {
       if (write.ref.firestore !== this) throw invalidArgument("A write names a document of another store");
       return toMutation(write);
@@ -342,7 +348,12 @@ export class SyncClient implements Firestore {
     if (uid !== null) this._clientIdOwner = uid;
     const dropped = this._local.switchOwner(uid);
     if (dropped.length > 0) this._markAll();
-    for (const batch of dropped) this._settle(batch.clientId, batch.seq, new FirestoreError("unauthenticated", "Another account signed in before this write was sent"));
+    for (const batch of dropped)
+      this._settle(
+        batch.clientId,
+        batch.seq,
+        new FirestoreError("unauthenticated", "Another account signed in before this write was sent"),
+      );
     for (const target of this._targets.values()) {
       this._remote.send({ t: "listen", target: target.id, spec: target.spec, known: [...target.members] });
     }

@@ -108,7 +108,8 @@ export class DocumentSession {
   }
 
   private async _hello(frame: Extract<ClientFrame, { t: "hello" }>): Promise<void> {
-    if (frame.v !== protocolVersion) return this._fail("failed-precondition", `Protocol version ${frame.v} is not supported (expected ${protocolVersion})`);
+    if (frame.v !== protocolVersion)
+      return this._fail("failed-precondition", `Protocol version ${frame.v} is not supported (expected ${protocolVersion})`);
     this._state = "authenticating";
     let user: SessionUser | null = null;
     try {
@@ -200,7 +201,13 @@ export class DocumentSession {
     const uid = this._user?.uid ?? null;
     const known = store.client(frame.clientId);
     if (known && known.uid !== uid) {
-      this._send({ t: "rejected", clientId: frame.clientId, seq: frame.seq, code: "permission-denied", message: "These writes belong to another account" });
+      this._send({
+        t: "rejected",
+        clientId: frame.clientId,
+        seq: frame.seq,
+        code: "permission-denied",
+        message: "These writes belong to another account",
+      });
       return;
     }
     const paths = [...new Set(frame.mutations.map((m) => m.path))];
@@ -209,7 +216,14 @@ export class DocumentSession {
       const refused = rejections.find(frame.clientId, frame.seq);
       void store.whenDurable().then(() => {
         if (refused) this._send({ t: "rejected", clientId: frame.clientId, seq: frame.seq, ...refused });
-        else this._send({ t: "ack", clientId: frame.clientId, seq: frame.seq, version: store.version, docs: paths.map((p) => store.state(p)) });
+        else
+          this._send({
+            t: "ack",
+            clientId: frame.clientId,
+            seq: frame.seq,
+            version: store.version,
+            docs: paths.map((p) => store.state(p)),
+          });
       });
       return;
     }
