@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Fastify from "fastify";
-import { clock } from "../src/core/clock";
+import { clock } from "../src/base/clock";
 import { AuthService, deriveKey, loadOrCreateSigningSecret } from "../server/auth";
 import { attachDocumentService } from "../server/documents";
 import { setRolePath } from "../server/operator/operator_routes";

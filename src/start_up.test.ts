@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captureLogs } from "./core/log_test_kit";
+import { captureLogs } from "./base/log_test_kit";
 import { startUp, type StartUpSteps } from "./start_up";
 
 const logs = captureLogs();

@@ -1,4 +1,4 @@
-import { logError } from "./core/log";
+import { logError } from "./base/log";
 
 /** The steps of start-up, in the order they run. */
 export interface StartUpSteps {

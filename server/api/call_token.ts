@@ -1,5 +1,5 @@
 import { SignJWT } from "jose";
-import { clock } from "../../src/core/clock";
+import { clock } from "../../src/base/clock";
 import { badRequest, forbidden, notFound } from "./api_refusal";
 import type { ApiHandler } from "./api_context";
 import { callOf } from "./people";

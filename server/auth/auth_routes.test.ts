@@ -2,7 +2,7 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { SignJWT, decodeJwt } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../../src/core/clock_test_kit";
+import { manualClockPerTest } from "../../src/base/clock_test_kit";
 import { bearer, signInAs, startTestBackend } from "../test_backend";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;

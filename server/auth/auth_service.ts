@@ -1,4 +1,4 @@
-import { clock as appClock, type Clock } from "../../src/core/clock";
+import { clock as appClock, type Clock } from "../../src/base/clock";
 import type { ServiceDatabase } from "../service_db";
 import { AccountStore, type Account } from "./account_store";
 import { IdTokenSigner, idTokenLifetimeSec, type TokenUser } from "./id_tokens";

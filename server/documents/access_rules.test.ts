@@ -5,7 +5,7 @@ import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { systemClock } from "../../src/core/clock";
+import { systemClock } from "../../src/base/clock";
 import { OrderStatus } from "../../src/models/order_enums";
 import type { WebSocketConstructor } from "../../src/platform/firestore/client/web_socket_transport";
 import { createLocalFirestore } from "../../src/platform/firestore/local";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clock } from "../../src/core/clock";
+import { clock } from "../../src/base/clock";
 import { doc, getDoc, setDoc } from "../../src/platform/firestore/port";
 import { deriveKey, loadOrCreateSigningSecret } from "../auth";
 import { bearer, signInAs, startTestBackend } from "../test_backend";

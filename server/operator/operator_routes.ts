@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { clock } from "../../src/core/clock";
+import { clock } from "../../src/base/clock";
 import type { Firestore } from "../../src/platform/firestore/port";
 import type { AuthService } from "../auth";
 import { bearerToken } from "../auth";

@@ -3,7 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type WebSocket } from "ws";
-import { clock } from "../../src/core/clock";
+import { clock } from "../../src/base/clock";
 import {
   pushProtocolVersion,
   pushSocketPath,

@@ -3,7 +3,7 @@ import { open, rm } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { clock } from "../../src/core/clock";
+import { clock } from "../../src/base/clock";
 import type { VerifyIdToken } from "../auth";
 import { requireCaller } from "../auth";
 import { sendError } from "../http_errors";

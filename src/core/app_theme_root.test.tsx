@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppThemeRoot } from "./app_theme_root";
 import { LocaleProvider, type LanguagePrefs } from "./locale_provider";
-import { captureLogs } from "./log_test_kit";
+import { captureLogs } from "../base/log_test_kit";
 import { appServices, Services, ServicesProvider, setAppServices } from "./service_context";
 import { rejectingPrefs, savedPrefs } from "./test_prefs";
 import { useThemeColors } from "./theme_colors";

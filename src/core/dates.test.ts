@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { manualClockPerTest } from "./clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { formatDate, fromPakistanTime, pakistanNow, parseIsoDate, wallTime } from "./dates";
 
 // The phone of these tests sits in Los Angeles (UTC-8, UTC-7 in summer), far from Pakistan.

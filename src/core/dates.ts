@@ -1,4 +1,4 @@
-import { clock } from "./clock";
+import { clock } from "../base/clock";
 
 /** Where a date's calendar fields are read: the phone's zone, UTC, or Pakistan time (UTC+5, no DST). */
 export type DateZone = "local" | "utc" | "pakistan";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LocaleProvider, type LanguagePrefs } from "./locale_provider";
-import { captureLogs } from "./log_test_kit";
+import { captureLogs } from "../base/log_test_kit";
 import { rejectingPrefs, savedPrefs } from "./test_prefs";
 
 const lines = captureLogs();

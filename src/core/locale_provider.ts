@@ -1,7 +1,7 @@
 import { platform } from "../platform";
 import type { Prefs } from "../platform/prefs/port";
-import { log, logError } from "./log";
-import { Notifier } from "./notifier";
+import { log, logError } from "../base/log";
+import { Notifier } from "../base/notifier";
 
 /** The app's two languages, by language code. */
 export type AppLocale = "en" | "ur";

@@ -2,7 +2,7 @@ import { StrictMode, useState, type ReactNode } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoScope, memoKeyText, useMemoFuture, useMemoStream, type MemoState } from "./memo";
-import { StreamController } from "./stream";
+import { StreamController } from "../base/stream";
 
 function strict(children: ReactNode) {
   return render(<StrictMode>{children}</StrictMode>);

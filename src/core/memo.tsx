@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import type { Stream } from "./stream";
+import type { Stream } from "../base/stream";
 
 /** One part of a memo key: by convention the operation's name, then its arguments. */
 export type MemoKeyPart = string | number | boolean | null | undefined;

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Notifier } from "./notifier";
+import { Notifier } from "../base/notifier";
 import { Services, ServicesProvider, readService, setAppServices, useService } from "./service_context";
 
 let created: string[] = [];

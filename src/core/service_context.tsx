@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
-import { Notifier } from "./notifier";
+import { Notifier } from "../base/notifier";
 
 /**
  * The class that identifies an app-wide service. Abstract classes are allowed so a test can hand in a

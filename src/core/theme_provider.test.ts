@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { darkColors, silverColors } from "./app_colors";
-import { captureLogs } from "./log_test_kit";
+import { captureLogs } from "../base/log_test_kit";
 import { rejectingPrefs, savedPrefs } from "./test_prefs";
 import { ThemeProvider, type PalettePrefs } from "./theme_provider";
 

@@ -1,8 +1,8 @@
 import { platform } from "../platform";
 import type { Prefs } from "../platform/prefs/port";
 import { darkColors, silverColors, type AppColors } from "./app_colors";
-import { log, logError } from "./log";
-import { Notifier } from "./notifier";
+import { log, logError } from "../base/log";
+import { Notifier } from "../base/notifier";
 
 /** The preference that keeps the palette choice. */
 export const paletteModePreferenceKey = "isSilverMode";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "./clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { carMakes, carModelYears, carModelsFor } from "./vehicle_catalogue";
 
 const clock = manualClockPerTest();

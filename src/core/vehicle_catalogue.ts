@@ -2,7 +2,7 @@
  * The car makes, their models and the model years offered by the vehicle form (sign-up and the car
  * editor). Every list ends with "Other" so a car outside the catalogue can still be entered.
  */
-import { clock } from "./clock";
+import { clock } from "../base/clock";
 
 export const otherOption = "Other";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordTypeError } from "../models/reading";
-import { ManualClock, setClock } from "./clock";
+import { ManualClock, setClock } from "../base/clock";
 import { fromPakistanTime, pakistanNow, wallTime, type WallTime } from "./dates";
 import { DayHours, WorkshopHours, timeLabel } from "./workshop_hours";
 

@@ -2,7 +2,7 @@
  * One person: the document users/<uid>. Other clients write these documents too (the website's "web_"
  * users, the staff console's mechanics without a `uid` key), so reading is tolerant of missing keys.
  */
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 import { MapReader, parseDate, withDefaults, type StoredMap } from "./reading";
 import { UserRole, userRoleFromStored } from "./user_role";
 

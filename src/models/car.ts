@@ -2,7 +2,7 @@
  * One vehicle of a customer: the document cars/<id>, with the oil-change and odometer fields behind the
  * oil tracker.
  */
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 import { MapReader, parseNullableDate, withDefaults, type StoredMap } from "./reading";
 
 /** After this many whole days without an odometer update, the customer is reminded to enter one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { ChatConversation, type ChatConversationFields } from "./chat_conversation";
 import { RecordTypeError } from "./reading";

@@ -2,7 +2,7 @@
  * One chat: the document chats/<chatId> (order chats are "order_" and the order's document id). It is
  * only ever written by partial, merging writes, so it has no stored form of its own.
  */
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 import { MapReader, isStoredMap, timestampToDate, withDefaults, type StoredMap } from "./reading";
 
 export type ChatConversationFields = Omit<ChatConversation, "isUnreadFor">;

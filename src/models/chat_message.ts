@@ -5,7 +5,7 @@
 import { serverTimestamp } from "../platform/firestore/port";
 import { MessageType, messageTypeFromName } from "./message_type";
 import { MapReader, parseDate, withDefaults, type StoredMap } from "./reading";
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 
 export type ChatMessageFields = Omit<ChatMessage, "toMap">;
 

@@ -2,7 +2,7 @@
  * One invoice of one order: the document invoices/<invoiceId>, either "manual" with line items or
  * "image" with a photographed receipt.
  */
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { InvoiceLineItem } from "./invoice_line_item";
 import { MapReader, RecordTypeError, timestampToDate, withDefaults, type StoredMap } from "./reading";

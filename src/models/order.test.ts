@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { Order, type OrderFields } from "./order";
 import { ServicePackage } from "./service_package";

@@ -3,7 +3,7 @@
  * app writes, it reads those that only the operator's booking website writes (`bookingSource`,
  * `preferredDateTime`, `pendingItems`, `pendingApprovalTotal`).
  */
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 import { parseIsoDate } from "../core/dates";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { ArrivalProofState, OrderStatus, OrderType, orderStatusFromName, orderTypeFromName } from "./order_enums";

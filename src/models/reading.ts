@@ -3,7 +3,7 @@
  * explicit type checks the records need (types vanish at run time, and other clients write the same
  * documents), and the tolerant date rules.
  */
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 import { parseIsoDate } from "../core/dates";
 import { parseDecimal } from "../core/numbers";
 import { Timestamp } from "../platform/firestore/timestamp";

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from "react";
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 import { useNavigator, useRoute } from "../ui";
 import { brandLogoUrl } from "./brand";
 import { BrandName } from "./brand_name";

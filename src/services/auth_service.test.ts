@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../core/clock";
+import { ManualClock } from "../base/clock";
 import { UserRole } from "../models/user_role";
 import { aFakeAccount, FakeAuth } from "../platform/auth/fake";
 import { FakeHostInfo } from "../platform/host_info/fake";

@@ -1,8 +1,8 @@
-import { clock as appClock, type Clock } from "../core/clock";
-import { errorText, log, logError } from "../core/log";
-import { Notifier } from "../core/notifier";
+import { clock as appClock, type Clock } from "../base/clock";
+import { errorText, log, logError } from "../base/log";
+import { Notifier } from "../base/notifier";
 import { normalizePkMobile, phoneProblem, phoneProblemTexts } from "../core/phone_numbers";
-import { withTimeLimit } from "../core/time_limit";
+import { withTimeLimit } from "../base/time_limit";
 import { AppUser } from "../models/app_user";
 import { Car } from "../models/car";
 import { UserRole } from "../models/user_role";

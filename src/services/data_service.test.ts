@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, systemClock } from "../core/clock";
+import { ManualClock, setClock, systemClock } from "../base/clock";
 import { OrderStatus } from "../models/order_enums";
 import { Invoice } from "../models/invoice";
 import { createMemoryFirestore } from "../platform/firestore/memory";

@@ -1,5 +1,5 @@
-import { clock as appClock, type Clock } from "../core/clock";
-import type { Stream } from "../core/stream";
+import { clock as appClock, type Clock } from "../base/clock";
+import type { Stream } from "../base/stream";
 import { dataServiceConfig } from "../config";
 import type { AppUser } from "../models/app_user";
 import type { Car } from "../models/car";

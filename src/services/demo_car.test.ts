@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { OBDData } from "../models/obd_data";
 import { demoCar, driftDemoCar, type RandomSource } from "./demo_car";
 import { parseMode01Response } from "./obd_mode01_decoder";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../config";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { AppUser } from "../models/app_user";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { inServiceArea } from "../core/service_area";

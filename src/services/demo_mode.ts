@@ -3,7 +3,7 @@
  * customer position, a demo drive on the live map). The switch is kept per user and per phone.
  */
 import { demoConfig } from "../config";
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 import type { AppUser } from "../models/app_user";
 import { platform } from "../platform";
 import type { GeoPosition } from "../platform/geo/port";

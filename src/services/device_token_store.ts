@@ -1,4 +1,4 @@
-import { logError, log } from "../core/log";
+import { logError, log } from "../base/log";
 import {
   arrayRemove,
   arrayUnion,

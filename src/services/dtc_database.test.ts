@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../core/log";
+import { setLogSink } from "../base/log";
 import { DtcDatabase, DtcInfo, EnhancedDTC, unknownCodeDescription } from "./dtc_database";
 import { decodeDtcFile } from "./dtc_decode_worker";
 

@@ -1,4 +1,4 @@
-import { errorText, log } from "../core/log";
+import { errorText, log } from "../base/log";
 import { orderedJsonText, parseDtcJson, type DtcTable } from "./dtc_json";
 import { loadDtcTable } from "./dtc_table_loader";
 

@@ -1,4 +1,4 @@
-import { errorText } from "../core/log";
+import { errorText } from "../base/log";
 import { parseDtcJson, type DtcTable } from "./dtc_json";
 
 /** What the worker is asked: the address of the data file. */

@@ -1,4 +1,4 @@
-import { logError } from "../core/log";
+import { logError } from "../base/log";
 import { platform } from "../platform";
 import { doc, updateDoc, type DocumentData, type Firestore } from "../platform/firestore/port";
 import type { HostInfo } from "../platform/host_info/port";

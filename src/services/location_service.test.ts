@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { FakeGeo, fakePosition } from "../platform/geo/fake";
 import { GeoError } from "../platform/geo/geo_error";
 import { LocationService, positionTimeLimitMs } from "./location_service";

@@ -2,8 +2,8 @@
  * One position of the phone on request, after checking that location can be used and that the app may
  * use it; the answer is either the position or the reason there is none.
  */
-import { clock } from "../core/clock";
-import { withTimeLimit } from "../core/time_limit";
+import { clock } from "../base/clock";
+import { withTimeLimit } from "../base/time_limit";
 import { enumMembers } from "../models/enum_members";
 import { platform } from "../platform";
 import { GeoError } from "../platform/geo/geo_error";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { LocationShareStatus } from "./location_share";
 
 const clock = manualClockPerTest(Date.UTC(2025, 5, 10, 12));

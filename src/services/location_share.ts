@@ -2,8 +2,8 @@
  * The mechanic's position sharing as the whole app sees it: when a position was last written, and the
  * last problem. The mechanic's home publishes it; its job cards show it.
  */
-import { clock } from "../core/clock";
-import { ValueNotifier } from "../core/notifier";
+import { clock } from "../base/clock";
+import { ValueNotifier } from "../base/notifier";
 
 export class LocationShareStatus {
   /** Neither a send nor a problem yet. */

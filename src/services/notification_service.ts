@@ -1,4 +1,4 @@
-import { log, logError } from "../core/log";
+import { log, logError } from "../base/log";
 import { platform } from "../platform";
 import { doc, type Firestore } from "../platform/firestore/port";
 import type { Messaging } from "../platform/messaging/port";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../core/log";
+import { setLogSink } from "../base/log";
 import { OBDData, type OBDDataFields } from "../models/obd_data";
 import { parseMode01Response } from "./obd_mode01_decoder";
 

@@ -1,4 +1,4 @@
-import { errorText, log } from "../core/log";
+import { errorText, log } from "../base/log";
 import { doubleText } from "../core/numbers";
 import type { OBDData } from "../models/obd_data";
 

@@ -1,4 +1,4 @@
-import { Notifier } from "../core/notifier";
+import { Notifier } from "../base/notifier";
 
 /**
  * The app-wide adapter service. For now it only follows the signed-in account, so that the adapter

@@ -1,4 +1,4 @@
-import { logError } from "../core/log";
+import { logError } from "../base/log";
 import { _looksMadeUp, normalizePkMobile, phoneInUseText, PhoneProblem, phoneProblemTexts } from "../core/phone_numbers";
 import { AppUser } from "../models/app_user";
 import { UserRole } from "../models/user_role";

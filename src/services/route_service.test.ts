@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
-import { setLogSink } from "../core/log";
+import { manualClockPerTest } from "../base/clock_test_kit";
+import { setLogSink } from "../base/log";
 import { FakeHttp } from "../platform/http/fake";
 import { RouteService, bearingDegrees, distanceMeters, type RoutePoint } from "./route_service";
 

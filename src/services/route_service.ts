@@ -4,7 +4,7 @@
  * get a usable route length and travel time.
  */
 import { locationConfig } from "../config";
-import { log, logError } from "../core/log";
+import { log, logError } from "../base/log";
 import { doubleText } from "../core/numbers";
 import { platform } from "../platform";
 import type { Http } from "../platform/http/port";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { ObdResponseParser } from "./obd_response_parser";
 import { FakeEcu, FakeElm327 } from "./simulated_elm327";
 

@@ -1,4 +1,4 @@
-import { clock } from "../core/clock";
+import { clock } from "../base/clock";
 
 /** Whoever takes the simulated adapter's replies: `OBDService` while demo mode runs. */
 export interface SimulatedAdapterListener {

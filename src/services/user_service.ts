@@ -1,4 +1,4 @@
-import type { Stream } from "../core/stream";
+import type { Stream } from "../base/stream";
 import { AppUser } from "../models/app_user";
 import { isStaffRole, userRoleFromStored, userRoles, UserRole } from "../models/user_role";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { NavigatorState } from "./navigator_state";
 
 const kinds = (nav: NavigatorState) => nav.routes.map((r) => r.presentation.kind);

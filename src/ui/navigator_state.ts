@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { clock, type TimerHandle } from "../core/clock";
-import { Notifier } from "../core/notifier";
+import { clock, type TimerHandle } from "../base/clock";
+import { Notifier } from "../base/notifier";
 import { HistoryGuard } from "./history_guard";
 import type {
   BackHandler,

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { showModalSheet } from "./modal_sheet";
 import { useRoute } from "./route_context";
 import { showSnack, useSnack } from "./snack_bar";

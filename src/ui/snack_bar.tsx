@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
-import { useListen } from "../core/notifier";
+import { useListen } from "../base/notifier";
 import { cx } from "./class_names";
 import { cssColor } from "./css_color";
 import { navigatorKey } from "./navigator_key";

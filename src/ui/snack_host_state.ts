@@ -1,5 +1,5 @@
-import { clock, type TimerHandle } from "../core/clock";
-import { Notifier } from "../core/notifier";
+import { clock, type TimerHandle } from "../base/clock";
+import { Notifier } from "../base/notifier";
 
 /** How long a snack bar shows when the caller gives no time. */
 export const defaultSnackMs = 4000;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type HTMLAttributes, type ReactNode } from "react";
-import { useListen } from "../core/notifier";
+import { useListen } from "../base/notifier";
 import { cx } from "./class_names";
 import { DialogFrame } from "./dialog";
 import { SheetFrame } from "./modal_sheet";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { errorText } from "../core/log";
+import { errorText } from "../base/log";
 import { readService } from "../core/service_context";
 import { tr, useTr } from "../core/translation";
 import { AuthService } from "../services/auth_service";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../core/clock_test_kit";
+import { manualClockPerTest } from "../base/clock_test_kit";
 import { PhoneNumberText } from "./phone_number_text";
 import { dialLink } from "./phone_number_sheet";
 import { renderInApp } from "./test_app";

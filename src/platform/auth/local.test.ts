@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../../core/clock_test_kit";
+import { manualClockPerTest } from "../../base/clock_test_kit";
 import { startTestBackend } from "../../../server/test_backend";
 import { MemoryStorage } from "../prefs/fake";
 import { isAuthError } from "./auth_error";

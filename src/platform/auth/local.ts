@@ -1,4 +1,4 @@
-import { clock } from "../../core/clock";
+import { clock } from "../../base/clock";
 import type { KeyValueStorage } from "../prefs/port";
 import { AuthError, authErrorCode } from "./auth_error";
 import { framePicker, type AccountPicker } from "./picker_frame";

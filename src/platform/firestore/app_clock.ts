@@ -1,4 +1,4 @@
-import { type Clock, clock } from "../../core/clock";
+import { type Clock, clock } from "../../base/clock";
 
 /**
  * The app clock as it is at each call: a store created before a test swaps in its manual clock still

@@ -3,7 +3,7 @@
  * service over one WebSocket, with latency compensation, a write queue that survives reloads and
  * reconnects, and a cache of every document seen, kept in IndexedDB.
  */
-import type { Clock } from "../../core/clock";
+import type { Clock } from "../../base/clock";
 import { indexedDbCachePersistence } from "./client/idb_cache";
 import { SyncClient } from "./client/sync_client";
 import { type WebSocketConstructor, webSocketTransport } from "./client/web_socket_transport";

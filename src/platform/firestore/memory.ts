@@ -9,7 +9,7 @@
  * timestamps read null until acknowledged (a few microtasks later), and `disableNetwork()` makes the
  * client queue writes and read from its cache.
  */
-import type { Clock } from "../../core/clock";
+import type { Clock } from "../../base/clock";
 import { followAppClock } from "./app_clock";
 import { inProcessTransport } from "./client/in_process_transport";
 import { SyncClient } from "./client/sync_client";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ManualClock, setClock, systemClock } from "../../core/clock";
+import { ManualClock, setClock, systemClock } from "../../base/clock";
 import { Timestamp } from "./timestamp";
 
 afterEach(() => setClock(systemClock));

@@ -1,4 +1,4 @@
-import { clock } from "../../core/clock";
+import { clock } from "../../base/clock";
 
 /**
  * A point in time as the document store keeps it: whole seconds since the epoch plus nanoseconds.

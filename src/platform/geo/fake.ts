@@ -1,4 +1,4 @@
-import { clock } from "../../core/clock";
+import { clock } from "../../base/clock";
 import { GeoError } from "./geo_error";
 import { stillPosition } from "./still_position";
 import type { Geo, GeoPermission, GeoPosition, PositionRequest, SettingsOpening, SettingsPage } from "./port";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../../core/clock_test_kit";
+import { manualClockPerTest } from "../../base/clock_test_kit";
 import { GeoError } from "./geo_error";
 import { createLocalGeo, type LocalGeoEnvironment } from "./local";
 

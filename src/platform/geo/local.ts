@@ -6,7 +6,7 @@
  * follows at once instead of asking the hardware twice. A browser never reports mocked positions, and
  * a page cannot open system settings, so `openSettings` answers instructions.
  */
-import { clock } from "../../core/clock";
+import { clock } from "../../base/clock";
 import { GeoError } from "./geo_error";
 import type { Geo, GeoPermission, GeoPosition, PositionRequest, SettingsOpening, SettingsPage } from "./port";
 

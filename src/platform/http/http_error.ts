@@ -1,4 +1,4 @@
-import { errorText } from "../../core/log";
+import { errorText } from "../../base/log";
 import type { HttpErrorKind, HttpMethod, HttpResponse } from "./port";
 
 /** A failed request; `kind` tells a time-out from a lost connection from an unwanted status. */

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../../core/clock_test_kit";
+import { manualClockPerTest } from "../../base/clock_test_kit";
 import { HttpError, expectStatus } from "./http_error";
 import { FetchHttp } from "./local";
 

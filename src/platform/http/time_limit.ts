@@ -1,4 +1,4 @@
-import { clock } from "../../core/clock";
+import { clock } from "../../base/clock";
 import { HttpError } from "./http_error";
 import type { HttpMethod } from "./port";
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../../core/log";
+import { setLogSink } from "../../base/log";
 import { BrowserLinks, type LinkOpener } from "./local";
 
 const lines: string[] = [];

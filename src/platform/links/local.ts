@@ -1,4 +1,4 @@
-import { errorText, log } from "../../core/log";
+import { errorText, log } from "../../base/log";
 import { checkLink } from "./link_rules";
 import type { Links } from "./port";
 

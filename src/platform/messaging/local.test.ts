@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBackend } from "../../../server/test_backend";
-import { ManualClock, setClock, type Clock } from "../../core/clock";
+import { ManualClock, setClock, type Clock } from "../../base/clock";
 import { MemoryStorage } from "../prefs/fake";
 import { LocalMessaging, deviceSecretKey, type SocketLike } from "./local";
 import type { PushMessage } from "./port";

@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from "../../core/clock";
+import { clock, type TimerHandle } from "../../base/clock";
 import type { KeyValueStorage } from "../prefs/port";
 import { pushProtocolVersion, pushSocketPath, readServerFrame, type PushPayload } from "./push_protocol";
 import type { Messaging, PushListener, PushMessage, PushPermission } from "./port";

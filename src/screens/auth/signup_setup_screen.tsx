@@ -1,5 +1,5 @@
 import { useRef, useState, type ComponentType } from "react";
-import { errorText } from "../../core/log";
+import { errorText } from "../../base/log";
 import { phoneProblem, phoneProblemTexts } from "../../core/phone_numbers";
 import { readService } from "../../core/service_context";
 import { tr, useTr } from "../../core/translation";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../../core/clock_test_kit";
+import { manualClockPerTest } from "../../base/clock_test_kit";
 import { renderInApp } from "../../widgets/test_app";
 import { isNewAccount, WelcomeOverlay } from "./welcome_overlay";
 

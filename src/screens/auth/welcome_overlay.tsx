@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { clock, type TimerHandle } from "../../core/clock";
+import { clock, type TimerHandle } from "../../base/clock";
 import { useTr } from "../../core/translation";
 import { HandshakeIcon } from "../../widgets/shell_icons";
 import styles from "./welcome_overlay.module.css";

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../../core/clock_test_kit";
+import { manualClockPerTest } from "../../base/clock_test_kit";
 import type { DocumentData } from "../../platform/firestore/port";
 import { AuthGate } from "../auth/auth_gate";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";

@@ -1,5 +1,5 @@
 import { argbCss } from "../../core/app_colors";
-import { clock } from "../../core/clock";
+import { clock } from "../../base/clock";
 import { greetingFor } from "../../core/greeting";
 import { useService } from "../../core/service_context";
 import { useTr } from "../../core/translation";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { LocaleProvider } from "../../core/locale_provider";
-import { errorText } from "../../core/log";
+import { errorText } from "../../base/log";
 import { readService, useService } from "../../core/service_context";
 import { ThemeProvider } from "../../core/theme_provider";
 import { useTr } from "../../core/translation";

@@ -1,4 +1,4 @@
-import { log, logError } from "../../core/log";
+import { log, logError } from "../../base/log";
 import type { HttpResponse } from "../../platform/http/port";
 import type { DataContext } from "./context";
 

@@ -1,4 +1,4 @@
-import { logError } from "../../core/log";
+import { logError } from "../../base/log";
 import { ChatMessage } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
 import { arrivalProofAutoAcceptMs } from "../../models/order";

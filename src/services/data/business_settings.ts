@@ -1,4 +1,4 @@
-import type { Stream } from "../../core/stream";
+import type { Stream } from "../../base/stream";
 import { PaymentDetails } from "../../models/payment_details";
 import { ServiceCategory } from "../../models/service_category";
 import { WorkshopHours } from "../../core/workshop_hours";

@@ -1,4 +1,4 @@
-import type { Stream } from "../../core/stream";
+import type { Stream } from "../../base/stream";
 import { Car } from "../../models/car";
 import { addDoc, collection, doc, query, serverTimestamp, updateDoc, where } from "../../platform/firestore/port";
 import type { DataContext } from "./context";

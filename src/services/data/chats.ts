@@ -1,5 +1,5 @@
-import { logError } from "../../core/log";
-import type { Stream } from "../../core/stream";
+import { logError } from "../../base/log";
+import type { Stream } from "../../base/stream";
 import { ChatConversation } from "../../models/chat_conversation";
 import { ChatMessage } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";

@@ -1,4 +1,4 @@
-import type { Clock } from "../../core/clock";
+import type { Clock } from "../../base/clock";
 import type { Firestore } from "../../platform/firestore/port";
 import type { Http } from "../../platform/http/port";
 

@@ -1,4 +1,4 @@
-import type { Stream } from "../../core/stream";
+import type { Stream } from "../../base/stream";
 import {
   addDoc,
   collection,

@@ -1,5 +1,5 @@
-import { logError } from "../../core/log";
-import type { Stream } from "../../core/stream";
+import { logError } from "../../base/log";
+import type { Stream } from "../../base/stream";
 import { Invoice } from "../../models/invoice";
 import {
   collection,

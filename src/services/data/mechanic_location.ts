@@ -1,5 +1,5 @@
-import { logError } from "../../core/log";
-import type { Stream } from "../../core/stream";
+import { logError } from "../../base/log";
+import type { Stream } from "../../base/stream";
 import { deleteField, doc, serverTimestamp, setDoc, updateDoc, type DocumentData } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 import { liveDocument } from "./read_lists";

@@ -1,4 +1,4 @@
-import { log, logError } from "../../core/log";
+import { log, logError } from "../../base/log";
 import { Order } from "../../models/order";
 import {
   addDoc,

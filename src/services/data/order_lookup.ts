@@ -1,4 +1,4 @@
-import { logError } from "../../core/log";
+import { logError } from "../../base/log";
 import { doc, getDoc } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 

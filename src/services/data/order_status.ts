@@ -1,8 +1,8 @@
 import { activeJobStatuses } from "../../core/mechanic_state";
-import { logError } from "../../core/log";
+import { logError } from "../../base/log";
 import { AppUser } from "../../models/app_user";
 import { OrderStatus } from "../../models/order_enums";
-import type { Stream } from "../../core/stream";
+import type { Stream } from "../../base/stream";
 import {
   arrayUnion,
   collection,

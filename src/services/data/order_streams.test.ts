@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Clock } from "../../core/clock";
-import type { Stream } from "../../core/stream";
+import type { Clock } from "../../base/clock";
+import type { Stream } from "../../base/stream";
 import type { Order } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
 import { deleteDoc, doc } from "../../platform/firestore/port";

@@ -1,6 +1,6 @@
 import { afterEach } from "vitest";
-import { ManualClock, setClock, systemClock } from "../../core/clock";
-import type { Stream } from "../../core/stream";
+import { ManualClock, setClock, systemClock } from "../../base/clock";
+import type { Stream } from "../../base/stream";
 import { Invoice, type InvoiceFields } from "../../models/invoice";
 import { InvoiceLineItem } from "../../models/invoice_line_item";
 import { Order, type OrderFields } from "../../models/order";
@@ -60,7 +60,7 @@ export function aTestContext(db: Firestore = newTestDb(), start: Date | number =
   return holder;
 }
 
-export { captureLogs } from "../../core/log_test_kit";
+export { captureLogs } from "../../base/log_test_kit";
 
 /** An order with the fields that matter to a test; the rest take their defaults. */
 export function anOrder(fields: Partial<OrderFields> = {}): Order {

@@ -1,4 +1,4 @@
-import { log, logError } from "../../core/log";
+import { log, logError } from "../../base/log";
 import type { DataContext } from "./context";
 
 /** Uploads and deletions give up after this long without an answer. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ManualClock } from "../../../core/clock";
+import { ManualClock } from "../../../base/clock";
 import type { ClientFrame, ServerFrame } from "../protocol";
 import { protocolVersion } from "../protocol";
 import { type IdTokenSource, RemoteConnection, connectTimeoutMs } from "./remote_connection";

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "../../../core/clock";
+import type { Clock, TimerHandle } from "../../../base/clock";
 import { FirestoreError } from "../errors";
 import { protocolVersion, type ClientFrame, type ServerFrame } from "../protocol";
 import type { Connection, Transport } from "./transport";

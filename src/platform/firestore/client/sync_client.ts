@@ -1,4 +1,4 @@
-import type { Clock } from "../../../core/clock";
+import type { Clock } from "../../../base/clock";
 import { followAppClock } from "../app_clock";
 import { FirestoreError, invalidArgument } from "../errors";
 import { type Mutation, toMutation } from "../mutations";

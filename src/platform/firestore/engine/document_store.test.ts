@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../../../core/clock";
+import { ManualClock } from "../../../base/clock";
 import type { Mutation } from "../mutations";
 import { Timestamp } from "../timestamp";
 import { type CommitRecord, DocumentStore, type DocumentPersistence } from "./document_store";

@@ -1,4 +1,4 @@
-import type { Clock } from "../../../core/clock";
+import type { Clock } from "../../../base/clock";
 import { followAppClock } from "../app_clock";
 import { FirestoreError } from "../errors";
 import { type Mutation, applyMutation } from "../mutations";

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "../../../core/clock";
+import type { Clock, TimerHandle } from "../../../base/clock";
 
 /** How long a transaction may hold a document before waiting ones go ahead anyway. */
 export const lockLeaseMs = 5_000;
