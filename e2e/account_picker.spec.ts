@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./backend_fixture";
 
 /** Opens the backend's account picker in a frame of the app, as the sign-in port does; answers its one message. */
 async function openPicker(page: Page, mode: "signin" | "reauth" = "signin") {

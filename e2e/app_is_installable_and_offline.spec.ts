@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./backend_fixture";
 
 test("the app carries its manifest, icons and both fonts, with no outside network", async ({ page, baseURL }) => {
   const outside: string[] = [];

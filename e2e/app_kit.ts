@@ -1,8 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { expect, type Page } from "@playwright/test";
-
-/** The data folder of the backend the Playwright config starts. */
-const e2eDataDir = "test-results/e2e-data";
+import type { Page } from "@playwright/test";
+import { currentDataDir, expect } from "./backend_fixture";
 
 /** A person of a test: their Google-like account and the mobile number they register with. */
 export interface TestPerson {
@@ -62,7 +60,7 @@ export async function signUpAsCustomer(page: Page, person: TestPerson): Promise<
 
 /** Gives `person` a role with the backend's shell command, as the workshop's owner would. */
 export function setRoleFromShell(person: TestPerson, role: "mechanic" | "admin" | "superadmin" | "elmwickadmin" | "customer"): void {
-  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", e2eDataDir], {
+  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", currentDataDir()], {
     stdio: "pipe",
   });
 }

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./backend_fixture";
 
 test("the app starts and shows its first screen", async ({ page }) => {
   await page.goto("/");

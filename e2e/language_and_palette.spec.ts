@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./backend_fixture";
 
 /** Opens the app as a phone that saved `language` and `silver` on an earlier run. */
 async function openWith(page: Page, language: "en" | "ur", silver: boolean) {

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "./backend_fixture";
 import { aPerson, expectSignInScreen, logIn, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
 
 /** A phone of its own on which `person` signs up; answers its page. */

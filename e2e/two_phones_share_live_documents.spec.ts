@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "./backend_fixture";
 import { build } from "vite";
 
 // The harness is built here, for this test only, and put into a page the backend itself serves (an
