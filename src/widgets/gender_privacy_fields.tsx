@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from "react";
 import { useTr } from "../core/translation";
 import { cx } from "../ui/class_names";
-import { EyeIcon, EyeOffIcon, FemaleIcon, MaleIcon } from "./shell_icons";
+import { EyeIcon, EyeOffIcon, FemaleIcon, MaleIcon } from "./icons";
 import styles from "./gender_privacy_fields.module.css";
 
 /** The answer the fields edit: "male", "female" or null, and the woman's phone answer or null. */

@@ -2,7 +2,7 @@ import { useService } from "../core/service_context";
 import { useTr } from "../core/translation";
 import { AuthService } from "../services/auth_service";
 import { showGenderPrivacySheet } from "./gender_privacy_sheet";
-import { ChevronIcon, ShieldIcon } from "./shell_icons";
+import { ChevronIcon, ShieldIcon } from "./icons";
 import styles from "./privacy_tile.module.css";
 
 /** The profile's privacy entry: who can see the customer's number; a tap opens the privacy sheet. */

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useTr } from "../core/translation";
 import { carMakes, carModelsFor, carModelYears, otherOption } from "../core/vehicle_catalogue";
 import { FormDropdown, FormTextField } from "./form_fields";
-import { CardIcon } from "./shell_icons";
+import { CardIcon } from "./icons";
 import styles from "./vehicle_fields.module.css";
 
 /** The names of the six texts. */

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useService } from "../../core/service_context";
 import { AuthService } from "../../services/auth_service";
 import { PremiumBackground } from "../../widgets/premium_background";
-import { DashboardIcon, ReceiptIcon } from "../../widgets/shell_icons";
+import { DashboardIcon, ReceiptIcon } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { EmptyTab } from "../widgets/empty_tab";
 import { HomeAppBar, LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";

@@ -4,7 +4,7 @@ import { readService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
 import { useNavigator, useSnack } from "../../ui";
-import { CarIcon } from "../../widgets/shell_icons";
+import { CarIcon } from "../../widgets/icons";
 import { brandLogoUrl } from "../brand";
 import { SignupSetupScreen } from "./signup_setup_screen";
 import { BrandName } from "../brand_name";

@@ -9,8 +9,7 @@ import { Spinner, useRoute, useSnack } from "../../ui";
 import { FormTextField } from "../../widgets/form_fields";
 import { Form, FormState } from "../../widgets/form_scope";
 import { GenderPrivacyFields, type PrivacyAnswer } from "../../widgets/gender_privacy_fields";
-import { CarIcon, MapIcon, PersonPinIcon } from "../../widgets/shell_icons";
-import { PhoneIcon, type IconProps } from "../../widgets/icons";
+import { CarIcon, MapIcon, PersonPinIcon, PhoneIcon, type IconProps } from "../../widgets/icons";
 import { VehicleDetails, VehicleFields } from "../../widgets/vehicle_fields";
 import styles from "./signup_setup_screen.module.css";
 

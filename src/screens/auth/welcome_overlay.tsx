@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { clock, type TimerHandle } from "../../base/clock";
 import { useTr } from "../../core/translation";
-import { HandshakeIcon } from "../../widgets/shell_icons";
+import { HandshakeIcon } from "../../widgets/icons";
 import styles from "./welcome_overlay.module.css";
 
 /** How long the greeting stays before it fades out by itself. */

@@ -3,7 +3,7 @@ import { readService, useService } from "../../core/service_context";
 import { UserRole } from "../../models/user_role";
 import { AuthService } from "../../services/auth_service";
 import { showGenderPrivacySheet } from "../../widgets/gender_privacy_sheet";
-import { ChatBubbleIcon, DashboardIcon, ReceiptIcon, TrendingUpIcon, WrenchIcon } from "../../widgets/shell_icons";
+import { ChatBubbleIcon, DashboardIcon, ReceiptIcon, TrendingUpIcon, WrenchIcon } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { EmptyTab } from "../widgets/empty_tab";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";

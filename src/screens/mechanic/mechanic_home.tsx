@@ -3,7 +3,7 @@ import { useService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
 import { PremiumBackground } from "../../widgets/premium_background";
-import { ChatBubbleIcon, WrenchIcon } from "../../widgets/shell_icons";
+import { ChatBubbleIcon, WrenchIcon } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { EmptyTab } from "../widgets/empty_tab";
 import { HomeAppBar, LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";

@@ -7,7 +7,7 @@ import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
 import { useNavigator, useSnack } from "../../ui";
 import { ProfileScreen } from "../customer/profile_screen";
-import { DarkModeIcon, LightModeIcon, LogoutIcon, PersonIcon } from "../../widgets/shell_icons";
+import { DarkModeIcon, LightModeIcon, LogoutIcon, PersonIcon } from "../../widgets/icons";
 import styles from "./home_header.module.css";
 
 /** The language switch: "ENG" while Urdu is shown, else "اردو". */

@@ -1,6 +1,6 @@
 import { useTr } from "../../core/translation";
 import { useRoute } from "../../ui";
-import { BackArrowIcon } from "../../widgets/shell_icons";
+import { BackArrowIcon } from "../../widgets/icons";
 import styles from "./page_app_bar.module.css";
 
 /** The title bar of a pushed page: a back arrow that closes the page, then the title. */
