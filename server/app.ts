@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { AuthService, deriveKey, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
 import type { Firestore } from "../src/platform/firestore/port";
-import { registerApiRoutes, isStaff } from "./api";
+import { AiQuestionAllowances, registerApiRoutes, isStaff } from "./api";
 import { attachDocumentService } from "./documents";
 import { sendError } from "./http_errors";
 import { registerOperatorRoutes } from "./operator/operator_routes";
@@ -60,6 +60,7 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
     push: new PushSender(documents, push),
     callTokenKey: deriveKey(signingSecret, "call tokens"),
     aiServiceUrl: settings.aiServiceUrl,
+    aiAllowances: new AiQuestionAllowances(serviceDb, settings.aiDailyLimit),
   });
   await registerOperatorRoutes(app, { db: documents, auth, key: deriveKey(signingSecret, operatorKeyPurpose) });
 

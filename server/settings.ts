@@ -11,6 +11,8 @@ export interface ServerSettings {
   appDir: string;
   /** Address of an AI answering service that "/api/askAI" forwards to; none: the built-in answer. */
   aiServiceUrl: string | null;
+  /** Questions each user may ask the AI assistant per day (Pakistan time). */
+  aiDailyLimit: number;
 }
 
 function flag(argv: readonly string[], name: string): string | undefined {
@@ -32,6 +34,12 @@ function httpUrl(text: string | undefined, what: string): string | null {
   return url.toString();
 }
 
+function wholeCount(text: string, what: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value)) throw new Error(`Not a whole number for ${what}: ${text}`);
+  return value;
+}
+
 /** Reads the settings; raises with a plain sentence when one is not usable. */
 export function readServerSettings(argv: readonly string[] = process.argv.slice(2), env = process.env): ServerSettings {
   const portText = flag(argv, "port") ?? env.ZENTI_PORT ?? "8080";
@@ -44,5 +52,6 @@ export function readServerSettings(argv: readonly string[] = process.argv.slice(
     fresh: argv.includes("--fresh"),
     appDir: resolve(env.ZENTI_APP_DIR ?? "dist"),
     aiServiceUrl: httpUrl(flag(argv, "ai-url") ?? env.ZENTI_AI_URL, "the AI answering service"),
+    aiDailyLimit: wholeCount(flag(argv, "ai-daily-limit") ?? env.ZENTI_AI_DAILY_LIMIT ?? "10", "the AI questions per day"),
   };
 }

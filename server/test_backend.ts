@@ -21,6 +21,7 @@ export async function startTestBackend(
       fresh: false,
       appDir: join(dataDir, "no-app"),
       aiServiceUrl: null,
+      aiDailyLimit: 10,
       ...overrides,
     },
     { documents: new MemoryBackend().connect({ uid: "zenti-backend" }) },

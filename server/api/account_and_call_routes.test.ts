@@ -1,4 +1,4 @@
-import { createServer, type Server } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { doc, getDoc } from "../../src/platform/firestore/port";
@@ -124,11 +124,11 @@ describe("/api/generateAgoraToken", () => {
 });
 
 describe("/api/askAI", () => {
-  it("answers that the assistant is not configured, and nothing to a peek", async () => {
+  it("answers that the assistant is not configured, with the day's allowance untouched", async () => {
     const customer = await kit.person("customer");
     const question = await kit.post("askAI", customer, { message: "Why is my engine light on?", history: [{ role: "user", text: "hi" }] });
-    expect(question.json()).toEqual({ answer: notConfiguredAnswer });
-    expect((await kit.post("askAI", customer, { peek: true })).json()).toEqual({});
+    expect(question.json()).toEqual({ answer: notConfiguredAnswer, left: 10, limit: 10 });
+    expect((await kit.post("askAI", customer, { peek: true })).json()).toEqual({ left: 10, limit: 10 });
   });
 
   it.each([
@@ -144,32 +144,53 @@ describe("/api/askAI", () => {
   describe("with an answering service set", () => {
     let service: Server;
     let received: unknown[];
+    let answer: (response: ServerResponse) => void;
 
     beforeEach(async () => {
       received = [];
+      answer = (response) => {
+        response.setHeader("Content-Type", "application/json");
+        response.end(JSON.stringify({ answer: "Check the oil.", left: 7, limit: 99 }));
+      };
       service = createServer((request, response) => {
         let body = "";
         request.on("data", (chunk: Buffer) => (body += chunk.toString()));
         request.on("end", () => {
           received.push(JSON.parse(body));
-          response.setHeader("Content-Type", "application/json");
-          response.end(JSON.stringify({ answer: "Check the oil.", left: 7, limit: 10 }));
+          answer(response);
         });
       });
       await new Promise<void>((resolve) => service.listen(0, "127.0.0.1", resolve));
       await kit.close();
-      kit = await startApiKit({ aiServiceUrl: `http://127.0.0.1:${(service.address() as AddressInfo).port}/ask` });
+      kit = await startApiKit({ aiServiceUrl: `http://127.0.0.1:${(service.address() as AddressInfo).port}/ask`, aiDailyLimit: 2 });
     });
 
     afterEach(() => {
       service.close();
     });
 
-    it("forwards the question with the asking user's id and answers the service's JSON", async () => {
+    it("forwards the question with the asking user's id and answers the service's JSON with the allowance kept here", async () => {
       const customer = await kit.person("customer");
       const response = await kit.post("askAI", customer, { message: " Noise? ", history: [], obd: { rpm: 800 } });
-      expect(response.json()).toEqual({ answer: "Check the oil.", left: 7, limit: 10 });
+      expect(response.json()).toEqual({ answer: "Check the oil.", left: 1, limit: 2 });
       expect(received).toEqual([{ message: "Noise?", history: [], obd: { rpm: 800 }, uid: customer.uid }]);
+    });
+
+    it("counts questions sent at once, then refuses with the limit and forwards nothing more", async () => {
+      const customer = await kit.person("customer");
+      const both = await Promise.all([1, 2].map((n) => kit.post("askAI", customer, { message: `Question ${n}` })));
+      expect(both.map((r) => r.json().left).sort()).toEqual([0, 1]);
+      const refused = await kit.post("askAI", customer, { message: "One more" });
+      expect(refused.json()).toEqual({ error: "limit", left: 0, limit: 2 });
+      expect(received).toHaveLength(2);
+      expect((await kit.post("askAI", customer, { peek: true })).json()).toEqual({ left: 0, limit: 2 });
+    });
+
+    it("gives the question back when the service answers nothing usable", async () => {
+      answer = (response) => response.end("not json");
+      const customer = await kit.person("customer");
+      expect((await kit.post("askAI", customer, { message: "Noise?" })).statusCode).toBe(502);
+      expect((await kit.post("askAI", customer, { peek: true })).json()).toEqual({ left: 2, limit: 2 });
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { Firestore } from "../../src/platform/firestore/port";
 import type { AuthService, TokenUser } from "../auth";
 import type { PushSender } from "../push";
+import type { AiQuestionAllowances } from "./ai_allowance";
 
 /** What the API routes work with. */
 export interface ApiContext {
@@ -12,6 +13,8 @@ export interface ApiContext {
   callTokenKey: Uint8Array;
   /** The AI answering service to forward questions to, or none for the built-in answer. */
   aiServiceUrl: string | null;
+  /** Each user's daily allowance of AI questions. */
+  aiAllowances: AiQuestionAllowances;
 }
 
 /** One API route: the checked caller and the request's JSON object in, the JSON answer out. */

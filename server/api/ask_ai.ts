@@ -1,5 +1,6 @@
 import { ApiRefusal, badRequest } from "./api_refusal";
 import type { ApiHandler } from "./api_context";
+import type { AiAllowance } from "./ai_allowance";
 
 /** What the built-in responder says to every question: no answering service is set up here. */
 export const notConfiguredAnswer =
@@ -59,13 +60,29 @@ async function forward(serviceUrl: string, uid: string, request: Record<string, 
   return answer;
 }
 
+/** The service's answer with the allowance kept here, which overrides any the service reports itself. */
+function withAllowance(answer: object, allowance: AiAllowance): object {
+  return { ...answer, left: allowance.left, limit: allowance.limit };
+}
+
 /**
- * "/api/askAI": {"peek": true} asks for the day's allowance, anything else is a question. With an
- * answering service set, both go there; without one, a question is answered that the assistant is
- * not configured, and a peek tells nothing (so the app shows no counter).
+ * "/api/askAI": {"peek": true} answers the day's allowance; anything else is a question. A question
+ * takes one of the day's allowance before it is forwarded (a user with none left gets
+ * {"error": "limit"} and nothing is forwarded); a question the answering service never answered is
+ * given back. Without an answering service a question is answered that the assistant is not
+ * configured, and costs nothing.
  */
 export const askAI: ApiHandler = async (ctx, caller, body) => {
-  const request = body.peek === true ? { peek: true } : checkQuestion(body);
-  if (ctx.aiServiceUrl) return forward(ctx.aiServiceUrl, caller.uid, request);
-  return body.peek === true ? {} : { answer: notConfiguredAnswer };
+  const allowances = ctx.aiAllowances;
+  if (body.peek === true) return allowances.peek(caller.uid);
+  const question = checkQuestion(body);
+  if (!ctx.aiServiceUrl) return withAllowance({ answer: notConfiguredAnswer }, allowances.peek(caller.uid));
+  const taken = allowances.take(caller.uid);
+  if (!taken.taken) return { error: "limit", left: taken.left, limit: taken.limit };
+  try {
+    return withAllowance(await forward(ctx.aiServiceUrl, caller.uid, question), taken);
+  } catch (error) {
+    allowances.giveBack(caller.uid, taken.day);
+    throw error;
+  }
 };
