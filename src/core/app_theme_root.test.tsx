@@ -5,7 +5,7 @@ import { AppThemeRoot } from "./app_theme_root";
 import { LocaleProvider, type LanguagePrefs } from "./locale_provider";
 import { captureLogs } from "../base/log_test_kit";
 import { appServices, Services, ServicesProvider, setAppServices } from "./service_context";
-import { rejectingPrefs, savedPrefs } from "./test_prefs";
+import { rejectingPrefs, savedPrefs } from "./prefs_test_kit";
 import { useThemeColors } from "./theme_colors";
 import { ThemeProvider, type PalettePrefs } from "./theme_provider";
 import { tr, useTr } from "./translation";

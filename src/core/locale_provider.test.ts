@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocaleProvider, type LanguagePrefs } from "./locale_provider";
 import { captureLogs } from "../base/log_test_kit";
-import { rejectingPrefs, savedPrefs } from "./test_prefs";
+import { rejectingPrefs, savedPrefs } from "./prefs_test_kit";
 
 const lines = captureLogs();
 

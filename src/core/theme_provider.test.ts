@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { darkColors, silverColors } from "./app_colors";
 import { captureLogs } from "../base/log_test_kit";
-import { rejectingPrefs, savedPrefs } from "./test_prefs";
+import { rejectingPrefs, savedPrefs } from "./prefs_test_kit";
 import { ThemeProvider, type PalettePrefs } from "./theme_provider";
 
 const lines = captureLogs();

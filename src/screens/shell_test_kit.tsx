@@ -6,11 +6,11 @@ import type { AuthAccount } from "../platform/auth/port";
 import { createMemoryFirestore } from "../platform/firestore/memory";
 import { doc, setDoc, type DocumentData } from "../platform/firestore/port";
 import { AuthService, type PushTokenRegistry } from "../services/auth_service";
-import { FaultyDb } from "../services/data/faulty_db";
+import { FaultyDb } from "../services/data/faulty_db_test_kit";
 import { DataService } from "../services/data_service";
 import { FakeHttp } from "../platform/http/fake";
 import { initializeDefaultApp } from "../services/default_app";
-import { renderInApp } from "../widgets/test_app";
+import { renderInApp } from "../widgets/app_test_kit";
 
 /** A stored profile with the fields a screen reads; `fields` replaces any of them. */
 export function aProfile(uid: string, fields: DocumentData = {}): DocumentData {

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../base/clock_test_kit";
-import { renderInApp } from "../widgets/test_app";
+import { renderInApp } from "../widgets/app_test_kit";
 import { SplashScreen } from "./splash_screen";
 
 const clock = manualClockPerTest();

@@ -16,8 +16,8 @@ import {
   type Source,
 } from "../platform/firestore/port";
 import { AuthService, profileReadLimitMs, type SignupDetails } from "./auth_service";
-import { captureLogs, newTestDb, settle, store, stored } from "./data/test_context";
-import { denied, FaultyDb } from "./data/faulty_db";
+import { captureLogs, newTestDb, settle, store, stored } from "./data/data_test_kit";
+import { denied, FaultyDb } from "./data/faulty_db_test_kit";
 import { DeviceTokenStore } from "./device_token_store";
 import { ArgumentError, PhoneInUseException } from "./phone_registry";
 

@@ -5,7 +5,7 @@ import { Invoice } from "../models/invoice";
 import { createMemoryFirestore } from "../platform/firestore/memory";
 import { doc, setDoc } from "../platform/firestore/port";
 import { FakeHttp } from "../platform/http/fake";
-import { anOrder, record, settle, testConfig, testStart } from "./data/test_context";
+import { anOrder, record, settle, testConfig, testStart } from "./data/data_test_kit";
 import { DataService } from "./data_service";
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeMessaging } from "../platform/messaging/fake";
 import { doc, type Firestore } from "../platform/firestore/port";
-import { captureLogs, newTestDb, settle, store, stored } from "./data/test_context";
+import { captureLogs, newTestDb, settle, store, stored } from "./data/data_test_kit";
 import { DeviceTokenStore } from "./device_token_store";
 
 const logs = captureLogs();

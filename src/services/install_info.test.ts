@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeHostInfo } from "../platform/host_info/fake";
-import { captureLogs, newTestDb, store, stored } from "./data/test_context";
+import { captureLogs, newTestDb, store, stored } from "./data/data_test_kit";
 import { InstallInfo } from "./install_info";
 
 const logs = captureLogs();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { collection, getDocs, Timestamp, type DocumentData } from "../platform/firestore/port";
-import { denied } from "./data/faulty_db";
-import { captureLogs, newTestDb, store, stored } from "./data/test_context";
+import { denied } from "./data/faulty_db_test_kit";
+import { captureLogs, newTestDb, store, stored } from "./data/data_test_kit";
 import { ArgumentError, auditBatchSize, PhoneInUseException, PhoneRegistry } from "./phone_registry";
 
 const logs = captureLogs();

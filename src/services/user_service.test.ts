@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UserRole } from "../models/user_role";
 import { AccountDeleteException } from "./data/api_requests";
-import { aTestContext, record, settle, store, stored, type TestContext } from "./data/test_context";
+import { aTestContext, record, settle, store, stored, type TestContext } from "./data/data_test_kit";
 import { chatJoinsPerBatch, UserAdminRefusal, UserService } from "./user_service";
 
 interface Setup {

@@ -3,13 +3,13 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../screens/shell_test_kit";
-import { stored } from "../services/data/test_context";
-import { denied } from "../services/data/faulty_db";
+import { stored } from "../services/data/data_test_kit";
+import { denied } from "../services/data/faulty_db_test_kit";
 import { pressBack } from "../ui/ui_test_kit";
 import { GenderPrivacyFields, type PrivacyAnswer } from "./gender_privacy_fields";
 import { showGenderPrivacySheet } from "./gender_privacy_sheet";
 import { PrivacyTile } from "./privacy_tile";
-import { renderInApp } from "./test_app";
+import { renderInApp } from "./app_test_kit";
 
 const button = (name: string) => screen.getByRole("button", { name });
 const pressed = () => screen.getAllByRole("button", { pressed: true }).map((b) => b.textContent);

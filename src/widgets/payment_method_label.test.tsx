@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { PaymentMethod, PaymentMethodLabel } from "./payment_method_label";
-import { renderInApp } from "./test_app";
+import { renderInApp } from "./app_test_kit";
 
 describe("PaymentMethodLabel.fromLine", () => {
   it.each([

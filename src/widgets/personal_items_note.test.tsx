@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { PersonalItemsNote } from "./personal_items_note";
-import { renderInApp } from "./test_app";
+import { renderInApp } from "./app_test_kit";
 
 describe("PersonalItemsNote", () => {
   it.each([[null], [""], ["   \n  "]])("shows nothing for %j", async (text) => {

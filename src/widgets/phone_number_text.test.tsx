@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../base/clock_test_kit";
 import { PhoneNumberText } from "./phone_number_text";
 import { dialLink } from "./phone_number_sheet";
-import { renderInApp } from "./test_app";
+import { renderInApp } from "./app_test_kit";
 
 describe("dialLink", () => {
   it.each([

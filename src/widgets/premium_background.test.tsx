@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { GlassCard } from "./glass_card";
 import { PremiumBackground } from "./premium_background";
-import { renderInApp } from "./test_app";
+import { renderInApp } from "./app_test_kit";
 
 function Backdrop() {
   return (

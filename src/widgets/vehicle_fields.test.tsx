@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Form, FormState } from "./form_scope";
-import { renderInApp } from "./test_app";
+import { renderInApp } from "./app_test_kit";
 import { VehicleDetails, VehicleFields } from "./vehicle_fields";
 
 /** The section in a form; answers the details and a save that reports whether the checks passed. */

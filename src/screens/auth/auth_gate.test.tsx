@@ -6,7 +6,7 @@ import type { AuthStateListener } from "../../platform/auth/port";
 import { createMemoryFirestore } from "../../platform/firestore/memory";
 import { AuthService } from "../../services/auth_service";
 import { initializeDefaultApp } from "../../services/default_app";
-import { renderInApp } from "../../widgets/test_app";
+import { renderInApp } from "../../widgets/app_test_kit";
 import { aFakeAccount, aProfile, noPushTokens, renderShell, settleUi } from "../shell_test_kit";
 import { AuthGate } from "./auth_gate";
 

@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { collection, doc, getDocs, setDoc } from "../../platform/firestore/port";
-import { stored } from "../../services/data/test_context";
+import { stored } from "../../services/data/data_test_kit";
 import { navigatorKey } from "../../ui";
 import { aFakeAccount, renderShell, settleUi } from "../shell_test_kit";
 import { SignupSetupScreen } from "./signup_setup_screen";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../base/clock_test_kit";
-import { renderInApp } from "../../widgets/test_app";
+import { renderInApp } from "../../widgets/app_test_kit";
 import { isNewAccount, WelcomeOverlay } from "./welcome_overlay";
 
 const now = Date.UTC(2025, 5, 11, 12);

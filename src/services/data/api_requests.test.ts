@@ -6,7 +6,7 @@ import {
   deleteUserAccount,
   notifyAdminsOfNewOrder,
 } from "./api_requests";
-import { aTestContext, captureLogs } from "./test_context";
+import { aTestContext, captureLogs } from "./data_test_kit";
 
 const logs = captureLogs();
 

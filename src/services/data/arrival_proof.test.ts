@@ -8,9 +8,9 @@ import {
   saveArrivalProof,
   setArrivalProofStatus,
 } from "./arrival_proof";
-import { chatMessages, chatPushes, orderPushes, storeSupport } from "./chat_fixtures";
-import { denied, FaultyDb } from "./faulty_db";
-import { aTestContext, captureLogs, settle, stored, storeOrder, testStart, type TestContext } from "./test_context";
+import { chatMessages, chatPushes, orderPushes, storeSupport } from "./chat_test_kit";
+import { denied, FaultyDb } from "./faulty_db_test_kit";
+import { aTestContext, captureLogs, settle, stored, storeOrder, testStart, type TestContext } from "./data_test_kit";
 
 const logs = captureLogs();
 const photo = "https://media.zenti.test/files/arrival_o1.jpg";

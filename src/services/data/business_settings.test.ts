@@ -10,7 +10,7 @@ import {
   updatePaymentDetails,
   workshopHours,
 } from "./business_settings";
-import { aTestContext, captureLogs, record, settle, store, stored } from "./test_context";
+import { aTestContext, captureLogs, record, settle, store, stored } from "./data_test_kit";
 
 const logs = captureLogs();
 

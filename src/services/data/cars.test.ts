@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Car } from "../../models/car";
 import { Timestamp } from "../../platform/firestore/port";
 import { addCar, getCarById, getCarsForUser, recordOilChange, updateCarDetails, updateCarOdometer } from "./cars";
-import { aTestContext, captureLogs, record, settle, store, stored } from "./test_context";
+import { aTestContext, captureLogs, record, settle, store, stored } from "./data_test_kit";
 
 const logs = captureLogs();
 

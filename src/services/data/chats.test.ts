@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ChatMessage, type ChatMessageFields } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
 import { Timestamp } from "../../platform/firestore/port";
-import { chatMessages, chatPushes } from "./chat_fixtures";
+import { chatMessages, chatPushes } from "./chat_test_kit";
 import {
   chatPreview,
   deleteChatConversation,
@@ -11,8 +11,8 @@ import {
   markChatAsRead,
   sendMessage,
 } from "./chats";
-import { denied } from "./faulty_db";
-import { aTestContext, captureLogs, record, settle, store, stored, storeOrder, testStart } from "./test_context";
+import { denied } from "./faulty_db_test_kit";
+import { aTestContext, captureLogs, record, settle, store, stored, storeOrder, testStart } from "./data_test_kit";
 
 const logs = captureLogs();
 const media = "https://media.zenti.test/files/";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../platform/firestore/port";
 import { getComplaintsForOrder, getReviewForOrder, submitComplaint, submitReview } from "./feedback";
-import { aTestContext, record, settle, store, stored } from "./test_context";
+import { aTestContext, record, settle, store, stored } from "./data_test_kit";
 
 describe("reviews", () => {
   it("a second review of the same order replaces the first", async () => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { InvoiceLineItem } from "../../models/invoice_line_item";
 import { OrderStatus } from "../../models/order_enums";
 import type { DocumentData } from "../../platform/firestore/port";
-import { chatMessages, storeSupport } from "./chat_fixtures";
-import { denied } from "./faulty_db";
+import { chatMessages, storeSupport } from "./chat_test_kit";
+import { denied } from "./faulty_db_test_kit";
 import {
   createInvoice,
   deleteInvoice,
@@ -15,7 +15,7 @@ import {
   InvoiceStateError,
   updateInvoice,
 } from "./invoices";
-import { anInvoice, aTestContext, captureLogs, newTestDb, record, settle, store, stored, storeOrder, testStart, type TestContext } from "./test_context";
+import { anInvoice, aTestContext, captureLogs, newTestDb, record, settle, store, stored, storeOrder, testStart, type TestContext } from "./data_test_kit";
 
 const logs = captureLogs();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../platform/firestore/port";
-import { denied } from "./faulty_db";
+import { denied } from "./faulty_db_test_kit";
 import { clearProfileLocation, getMechanicLocationStream, updateMechanicLocation } from "./mechanic_location";
-import { aTestContext, captureLogs, record, settle, store, stored } from "./test_context";
+import { aTestContext, captureLogs, record, settle, store, stored } from "./data_test_kit";
 
 const logs = captureLogs();
 const tracking = (id: string) => `orders/${id}/tracking/mechanic`;

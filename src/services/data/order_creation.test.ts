@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { OrderStatus, OrderType } from "../../models/order_enums";
 import { collection, getDocs, type DocumentData } from "../../platform/firestore/port";
 import { createMemoryFirestore } from "../../platform/firestore/memory";
-import { denied } from "./faulty_db";
+import { denied } from "./faulty_db_test_kit";
 import { _getNextOrderDisplayId, createOrder, DisplayIdUnavailableError, displayIdAttempts } from "./order_creation";
-import { anOrder, aTestContext, captureLogs, settle, store, stored, storeOrder } from "./test_context";
+import { anOrder, aTestContext, captureLogs, settle, store, stored, storeOrder } from "./data_test_kit";
 
 const logs = captureLogs();
 

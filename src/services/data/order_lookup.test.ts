@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { denied } from "./faulty_db";
+import { denied } from "./faulty_db_test_kit";
 import { getOrderFormattedId } from "./order_lookup";
-import { aTestContext, captureLogs, storeOrder } from "./test_context";
+import { aTestContext, captureLogs, storeOrder } from "./data_test_kit";
 
 const logs = captureLogs();
 

@@ -12,7 +12,7 @@ import {
   toggleMechanicAvailability,
   updateOrderStatus,
 } from "./order_status";
-import { aTestContext, captureLogs, record, settle, store, stored, storeOrder, testStart, type TestContext } from "./test_context";
+import { aTestContext, captureLogs, record, settle, store, stored, storeOrder, testStart, type TestContext } from "./data_test_kit";
 
 const logs = captureLogs();
 const busyMechanic = { role: "mechanic", isAvailable: true, isBusy: true };

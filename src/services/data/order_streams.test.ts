@@ -4,7 +4,7 @@ import type { Stream } from "../../base/stream";
 import type { Order } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
 import { deleteDoc, doc } from "../../platform/firestore/port";
-import { denied } from "./faulty_db";
+import { denied } from "./faulty_db_test_kit";
 import {
   getAllOrders,
   getCompletedOrdersForCar,
@@ -24,7 +24,7 @@ import {
   storeOrder,
   testStart,
   type TestContext,
-} from "./test_context";
+} from "./data_test_kit";
 
 const logs = captureLogs();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../models/chat_message";
 import { savePaymentScreenshot, type ChatPoster } from "./payment_screenshot";
-import { storeSupport } from "./chat_fixtures";
-import { aTestContext, captureLogs, stored, storeOrder } from "./test_context";
+import { storeSupport } from "./chat_test_kit";
+import { aTestContext, captureLogs, stored, storeOrder } from "./data_test_kit";
 
 const logs = captureLogs();
 const link = "https://media.zenti.test/files/pay.jpg";

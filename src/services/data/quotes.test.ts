@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ServicePackage } from "../../models/service_package";
 import type { DocumentData } from "../../platform/firestore/port";
-import { chatMessages, chatPushes, storeSupport } from "./chat_fixtures";
+import { chatMessages, chatPushes, storeSupport } from "./chat_test_kit";
 import type { DataContext } from "./context";
-import { denied } from "./faulty_db";
+import { denied } from "./faulty_db_test_kit";
 import {
   addServiceToOrder,
   approveAddons,
@@ -14,7 +14,7 @@ import {
   OrderStateError,
   submitQuote,
 } from "./quotes";
-import { aTestContext, captureLogs, settle, store, stored, storeOrder, type TestContext } from "./test_context";
+import { aTestContext, captureLogs, settle, store, stored, storeOrder, type TestContext } from "./data_test_kit";
 
 const logs = captureLogs();
 const filter = new ServicePackage("Filter", 500);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { PaymentDetails } from "../../models/payment_details";
 import { Timestamp } from "../../platform/firestore/port";
-import { chatMessages, chatPushes, storeSupport } from "./chat_fixtures";
+import { chatMessages, chatPushes, storeSupport } from "./chat_test_kit";
 import { paymentDetailsBlock, sendImageInvoiceToChat, sendInvoiceToChat, sendPaymentDetailsToChat } from "./system_messages";
-import { anInvoice, aTestContext, settle, store, stored, testStart, type TestContext } from "./test_context";
+import { anInvoice, aTestContext, settle, store, stored, testStart, type TestContext } from "./data_test_kit";
 
 const fullDetails = {
   bankName: "Meezan Bank",

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bearer, signInAs, startTestBackend } from "../../../server/test_backend";
 import { FetchHttp } from "../../platform/http/local";
 import type { DataContext } from "./context";
-import { aTestContext, captureLogs } from "./test_context";
+import { aTestContext, captureLogs } from "./data_test_kit";
 import { deleteFileFromR2, uploadLinkAddress, uploadFileToR2 } from "./uploads";
 
 const logs = captureLogs();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getUserById, updateUserProfile } from "./user_profiles";
-import { aTestContext, store, stored } from "./test_context";
+import { aTestContext, store, stored } from "./data_test_kit";
 
 describe("user profiles", () => {
   it("writes only the given fields", async () => {

@@ -1,5 +1,5 @@
 import { collection, getDocs, type DocumentData, type Firestore } from "../../platform/firestore/port";
-import { store, type TestContext } from "./test_context";
+import { store, type TestContext } from "./data_test_kit";
 
 /** Stores a support staff member (support flag on) with the given role. */
 export async function storeSupport(db: Firestore, uid: string, role = "admin", name = `Support ${uid}`): Promise<void> {

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { AppThemeRoot } from "../core/app_theme_root";
 import { LocaleProvider } from "../core/locale_provider";
 import { Services, ServicesProvider } from "../core/service_context";
-import { savedPrefs } from "../core/test_prefs";
+import { savedPrefs } from "../core/prefs_test_kit";
 import { ThemeProvider } from "../core/theme_provider";
 import { installFakePlatform } from "../platform/fake_platform";
 import { UiRoot } from "../ui";

@@ -7,7 +7,7 @@ import { Order, type OrderFields } from "../../models/order";
 import { createMemoryFirestore } from "../../platform/firestore/memory";
 import { doc, getDoc, setDoc, type DocumentData, type Firestore } from "../../platform/firestore/port";
 import type { DataContext, DataServiceConfig } from "./context";
-import { FaultyDb } from "./faulty_db";
+import { FaultyDb } from "./faulty_db_test_kit";
 import { FakeHttp } from "../../platform/http/fake";
 
 export const testConfig: DataServiceConfig = {
