@@ -9,6 +9,7 @@ import type { PaymentDetails } from "../models/payment_details";
 import type { ServiceCategory } from "../models/service_category";
 import type { WorkshopHours } from "../core/workshop_hours";
 import type { DocumentData, Firestore } from "../platform/firestore/port";
+import * as ai from "./data/ai_requests";
 import * as requests from "./data/api_requests";
 import * as settings from "./data/business_settings";
 import * as cars from "./data/cars";
@@ -92,19 +93,14 @@ export class DataService {
     return requests.notifyAdminsOfNewOrder(this._ctx, orderId);
   }
 
-  /** Asks the API to push an order status or arrival event; never throws. */
-  _triggerOrderNotification(orderId: string, orderStatus: string): Promise<void> {
-    return requests._triggerOrderNotification(this._ctx, orderId, orderStatus);
-  }
-
-  /** Asks the API to notify a chat's other participants; never throws. */
-  _triggerChatNotification(chatId: string, senderName: string, text: string, orderId: string | null): Promise<void> {
-    return requests._triggerChatNotification(this._ctx, chatId, senderName, text, orderId);
-  }
-
   /** Deletes an account through the API; throws {@link AccountDeleteException} with the text to show. */
   deleteUserAccount(uid: string): Promise<void> {
     return requests.deleteUserAccount(this._ctx, uid);
+  }
+
+  /** Sends one AI assistant request and answers its JSON object, or null (signed out, any failure); never throws. */
+  askAi(body: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+    return ai.askAi(this._ctx, body);
   }
 
   /** Uploads a file and answers its public link, or null on any failure. */
@@ -122,11 +118,6 @@ export class DataService {
   /** Stores a new order with the next display id and alerts the staff without waiting. */
   createOrder(order: Order): Promise<Order> {
     return creation.createOrder(this._ctx, order);
-  }
-
-  /** The next free display id of the current year. */
-  _getNextOrderDisplayId(): Promise<string> {
-    return creation._getNextOrderDisplayId(this._ctx);
   }
 
   /** Every order, tidied (staff). */
@@ -152,11 +143,6 @@ export class DataService {
   /** A customer's completed orders for one car, newest first. */
   getCompletedOrdersForCar(customerId: string, carId: string): Stream<Order[]> {
     return streams.getCompletedOrdersForCar(this._ctx, customerId, carId);
-  }
-
-  /** Marks a mechanic available and not busy; failures only logged. */
-  _autoReleaseMechanic(mechanicId: string | null | undefined): Promise<void> {
-    return streams._autoReleaseMechanic(this._ctx, mechanicId);
   }
 
   /** The order number to show for an order known only by its id. */
@@ -456,11 +442,6 @@ export class DataService {
   /** Stores a message with the chat's summary in one batch and, unless told not to, notifies the others. */
   sendMessage(chatId: string, participants: readonly string[], message: ChatMessage, options: { notify?: boolean } = {}): Promise<void> {
     return chats.sendMessage(this._ctx, chatId, participants, message, options);
-  }
-
-  /** Pushes a message to the chat's other participants; never fails. */
-  _notifyChat(chatId: string, message: ChatMessage): Promise<void> {
-    return chats._notifyChat(this._ctx, chatId, message);
   }
 
   /** The chats a user takes part in, newest first, live. */
