@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { statusColors } from "../core/app_colors";
 import { errorText } from "../base/log";
 import { readService } from "../core/service_context";
 import { tr, useTr } from "../core/translation";
@@ -8,7 +9,6 @@ import { GenderPrivacyFields, type PrivacyAnswer } from "./gender_privacy_fields
 import styles from "./gender_privacy_sheet.module.css";
 
 /** Red of a failed save. */
-const failureRed = 0xffef4444;
 
 function GenderPrivacySheet({ mustAnswer }: { mustAnswer: boolean }) {
   const t = useTr();
@@ -25,7 +25,7 @@ function GenderPrivacySheet({ mustAnswer }: { mustAnswer: boolean }) {
     // The profile shows the answer at once; a write that fails puts the stored answer back.
     readService(AuthService)
       .savePrivacy(answer.gender, showPhone)
-      .catch((error: unknown) => showSnack(`${tr("Error: ")}${errorText(error)}`, { color: failureRed, ms: 3000 }));
+      .catch((error: unknown) => showSnack(`${tr("Error: ")}${errorText(error)}`, { color: statusColors.red, ms: 3000 }));
     route.close();
   };
 

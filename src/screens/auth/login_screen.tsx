@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { statusColors } from "../../core/app_colors";
 import { signInConfig } from "../../config";
 import { readService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
@@ -11,7 +12,6 @@ import { BrandName } from "../brand_name";
 import styles from "./login_screen.module.css";
 
 /** Red of the sign-in failure. */
-const failureRed = 0xffef4444;
 
 /**
  * The sign-in screen, shown to anyone without an account or a profile: one "Log In" button that
@@ -43,7 +43,7 @@ export function LoginScreen() {
       if (!shown.current) return;
       if (outcome === "new") void navigator.push(<SignupSetupScreen />);
     } catch {
-      if (shown.current) snack(tr("Sign-in failed. Please try again."), { color: failureRed, ms: 3000 });
+      if (shown.current) snack(tr("Sign-in failed. Please try again."), { color: statusColors.red, ms: 3000 });
     } finally {
       busy.current = false;
       if (shown.current) setSigningIn(false);

@@ -1,4 +1,5 @@
 import { useRef, useState, type ComponentType } from "react";
+import { statusColors } from "../../core/app_colors";
 import { errorText } from "../../base/log";
 import { phoneProblem, phoneProblemTexts } from "../../core/phone_numbers";
 import { readService } from "../../core/service_context";
@@ -14,7 +15,6 @@ import { VehicleDetails, VehicleFields } from "../../widgets/vehicle_fields";
 import styles from "./signup_setup_screen.module.css";
 
 /** Red of the failure snack bar and of the privacy hint. */
-const failureRed = 0xffef4444;
 
 /** The message under the phone field, or null when the number is acceptable. */
 function phoneCheck(text: string): string | null {
@@ -87,7 +87,7 @@ export function SignupSetupScreen() {
       });
       if (route.isOpen) route.close();
     } catch (error) {
-      if (route.isOpen) snack(failureText(error), { color: failureRed, ms: 3000 });
+      if (route.isOpen) snack(failureText(error), { color: statusColors.red, ms: 3000 });
     } finally {
       if (route.isOpen) setSaving(false);
     }

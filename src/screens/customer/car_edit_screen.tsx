@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { statusColors } from "../../core/app_colors";
 import { errorText } from "../../base/log";
 import { readService } from "../../core/service_context";
 import { tr, useTr } from "../../core/translation";
@@ -11,7 +12,6 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import styles from "./car_edit_screen.module.css";
 
 /** Red of a failed save. */
-const failureRed = 0xffef4444;
 
 /** The details the editor starts from: the car's own, or a new car's defaults. */
 function detailsOf(car: Car): VehicleDetails {
@@ -76,7 +76,7 @@ export function CarEditScreen({ car }: { car: Car }) {
         snack(tr("Car saved successfully"), { ms: 2000 });
       }
     } catch (error) {
-      if (route.isOpen) snack(`${tr("Error")}: ${errorText(error)}`, { color: failureRed, ms: 3000 });
+      if (route.isOpen) snack(`${tr("Error")}: ${errorText(error)}`, { color: statusColors.red, ms: 3000 });
     } finally {
       if (route.isOpen) setSaving(false);
     }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { statusColors } from "../../core/app_colors";
 import { LocaleProvider } from "../../core/locale_provider";
 import { errorText } from "../../base/log";
 import { readService, useService } from "../../core/service_context";
@@ -40,7 +41,6 @@ export function PaletteToggle({ color }: { color?: string }) {
 }
 
 /** Red of a failed sign-out. */
-const failureRed = 0xffef4444;
 
 /**
  * Signs out at once, without asking; a sign-out that fails leaves the person signed in and says why.
@@ -52,7 +52,7 @@ export function SignOutButton({ color }: { color?: string }) {
   const signOut = () =>
     readService(AuthService)
       .signOut()
-      .catch((error: unknown) => snack(`${tr("Error: ")}${errorText(error)}`, { color: failureRed, ms: 3000 }));
+      .catch((error: unknown) => snack(`${tr("Error: ")}${errorText(error)}`, { color: statusColors.red, ms: 3000 }));
   return (
     <button type="button" className={styles.iconButton} aria-label={tr("Sign out")} style={{ color }} onClick={() => void signOut()}>
       <LogoutIcon />
