@@ -1,7 +1,7 @@
 import { platform } from "../platform";
 import type { Prefs } from "../platform/prefs/port";
-import { log, logError } from "../base/log";
 import { Notifier } from "../base/notifier";
+import { SavedChoice } from "./saved_choice";
 
 /** The app's two languages, by language code. */
 export type AppLocale = "en" | "ur";
@@ -18,15 +18,22 @@ export type LanguagePrefs = Pick<Prefs, "getString" | "setString">;
  */
 export class LocaleProvider extends Notifier {
   private _locale: AppLocale = "en";
-  /** Set by the first toggle: from then on the user's choice stands over a saved one still being read. */
-  private _chosen = false;
+  private readonly _choice: SavedChoice<string>;
   /** Settles once the saved language has been read (or failed to be). */
   readonly loaded: Promise<void>;
 
   /** Starts in English and reads the saved language (by default from the platform's preferences) without waiting for it. */
-  constructor(private readonly _prefs: LanguagePrefs = platform().prefs) {
+  constructor(prefs: LanguagePrefs = platform().prefs) {
     super();
-    this.loaded = this._loadSavedLocale();
+    this._choice = new SavedChoice(
+      { read: () => prefs.getString(languagePreferenceKey), write: (code) => prefs.setString(languagePreferenceKey, code) },
+      { tag: null, load: "Could not load saved language", save: "Could not save language" },
+    );
+    this.loaded = this._choice.load((saved) => {
+      if (saved !== "ur") return;
+      this._locale = "ur";
+      this.notify();
+    });
   }
 
   /** The current locale's language code. */
@@ -40,30 +47,8 @@ export class LocaleProvider extends Notifier {
 
   /** Switches between English and Urdu at once; the choice is saved in the background. */
   toggleLocale(): void {
-    this._chosen = true;
     this._locale = this._locale === "en" ? "ur" : "en";
+    void this._choice.choose(this._locale);
     this.notify();
-    void this._saveLocale();
-  }
-
-  private async _saveLocale(): Promise<void> {
-    try {
-      const kept = await this._prefs.setString(languagePreferenceKey, this._locale);
-      if (!kept) log(null, "Could not save language: the device did not keep the preference");
-    } catch (error) {
-      logError(null, "Could not save language: ", error);
-    }
-  }
-
-  private async _loadSavedLocale(): Promise<void> {
-    try {
-      const saved = await this._prefs.getString(languagePreferenceKey);
-      if (saved === "ur" && !this._chosen) {
-        this._locale = "ur";
-        this.notify();
-      }
-    } catch (error) {
-      logError(null, "Could not load saved language: ", error);
-    }
   }
 }

@@ -1,8 +1,8 @@
 import { platform } from "../platform";
 import type { Prefs } from "../platform/prefs/port";
 import { darkColors, silverColors, type AppColors } from "./app_colors";
-import { log, logError } from "../base/log";
 import { Notifier } from "../base/notifier";
+import { SavedChoice } from "./saved_choice";
 
 /** The preference that keeps the palette choice. */
 export const paletteModePreferenceKey = "isSilverMode";
@@ -13,15 +13,21 @@ export type PalettePrefs = Pick<Prefs, "getBool" | "setBool">;
 /** The palette choice: dark (the default) or silver, kept under "isSilverMode". */
 export class ThemeProvider extends Notifier {
   private _isSilverMode = false;
-  /** Set by the first toggle: from then on the user's choice stands over a saved one still being read. */
-  private _chosen = false;
+  private readonly _choice: SavedChoice<boolean>;
   /** Settles once the saved choice has been read (or failed to be). */
   readonly loaded: Promise<void>;
 
   /** Starts dark and reads the saved choice (by default from the platform's preferences) without waiting for it. */
-  constructor(private readonly _prefs: PalettePrefs = platform().prefs) {
+  constructor(prefs: PalettePrefs = platform().prefs) {
     super();
-    this.loaded = this._loadTheme();
+    this._choice = new SavedChoice(
+      { read: () => prefs.getBool(paletteModePreferenceKey), write: (silver) => prefs.setBool(paletteModePreferenceKey, silver) },
+      { tag: "Theme", load: "Could not load palette", save: "Could not save palette" },
+    );
+    this.loaded = this._choice.load((saved) => {
+      this._isSilverMode = saved ?? false;
+      this.notify();
+    });
   }
 
   get isSilverMode(): boolean {
@@ -39,26 +45,8 @@ export class ThemeProvider extends Notifier {
    * is then not kept across restarts.
    */
   async toggleTheme(): Promise<void> {
-    this._chosen = true;
     this._isSilverMode = !this._isSilverMode;
-    try {
-      const kept = await this._prefs.setBool(paletteModePreferenceKey, this._isSilverMode);
-      if (!kept) log("Theme", "Could not save palette: the device did not keep the preference");
-    } catch (error) {
-      logError("Theme", "Could not save palette: ", error);
-    } finally {
-      this.notify();
-    }
-  }
-
-  private async _loadTheme(): Promise<void> {
-    try {
-      const saved = (await this._prefs.getBool(paletteModePreferenceKey)) ?? false;
-      if (this._chosen) return;
-      this._isSilverMode = saved;
-      this.notify();
-    } catch (error) {
-      logError("Theme", "Could not load palette: ", error);
-    }
+    await this._choice.choose(this._isSilverMode);
+    this.notify();
   }
 }
