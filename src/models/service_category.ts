@@ -14,4 +14,9 @@ export class ServiceCategory {
     const read = new MapReader(map, "ServiceCategory");
     return new ServiceCategory(read.text("categoryName"), read.text("description"), read.mapList("packages", ServicePackage.fromMap) ?? []);
   }
+
+  /** The three stored keys, exactly: a catalogue entry is always written whole. */
+  toMap(): { categoryName: string; description: string; packages: { packageName: string; price: number }[] } {
+    return { categoryName: this.categoryName, description: this.description, packages: this.packages.map((p) => p.toMap()) };
+  }
 }

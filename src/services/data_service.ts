@@ -5,8 +5,10 @@ import type { AppUser } from "../models/app_user";
 import type { Car } from "../models/car";
 import type { Order } from "../models/order";
 import type { OrderStatus } from "../models/order_enums";
+import type { BusinessConfig } from "../models/business_config";
 import type { PaymentDetails } from "../models/payment_details";
 import type { ServiceCategory } from "../models/service_category";
+import type { CatalogueEntry } from "./data/business_settings";
 import type { WorkshopHours } from "../core/workshop_hours";
 import type { DocumentData, Firestore } from "../platform/firestore/port";
 import * as ai from "./data/ai_requests";
@@ -44,6 +46,7 @@ export type { CarDetails, OilChange } from "./data/cars";
 export type { ComplaintMap } from "./data/feedback";
 export type { DataServiceConfig, IdTokenGetter } from "./data/context";
 export type { ProfileChange } from "./data/user_profiles";
+export type { CatalogueEntry } from "./data/business_settings";
 export { OrderStateError } from "./data/quotes";
 export { InvoiceStateError } from "./data/invoices";
 export type { ArrivalFix } from "./data/arrival_proof";
@@ -286,6 +289,36 @@ export class DataService {
   /** The service catalogue, live. */
   getServices(): Stream<ServiceCategory[]> {
     return settings.getServices(this._ctx);
+  }
+
+  /** The service catalogue with document ids, live (staff). */
+  getCatalogueEntries(): Stream<CatalogueEntry[]> {
+    return settings.getCatalogueEntries(this._ctx);
+  }
+
+  /** Adds a catalogue entry; answers its id. */
+  addServiceCategory(category: ServiceCategory): Promise<string> {
+    return settings.addServiceCategory(this._ctx, category);
+  }
+
+  /** Rewrites a catalogue entry whole. */
+  updateServiceCategory(id: string, category: ServiceCategory): Promise<void> {
+    return settings.updateServiceCategory(this._ctx, id, category);
+  }
+
+  /** Deletes a catalogue entry. */
+  deleteServiceCategory(id: string): Promise<void> {
+    return settings.deleteServiceCategory(this._ctx, id);
+  }
+
+  /** The workshop's general settings (the pick-up fee), live. */
+  businessConfig(): Stream<BusinessConfig> {
+    return settings.businessConfig(this._ctx);
+  }
+
+  /** Stores the pick-up fee, keeping the other general settings. */
+  savePickupCharge(fee: number): Promise<void> {
+    return settings.savePickupCharge(this._ctx, fee);
   }
 
   // Reviews and complaints ------------------------------------------------------------------------

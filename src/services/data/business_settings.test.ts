@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { PaymentDetails } from "../../models/payment_details";
+import { ServiceCategory } from "../../models/service_category";
+import { ServicePackage } from "../../models/service_package";
 import { WorkshopHours } from "../../core/workshop_hours";
 import {
+  addServiceCategory,
+  businessConfig,
+  deleteServiceCategory,
+  getCatalogueEntries,
   getPaymentDetails,
+  savePickupCharge,
+  updateServiceCategory,
   getServices,
   rateListUrl,
   saveWorkshopHours,
@@ -61,5 +69,43 @@ describe("service catalogue", () => {
     await settle();
     expect(seen.last()?.map((c) => c.categoryName)).toEqual(["Oil"]);
     expect(logs[0]).toMatch(/^\[ZENTI\] Skipping unreadable service b: /);
+  });
+});
+
+describe("catalogue entries", () => {
+  it("adds an entry with exactly its three keys, rewrites its packages whole and deletes it", async () => {
+    const t = aTestContext();
+    const seen = record(getCatalogueEntries(t.ctx));
+    const id = await addServiceCategory(t.ctx, new ServiceCategory("Tuning", "", [new ServicePackage("Base Price", 4500)]));
+    expect(await stored(t.db, `services/${id}`)).toEqual({
+      categoryName: "Tuning",
+      description: "",
+      packages: [{ packageName: "Base Price", price: 4500 }],
+    });
+    await store(t.db, `services/${id}`, {
+      categoryName: "Tuning",
+      description: "",
+      packages: [1, 2, 3].map((n) => ({ packageName: `P${n}`, price: n * 1000 })),
+    });
+    await updateServiceCategory(t.ctx, id, new ServiceCategory("Tune-up", "Spark plugs", [new ServicePackage("Base Price", 1000)]));
+    await settle();
+    expect(seen.last()).toEqual([{ id, category: new ServiceCategory("Tune-up", "Spark plugs", [new ServicePackage("Base Price", 1000)]) }]);
+    await deleteServiceCategory(t.ctx, id);
+    await settle();
+    expect(seen.last()).toEqual([]);
+  });
+});
+
+describe("pick-up fee", () => {
+  it("reads 0 while settings/config is missing, then stores the fee merged beside other keys", async () => {
+    const t = aTestContext();
+    const seen = record(businessConfig(t.ctx));
+    await settle();
+    expect(seen.last()?.pickupCharge).toBe(0);
+    await store(t.db, "settings/config", { supportPhone: "0300", pickupCharge: 200 });
+    await savePickupCharge(t.ctx, 1500.5);
+    await settle();
+    expect(await stored(t.db, "settings/config")).toEqual({ supportPhone: "0300", pickupCharge: 1500.5 });
+    expect(seen.last()?.pickupCharge).toBe(1500.5);
   });
 });

@@ -1,8 +1,9 @@
 import type { Stream } from "../../base/stream";
+import { BusinessConfig } from "../../models/business_config";
 import { PaymentDetails } from "../../models/payment_details";
 import { ServiceCategory } from "../../models/service_category";
 import { WorkshopHours } from "../../core/workshop_hours";
-import { collection, doc, query, setDoc } from "../../platform/firestore/port";
+import { addDoc, collection, deleteDoc, doc, query, setDoc, updateDoc } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 import { getRecord, liveDocument, liveQuery, readEach } from "./read_lists";
 
@@ -48,4 +49,43 @@ export function getServices(ctx: DataContext): Stream<ServiceCategory[]> {
   return liveQuery(query(collection(ctx.db, "services")), (snapshot) =>
     readEach(snapshot.docs, "service", (data) => ServiceCategory.fromMap(data)),
   );
+}
+
+/** One catalogue entry with the id of its document, for the staff who edit it. */
+export interface CatalogueEntry {
+  readonly id: string;
+  readonly category: ServiceCategory;
+}
+
+/** The service catalogue with document ids, live, in database order; an unreadable entry is skipped and logged. */
+export function getCatalogueEntries(ctx: DataContext): Stream<CatalogueEntry[]> {
+  return liveQuery(query(collection(ctx.db, "services")), (snapshot) =>
+    readEach(snapshot.docs, "service", (data, id) => ({ id, category: ServiceCategory.fromMap(data) })),
+  );
+}
+
+/** Adds a catalogue entry; answers its generated id. */
+export async function addServiceCategory(ctx: DataContext, category: ServiceCategory): Promise<string> {
+  const added = await addDoc(collection(ctx.db, "services"), category.toMap());
+  return added.id;
+}
+
+/** Rewrites a catalogue entry's name, description and packages (the stored packages are replaced). */
+export async function updateServiceCategory(ctx: DataContext, id: string, category: ServiceCategory): Promise<void> {
+  await updateDoc(doc(ctx.db, "services", id), category.toMap());
+}
+
+/** Deletes a catalogue entry. */
+export async function deleteServiceCategory(ctx: DataContext, id: string): Promise<void> {
+  await deleteDoc(doc(ctx.db, "services", id));
+}
+
+/** The workshop's general settings, live; no fee while none is stored. */
+export function businessConfig(ctx: DataContext): Stream<BusinessConfig> {
+  return liveDocument(settingsDoc(ctx, "config"), (snapshot) => BusinessConfig.fromMap(snapshot.data() ?? null));
+}
+
+/** Stores the pick-up fee, keeping every other key of settings/config. */
+export async function savePickupCharge(ctx: DataContext, fee: number): Promise<void> {
+  await setDoc(settingsDoc(ctx, "config"), new BusinessConfig(fee).toMap(), { merge: true });
 }
