@@ -5,6 +5,7 @@ import { FakeHostInfo } from "./host_info/fake";
 import { FakeHttp } from "./http/fake";
 import { setPlatform, type Platform } from "./index";
 import { FakeLinks } from "./links/fake";
+import { FakeMedia } from "./media/fake";
 import { FakeMessaging } from "./messaging/fake";
 import { FakePrefs } from "./prefs/fake";
 
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   geo: FakeGeo;
   auth: FakeAuth;
   messaging: FakeMessaging;
+  media: FakeMedia;
 }
 
 /** Fresh fakes of every port. */
@@ -31,6 +33,7 @@ export function createFakePlatform(): FakePlatform {
     geo: new FakeGeo(),
     auth: new FakeAuth(),
     messaging: new FakeMessaging(),
+    media: new FakeMedia(),
   };
 }
 

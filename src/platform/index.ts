@@ -4,6 +4,7 @@ import type { Geo } from "./geo/port";
 import type { HostInfo } from "./host_info/port";
 import type { Http } from "./http/port";
 import type { Links } from "./links/port";
+import type { Media } from "./media/port";
 import type { Messaging } from "./messaging/port";
 import type { Prefs } from "./prefs/port";
 
@@ -22,6 +23,7 @@ export interface Platform {
   geo: Geo;
   auth: Auth;
   messaging: Messaging;
+  media: Media;
 }
 
 let installed: Platform | null = null;

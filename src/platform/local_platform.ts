@@ -5,6 +5,7 @@ import { createLocalHostInfo } from "./host_info/local";
 import { createLocalHttp } from "./http/local";
 import type { Platform } from "./index";
 import { createLocalLinks } from "./links/local";
+import { createLocalMedia } from "./media/local";
 import { createLocalMessaging } from "./messaging/local";
 import { createLocalPrefs } from "./prefs/local";
 
@@ -19,5 +20,6 @@ export function createLocalPlatform(): Platform {
     geo: createLocalGeo(),
     auth: createLocalAuth(),
     messaging: createLocalMessaging(),
+    media: createLocalMedia(),
   };
 }

@@ -1,0 +1,61 @@
+import type { Media, PickOptions, VoiceRecording, VoiceSettings } from "./port";
+
+/** A recording the fake hands out: stopping it answers {@link FakeMedia.recordedAudio}. */
+class FakeRecording implements VoiceRecording {
+  stopped = false;
+  constructor(
+    readonly mimeType: string,
+    private readonly _audio: () => Blob | null,
+  ) {}
+  stop(): Promise<Blob | null> {
+    this.stopped = true;
+    return Promise.resolve(this._audio());
+  }
+}
+
+/** Media for tests: scripted picks and recordings, recorded saves and an in-memory cache. */
+export class FakeMedia implements Media {
+  /** The answers of the next picks, in order; an empty queue answers null (cancelled). */
+  readonly picks: (File | null)[] = [];
+  readonly pickRequests: PickOptions[] = [];
+  /** Whether the microphone is allowed. */
+  microphoneAllowed = true;
+  /** When set, starting a recording rejects with it. */
+  recorderFailure: Error | null = null;
+  recordingType = "audio/mp4";
+  recordedAudio: Blob | null = new Blob([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70])], { type: "audio/mp4" });
+  readonly recordings: FakeRecording[] = [];
+  readonly recordingSettings: VoiceSettings[] = [];
+  readonly saved: { data: Blob; fileName: string }[] = [];
+  readonly cache = new Map<string, Blob>();
+  /** When set, writing to the cache rejects with it. */
+  cacheFailure: Error | null = null;
+
+  pick(options: PickOptions): Promise<File | null> {
+    this.pickRequests.push(options);
+    return Promise.resolve(this.picks.shift() ?? null);
+  }
+
+  startVoiceRecording(settings: VoiceSettings): Promise<VoiceRecording | null> {
+    this.recordingSettings.push(settings);
+    if (this.recorderFailure) return Promise.reject(this.recorderFailure);
+    if (!this.microphoneAllowed) return Promise.resolve(null);
+    const recording = new FakeRecording(this.recordingType, () => this.recordedAudio);
+    this.recordings.push(recording);
+    return Promise.resolve(recording);
+  }
+
+  saveToDevice(data: Blob, fileName: string): void {
+    this.saved.push({ data, fileName });
+  }
+
+  readCachedFile(name: string): Promise<Blob | null> {
+    return Promise.resolve(this.cache.get(name) ?? null);
+  }
+
+  writeCachedFile(name: string, data: Blob): Promise<void> {
+    if (this.cacheFailure) return Promise.reject(this.cacheFailure);
+    this.cache.set(name, data);
+    return Promise.resolve();
+  }
+}
