@@ -5,6 +5,7 @@ import { AuthService } from "../../services/auth_service";
 import { showGenderPrivacySheet } from "../../widgets/gender_privacy_sheet";
 import { ChatBubbleIcon, DashboardIcon, ReceiptIcon, TrendingUpIcon, WrenchIcon } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
+import { LazyChatListTab } from "../chat/chat_entry";
 import { EmptyTab } from "../widgets/empty_tab";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
 import { CustomerDashboard } from "./customer_dashboard";
@@ -33,7 +34,7 @@ export function CustomerHome() {
     { id: "dashboard", label: "Dashboard", icon: DashboardIcon, render: () => <CustomerDashboard /> },
     { id: "services", label: "Services", icon: WrenchIcon, render: () => <EmptyTab name="services" /> },
     { id: "orders", label: "Orders", icon: ReceiptIcon, render: () => <EmptyTab name="orders" /> },
-    { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <EmptyTab name="chat" /> },
+    { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <LazyChatListTab /> },
     {
       id: "status",
       label: "Status",

@@ -5,6 +5,7 @@ import { AuthService } from "../../services/auth_service";
 import { PremiumBackground } from "../../widgets/premium_background";
 import { ChatBubbleIcon, WrenchIcon } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
+import { LazyChatListTab } from "../chat/chat_entry";
 import { EmptyTab } from "../widgets/empty_tab";
 import { HomeAppBar, LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
@@ -17,7 +18,7 @@ export function MechanicHome() {
   const [selected, setSelected] = useState(0);
   const tabs: HomeTab[] = [
     { id: "jobs", label: "Jobs", icon: WrenchIcon, render: () => <EmptyTab name="jobs" /> },
-    { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <EmptyTab name="chat" /> },
+    { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <LazyChatListTab /> },
   ];
   return (
     <WelcomeOverlay name={user?.name ?? "Mechanic"} createdAt={user?.createdAt ?? null}>
