@@ -28,7 +28,7 @@ export function checkEmail(email: unknown): string {
 }
 
 /** The name trimmed with its blanks folded, or `invalid-argument`. */
-export function checkName(name: unknown): string {
+function checkName(name: unknown): string {
   const trimmed = typeof name === "string" ? name.trim().replace(/\s+/g, " ") : "";
   if (trimmed.length === 0 || trimmed.length > maxNameLength || controlCharacters.test(trimmed)) {
     throw new AuthFailure("invalid-argument", `Enter a name of 1 to ${maxNameLength} characters`);

@@ -23,7 +23,7 @@ interface UploadRow {
 const storedNamePattern = /^[A-Za-z0-9]{24}\.[a-z0-9]{2,4}$/;
 
 /** True for a name of the form the service itself gives; anything else (paths, dots) is never opened. */
-export function isStoredName(name: string): boolean {
+function isStoredName(name: string): boolean {
   return storedNamePattern.test(name);
 }
 

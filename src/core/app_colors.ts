@@ -83,8 +83,3 @@ export function withOpacity(argb: number, opacity: number): string {
 export function slotVariable(slot: AppColorSlot): string {
   return `--${slot.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
 }
-
-/** `var(--slot)` for use in a style. */
-export function slotVar(slot: AppColorSlot): string {
-  return `var(${slotVariable(slot)})`;
-}

@@ -102,7 +102,7 @@ const noError = { waiting: false, hasError: false, error: undefined } as const;
  * goes away. Closing is deferred by a microtask so StrictMode's simulated unmount-and-mount keeps it;
  * a cache shown again after closing (a hidden view made visible) reopens its streams.
  */
-export class MemoCache {
+class MemoCache {
   private readonly _entries = new Map<string, MemoEntry<unknown>>();
   private _releasePending = false;
   private _closed = false;

@@ -4,7 +4,7 @@ import { appServices, useService } from "./service_context";
 import { translationTable } from "./translations";
 
 /** `text` in Urdu when `isUrdu` and the table has it; otherwise `text` unchanged. */
-export function translate(text: string, isUrdu: boolean): string {
+function translate(text: string, isUrdu: boolean): string {
   if (!isUrdu) return text;
   return translationTable.get(text) ?? text;
 }

@@ -37,7 +37,7 @@ export function demoCar(): FakeElm327 {
 let demoRandom: RandomSource | null = null;
 
 /** The app's one unseeded generator for the demo car, created on first use. */
-export function _demoRandom(): RandomSource {
+function _demoRandom(): RandomSource {
   demoRandom ??= { nextInt: (n) => Math.floor(Math.random() * n) };
   return demoRandom;
 }

@@ -22,7 +22,7 @@ export function parseTimeInput(text: string): TimeOfDay | null {
 }
 
 /** The calendar day of `date` on the phone, at its first moment. */
-export function startOfDay(date: Date): Date {
+function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 

@@ -36,7 +36,7 @@ export function panBy(t: ZoomTransform, dx: number, dy: number, limits: ZoomLimi
  * Content smaller than the box along an axis is centred on it; larger content may move only so far that
  * no gap opens at its edges.
  */
-export function keepInView(t: ZoomTransform, limits: ZoomLimits): ZoomTransform {
+function keepInView(t: ZoomTransform, limits: ZoomLimits): ZoomTransform {
   return { scale: t.scale, x: placeAxis(t.x, t.scale, limits.width), y: placeAxis(t.y, t.scale, limits.height) };
 }
 

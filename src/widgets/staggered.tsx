@@ -42,7 +42,7 @@ function Entrance({ delayMs, children }: { delayMs: number; children: ReactNode 
 }
 
 /** The start delay of the item at `position` in a list. */
-export function listEntranceDelayMs(position: number): number {
+function listEntranceDelayMs(position: number): number {
   return position * staggerStepMs;
 }
 

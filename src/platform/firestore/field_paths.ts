@@ -55,6 +55,6 @@ export function deleteFieldAt(data: StoredMap, path: FieldPath): StoredMap {
 }
 
 /** True for a stored map (not an array, timestamp or other value). */
-export function isStoredMap(value: StoredValue | undefined): value is StoredMap {
+function isStoredMap(value: StoredValue | undefined): value is StoredMap {
   return isPlainMap(value);
 }

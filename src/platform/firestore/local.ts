@@ -34,7 +34,7 @@ export interface LocalFirestoreOptions {
 }
 
 /** The address of the document service on the page's own host. */
-export function defaultDocumentUrl(location: { protocol: string; host: string } = globalThis.location): string {
+function defaultDocumentUrl(location: { protocol: string; host: string } = globalThis.location): string {
   return `${location.protocol === "https:" ? "wss:" : "ws:"}//${location.host}${documentSocketPath}`;
 }
 

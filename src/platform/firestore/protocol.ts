@@ -239,7 +239,7 @@ function encodeTransform(t: FieldTransform): Json {
 }
 
 /** Raised for a frame that is not well formed; the receiver answers with an error frame. */
-export class MalformedFrame extends FirestoreError {
+class MalformedFrame extends FirestoreError {
   constructor(message: string) {
     super("invalid-argument", message);
   }

@@ -201,7 +201,7 @@ function textBytes(text: string): number {
 }
 
 /** Stored size of a value, counted as the cloud store counts it. */
-export function valueBytes(value: StoredValue): number {
+function valueBytes(value: StoredValue): number {
   if (value === null || typeof value === "boolean") return 1;
   if (typeof value === "number") return 8;
   if (typeof value === "string") return textBytes(value) + 1;

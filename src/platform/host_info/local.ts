@@ -1,7 +1,7 @@
 import type { HostInfo, InstallInfoAnswer } from "./port";
 
 /** A web page has no host channel: it never answers, so no install record is written. */
-export class WebHostInfo implements HostInfo {
+class WebHostInfo implements HostInfo {
   installInfo(): Promise<InstallInfoAnswer | null> {
     return Promise.resolve(null);
   }

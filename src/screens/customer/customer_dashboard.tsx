@@ -28,7 +28,7 @@ function CustomerAvatar() {
 }
 
 /** The dashboard's header: avatar, greeting by the hour, the customer's name and role, then the language, palette and sign-out buttons. */
-export function DashboardHeader() {
+function DashboardHeader() {
   const tr = useTr();
   const user = useService(AuthService).appUser;
   return (

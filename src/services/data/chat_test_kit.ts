@@ -13,7 +13,7 @@ export async function chatMessages(db: Firestore, chatId: string): Promise<Docum
 }
 
 /** The JSON bodies of the requests sent to one API path, e.g. "/api/sendChatNotification". */
-export function sentTo(t: TestContext, path: string): unknown[] {
+function sentTo(t: TestContext, path: string): unknown[] {
   return t.http.requests.filter((request) => request.url.endsWith(path)).map((request) => request.json);
 }
 

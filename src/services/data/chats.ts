@@ -78,7 +78,7 @@ export async function sendMessage(
  * Asks the API to push `message` to the chat's other participants, under the sender's stored name
  * ("User" when unknown). Never fails: every failure is logged.
  */
-export async function _notifyChat(ctx: DataContext, chatId: string, message: ChatMessage): Promise<void> {
+async function _notifyChat(ctx: DataContext, chatId: string, message: ChatMessage): Promise<void> {
   try {
     const sender = (await getDoc(doc(ctx.db, "users", message.senderId))).data();
     const name = typeof sender?.name === "string" && sender.name !== "" ? sender.name : "User";

@@ -33,7 +33,7 @@ export const invoiceRefusals = {
 } as const;
 
 /** "ZQPML-" + the year + "-" + the counter padded to at least five digits. */
-export function invoiceNumberText(year: number, counter: number): string {
+function invoiceNumberText(year: number, counter: number): string {
   return `ZQPML-${year}-${String(counter).padStart(5, "0")}`;
 }
 

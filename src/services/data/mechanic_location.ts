@@ -5,7 +5,7 @@ import type { DataContext } from "./context";
 import { liveDocument } from "./read_lists";
 
 /** The tracking document of an order, orders/<orderId>/tracking/mechanic, which the live map reads. */
-export function _locationRef(ctx: DataContext, orderId: string) {
+function _locationRef(ctx: DataContext, orderId: string) {
   return doc(ctx.db, "orders", orderId, "tracking", "mechanic");
 }
 

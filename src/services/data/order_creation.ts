@@ -39,7 +39,7 @@ function counterValue(data: DocumentData | undefined, yearKey: string): number {
 }
 
 /** "ZQ" + the two-digit year + the counter padded to at least four digits. */
-export function displayIdText(yearKey: string, counter: number): string {
+function displayIdText(yearKey: string, counter: number): string {
   return `ZQ${yearKey}${String(counter).padStart(4, "0")}`;
 }
 

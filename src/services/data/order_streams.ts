@@ -22,12 +22,12 @@ export const staleAfterHours = 96;
 export const cancelledHiddenAtHours = 72;
 
 /** Whole hours (truncated) from `createdAt` to `nowMs`; negative for a creation time in the future. */
-export function orderAgeHours(order: Order, nowMs: number): number {
+function orderAgeHours(order: Order, nowMs: number): number {
   return Math.trunc((nowMs - order.createdAt.getTime()) / hourMs);
 }
 
 /** Newest `createdAt` first. */
-export function newestFirst(a: Order, b: Order): number {
+function newestFirst(a: Order, b: Order): number {
   return b.createdAt.getTime() - a.createdAt.getTime();
 }
 

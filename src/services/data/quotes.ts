@@ -103,7 +103,7 @@ export async function approveAddons(
 }
 
 /** "Filter (Rs. 500), Wash (Rs. 251)" from the stored proposal; entries that are not maps are skipped. */
-export function declinedAddonsText(pendingItems: unknown): string {
+function declinedAddonsText(pendingItems: unknown): string {
   if (!Array.isArray(pendingItems)) return "";
   return pendingItems
     .filter(isStoredMap)
@@ -161,7 +161,7 @@ export async function addServiceToOrder(
  * Posts `text` to the order chat in the customer's name (from `orderMap`, the order as read by the
  * calling operation), also when no support staff exist. Nothing without a customer; never fails.
  */
-export async function _postCustomerNoteToOrderChat(ctx: DataContext, orderId: string, orderMap: DocumentData, text: string): Promise<void> {
+async function _postCustomerNoteToOrderChat(ctx: DataContext, orderId: string, orderMap: DocumentData, text: string): Promise<void> {
   try {
     const customerId = storedUid(orderMap.customerId);
     if (!customerId) return;
