@@ -3,6 +3,7 @@
  * (punctuation, trailing spaces and line breaks included). One file per feature keeps additions from
  * different screens apart; the sections are listed here in the table's order.
  */
+import { aiTexts } from "./ai";
 import { bookingTexts } from "./booking";
 import { commonTexts } from "./common";
 import { homeTexts } from "./homes";
@@ -26,6 +27,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   orderTexts,
   staffTexts,
   privacyTexts,
+  aiTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */
