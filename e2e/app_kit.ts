@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
+import { phoneProblem } from "../src/core/phone_numbers";
 import { currentDataDir, expect } from "./backend_fixture";
 
 /** A person of a test: their Google-like account and the mobile number they register with. */
@@ -9,8 +10,20 @@ export interface TestPerson {
   phone: string;
 }
 
-/** A person with an e-mail no other test uses. */
-export function aPerson(name: string, phone: string): TestPerson {
+/**
+ * A mobile number no other test of the run uses (the tests of one worker share a backend, whose
+ * registry holds each number once), one the app accepts as real.
+ */
+export function aUniquePhone(): string {
+  for (;;) {
+    const subscriber = String(Math.floor(Math.random() * 10_000_000)).padStart(7, "0");
+    const phone = `0333 ${subscriber}`;
+    if (phoneProblem(phone) === null) return phone;
+  }
+}
+
+/** A person with an e-mail no other test uses, and a number of their own unless `phone` names one. */
+export function aPerson(name: string, phone: string = aUniquePhone()): TestPerson {
   const tag = `${name.toLowerCase().replace(/\W+/g, ".")}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   return { name, email: `${tag}@example.com`, phone };
 }
