@@ -165,3 +165,11 @@ export const signInConfig = {
   /** The one-line credit under the sign-in panel. */
   creditFooter: setting("VITE_CREDIT_FOOTER", "ZENTI Quenwell · Kalvora"),
 } as const;
+
+/** Where the live map takes its styles and where pickup points are turned into street addresses. */
+export const mapConfig = {
+  /** Base address of a MapLibre style server offering "/styles/dark" and "/styles/liberty"; empty means the app's own address (the embedded backend's offline styles). */
+  styleBaseUrl: setting("VITE_MAP_STYLE_BASE_URL", ""),
+  /** Base address of a Nominatim-compatible reverse-geocoding server; empty means no lookups (position texts are shown as they are). */
+  geocodingBaseUrl: setting("VITE_GEOCODING_BASE_URL", ""),
+} as const;
