@@ -316,6 +316,11 @@ export class DataService {
     return settings.businessConfig(this._ctx);
   }
 
+  /** The workshop's general settings (the pick-up fee), read once; a failing read is passed on. */
+  getBusinessConfig(): Promise<BusinessConfig> {
+    return settings.getBusinessConfig(this._ctx);
+  }
+
   /** Stores the pick-up fee, keeping the other general settings. */
   savePickupCharge(fee: number): Promise<void> {
     return settings.savePickupCharge(this._ctx, fee);

@@ -3,9 +3,11 @@ import { PaymentDetails } from "../../models/payment_details";
 import { ServiceCategory } from "../../models/service_category";
 import { ServicePackage } from "../../models/service_package";
 import { WorkshopHours } from "../../core/workshop_hours";
+import { FirestoreError } from "../../platform/firestore/port";
 import {
   addServiceCategory,
   businessConfig,
+  getBusinessConfig,
   deleteServiceCategory,
   getCatalogueEntries,
   getPaymentDetails,
@@ -107,5 +109,14 @@ describe("pick-up fee", () => {
     await settle();
     expect(await stored(t.db, "settings/config")).toEqual({ supportPhone: "0300", pickupCharge: 1500.5 });
     expect(seen.last()?.pickupCharge).toBe(1500.5);
+  });
+
+  it("is read once: no fee without the document, the stored fee with it, and a failed read passed on", async () => {
+    const t = aTestContext();
+    expect((await getBusinessConfig(t.ctx)).pickupCharge).toBe(0);
+    await store(t.db, "settings/config", { pickupCharge: 300 });
+    expect((await getBusinessConfig(t.ctx)).pickupCharge).toBe(300);
+    t.db.faults.getDocument = () => new FirestoreError("unavailable", "offline");
+    await expect(getBusinessConfig(t.ctx)).rejects.toThrow("offline");
   });
 });

@@ -85,6 +85,11 @@ export function businessConfig(ctx: DataContext): Stream<BusinessConfig> {
   return liveDocument(settingsDoc(ctx, "config"), (snapshot) => BusinessConfig.fromMap(snapshot.data() ?? null));
 }
 
+/** The workshop's general settings, read once from the server; no fee while none is stored. A failing read is passed on. */
+export async function getBusinessConfig(ctx: DataContext): Promise<BusinessConfig> {
+  return (await getRecord(settingsDoc(ctx, "config"), (data) => BusinessConfig.fromMap(data))) ?? BusinessConfig.fromMap(null);
+}
+
 /** Stores the pick-up fee, keeping every other key of settings/config. */
 export async function savePickupCharge(ctx: DataContext, fee: number): Promise<void> {
   await setDoc(settingsDoc(ctx, "config"), new BusinessConfig(fee).toMap(), { merge: true });
