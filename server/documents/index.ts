@@ -1,9 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { inProcessTransport } from "../../src/platform/firestore/client/in_process_transport";
-import { SyncClient } from "../../src/platform/firestore/client/sync_client";
-import { DocumentEngine } from "../../src/platform/firestore/engine/document_engine";
+import { connectInProcess, DocumentEngine } from "../../src/platform/firestore/engine";
 import type { Firestore } from "../../src/platform/firestore/port";
 import { documentSocketPath } from "../../src/platform/firestore/protocol";
 import { checkAccessRules } from "./access_rules";
@@ -58,7 +56,7 @@ export async function attachDocumentService(app: FastifyInstance, options: Docum
     endpoint.handleUpgrade(request, socket, head);
   };
   app.server.on("upgrade", onUpgrade);
-  const admin = new SyncClient({ side: "admin", transport: inProcessTransport(engine, { uid: "(backend)" }) });
+  const admin = connectInProcess(engine, { uid: "(backend)" }, { side: "admin" });
 
   let closed = false;
   const close = async () => {

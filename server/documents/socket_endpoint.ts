@@ -1,8 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import type { DocumentEngine } from "../../src/platform/firestore/engine/document_engine";
-import type { SessionUser, WriteCheck } from "../../src/platform/firestore/engine/session";
+import type { DocumentEngine, SessionUser, WriteCheck } from "../../src/platform/firestore/engine";
 import { decodeClientFrame, encodeServerFrame, maxFrameBytes } from "../../src/platform/firestore/protocol";
 
 /** A connection that has not said hello by then is dropped. */

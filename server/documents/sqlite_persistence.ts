@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import type { ClientRecord, CommitRecord, DocumentPersistence, StoredDocument } from "../../src/platform/firestore/engine/document_store";
+import type { ClientRecord, CommitRecord, DocumentPersistence, StoredDocument } from "../../src/platform/firestore/engine";
 import { decodeMap, encodeMap } from "../../src/platform/firestore/protocol";
 
 /**

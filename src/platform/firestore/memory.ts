@@ -34,9 +34,21 @@ export class MemoryBackend {
 
   /** A new client acting as `user` (signed in as "test-user" unless told otherwise). */
   connect(user: SessionUser = { uid: "test-user" }): MemoryFirestore {
-    const client = new SyncClient({ side: "memory", transport: inProcessTransport(this.engine, user), clock: this._clock });
+    const client = connectInProcess(this.engine, user, { side: "memory", clock: this._clock });
     return Object.assign(client, { backend: this as MemoryBackend });
   }
+}
+
+/**
+ * A client of `engine` in this process, acting as `user` without a token: what a host gives its own
+ * code (the backend's admin handle, a test's phone). Frames still go through the wire encoding.
+ */
+export function connectInProcess(
+  engine: DocumentEngine,
+  user: SessionUser,
+  options: { side: Firestore["side"]; clock?: Clock },
+): SyncClient {
+  return new SyncClient({ side: options.side, transport: inProcessTransport(engine, user), clock: options.clock });
 }
 
 /** A client of a {@link MemoryBackend}; `backend` connects more clients to the same documents. */

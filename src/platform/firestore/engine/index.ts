@@ -1,0 +1,17 @@
+/**
+ * The document engine as a host runs it (the local backend, benchmarks): the engine, the sessions it
+ * opens for connections, what its persistence stores and what access rules are shown. The modules
+ * behind this file are the engine's own and may change shape without notice.
+ */
+export { DocumentEngine, type SessionHooks } from "./document_engine";
+export type {
+  ClientRecord,
+  CommitRecord,
+  DocumentPersistence,
+  DocumentStoreOptions,
+  ProposedChange,
+  StoredDocument,
+} from "./document_store";
+export type { DocumentSession, SessionUser, WriteCheck } from "./session";
+export { valuesEqual, type StoredMap, type StoredValue } from "../values";
+export { connectInProcess } from "../memory";
