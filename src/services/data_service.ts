@@ -502,8 +502,8 @@ export class DataService {
     return chats.deleteChatConversation(this._ctx, chatId);
   }
 
-  /** Posts the payment instructions to an order chat, without a push. */
-  sendPaymentDetailsToChat(orderId: string, customerId: string, mechanicId: string): Promise<void> {
+  /** Posts the payment instructions to an order chat, without a push; answers whether they were posted, or why not. */
+  sendPaymentDetailsToChat(orderId: string, customerId: string, mechanicId: string): Promise<systemMessages.PaymentDetailsPost> {
     return systemMessages.sendPaymentDetailsToChat(this._ctx, orderId, customerId, mechanicId);
   }
 

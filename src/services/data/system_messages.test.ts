@@ -46,7 +46,7 @@ describe("paymentDetailsBlock", () => {
 describe("sendPaymentDetailsToChat", () => {
   it("posts the block from the first support admin to customer and support admins, without a push", async () => {
     const t = await withSupport();
-    await sendPaymentDetailsToChat(t.ctx, "o1", "cust1", "");
+    expect(await sendPaymentDetailsToChat(t.ctx, "o1", "cust1", "")).toBe("sent");
     await settle();
     expect(await chatMessages(t.db, "order_o1")).toEqual([
       expect.objectContaining({ senderId: "s1", text: paymentDetailsBlock(new PaymentDetails(fullDetails)), orderId: "o1", messageType: "text" }),
@@ -62,14 +62,14 @@ describe("sendPaymentDetailsToChat", () => {
   });
 
   it.each([
-    ["no payment details are stored", { details: false, support: true }],
-    ["there is no support admin", { details: true, support: false }],
-  ])("posts nothing when %s", async (_name, { details, support }) => {
+    ["no payment details are stored", { details: false, support: true }, "noPaymentDetails"],
+    ["there is no support admin", { details: true, support: false }, "noSupportUser"],
+  ])("posts nothing when %s, and says so", async (_name, { details, support }, outcome) => {
     const t = aTestContext();
     if (details) await store(t.db, "settings/paymentDetails", fullDetails);
     if (support) await storeSupport(t.db, "s1");
     await store(t.db, "users/boss", { role: "elmwickadmin", isZentiSupport: true });
-    await sendPaymentDetailsToChat(t.ctx, "o1", "cust1", "mech1");
+    expect(await sendPaymentDetailsToChat(t.ctx, "o1", "cust1", "mech1")).toBe(outcome);
     expect(await stored(t.db, "chats/order_o1")).toBeUndefined();
   });
 });

@@ -37,19 +37,29 @@ export function paymentDetailsBlock(details: PaymentDetails): string {
   ].join("\n");
 }
 
+/** What became of a request to post the payment instructions. */
+export type PaymentDetailsPost = "sent" | "noPaymentDetails" | "noSupportUser";
+
 /**
  * Posts the payment instructions to the order chat in the first support admin's name, to the customer,
  * the mechanic (when set) and the support admins, without a push. Posts nothing while staff have saved
- * no payment details or there is no support admin. Fails when a read or the message write fails.
+ * no payment details or there is no support admin, and answers which of these it was ("sent" once
+ * posted). Fails when a read or the message write fails.
  */
-export async function sendPaymentDetailsToChat(ctx: DataContext, orderId: string, customerId: string, mechanicId: string): Promise<void> {
+export async function sendPaymentDetailsToChat(
+  ctx: DataContext,
+  orderId: string,
+  customerId: string,
+  mechanicId: string,
+): Promise<PaymentDetailsPost> {
   const details = await getPaymentDetails(ctx);
-  if (!details) return;
+  if (!details) return "noPaymentDetails";
   const support = await getZentiSupportAdmins(ctx);
   const sender = support[0];
-  if (!sender) return;
+  if (!sender) return "noSupportUser";
   const message = new ChatMessage({ senderId: sender.uid, text: paymentDetailsBlock(details), orderId, messageType: MessageType.text });
   await sendMessage(ctx, orderChatId(orderId), orderChatParticipants(customerId, mechanicId, support), message, { notify: false });
+  return "sent";
 }
 
 /** The stored invoice carried by an invoice message: its map plus its id. */
