@@ -5,6 +5,7 @@ import { FakeHostInfo } from "./host_info/fake";
 import { FakeHttp } from "./http/fake";
 import { setPlatform, type Platform } from "./index";
 import { FakeLinks } from "./links/fake";
+import { FakeMap } from "./map/fake";
 import { FakeMedia } from "./media/fake";
 import { FakeMessaging } from "./messaging/fake";
 import { FakePrefs } from "./prefs/fake";
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   auth: FakeAuth;
   messaging: FakeMessaging;
   media: FakeMedia;
+  map: FakeMap;
 }
 
 /** Fresh fakes of every port. */
@@ -34,6 +36,7 @@ export function createFakePlatform(): FakePlatform {
     auth: new FakeAuth(),
     messaging: new FakeMessaging(),
     media: new FakeMedia(),
+    map: new FakeMap(),
   };
 }
 

@@ -4,6 +4,7 @@ import type { Geo } from "./geo/port";
 import type { HostInfo } from "./host_info/port";
 import type { Http } from "./http/port";
 import type { Links } from "./links/port";
+import type { MapPort } from "./map/port";
 import type { Media } from "./media/port";
 import type { Messaging } from "./messaging/port";
 import type { Prefs } from "./prefs/port";
@@ -24,6 +25,7 @@ export interface Platform {
   auth: Auth;
   messaging: Messaging;
   media: Media;
+  map: MapPort;
 }
 
 let installed: Platform | null = null;

@@ -5,6 +5,7 @@ import { createLocalHostInfo } from "./host_info/local";
 import { createLocalHttp } from "./http/local";
 import type { Platform } from "./index";
 import { createLocalLinks } from "./links/local";
+import { createLocalMap } from "./map/local";
 import { createLocalMedia } from "./media/local";
 import { createLocalMessaging } from "./messaging/local";
 import { createLocalPrefs } from "./prefs/local";
@@ -21,5 +22,6 @@ export function createLocalPlatform(): Platform {
     auth: createLocalAuth(),
     messaging: createLocalMessaging(),
     media: createLocalMedia(),
+    map: createLocalMap(),
   };
 }
