@@ -1,5 +1,6 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { AuthService, deriveKey, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
@@ -12,6 +13,8 @@ import { operatorKeyPurpose } from "./operator/operator_token";
 import { PushHub, PushSender } from "./push";
 import { registerUploadRoutes, UploadStore } from "./uploads";
 import { openServiceDatabase } from "./service_db";
+import { checkDataFolder, recordDataFiles } from "./data_files";
+import { ServedHosts } from "./served_hosts";
 import type { ServerSettings } from "./settings";
 
 /** The running backend's parts that tests and the shell commands reach besides HTTP. */
@@ -32,10 +35,20 @@ export interface BackendOverrides {
 /** Paths the app never owns: unknown ones answer 404 JSON instead of the app's page. */
 const serviceRoots = ["/api/", "/auth/", "/media", "/ws/", "/operator/"];
 
-/** Builds the backend: every area registers its routes here; the built app is served last. */
+/**
+ * Builds the backend: every area registers its routes here; the built app is served last. Raises a
+ * `StartupRefusal` when the data folder lacks a file an earlier start made, or holds unreadable documents.
+ */
 export async function buildServer(settings: ServerSettings, overrides: BackendOverrides = {}): Promise<Backend> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  checkDataFolder(settings.dataDir);
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const hosts = new ServedHosts(settings.host, settings.publicHosts);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!hosts.serves(request.headers.host)) {
+      return sendError(reply, 421, "unknown-host", "This backend does not serve that host name; see --public-host");
+    }
+  });
+  const acceptUpgrade = (request: IncomingMessage) => hosts.serves(request.headers.host);
   const serviceDb = openServiceDatabase(settings.dataDir);
   app.addHook("onClose", async () => {
     serviceDb.close();
@@ -45,10 +58,18 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
   const auth = new AuthService(serviceDb, signingSecret);
   await registerAuthRoutes(app, auth);
   const push = new PushHub(deriveKey(signingSecret, "push device tokens"));
-  push.attach(app);
+  push.attach(app, acceptUpgrade);
   const documents =
     overrides.documents ??
-    (await attachDocumentService(app, { dbFile: join(settings.dataDir, "documents.sqlite"), verifyIdToken: auth.verifyIdToken })).admin;
+    (
+      await attachDocumentService(app, {
+        dbFile: join(settings.dataDir, "documents.sqlite"),
+        verifyIdToken: auth.verifySession,
+        repair: settings.repair,
+        acceptUpgrade,
+        onSessionsEnded: (listener) => auth.onSessionsEnded(listener),
+      })
+    ).admin;
   await registerUploadRoutes(app, {
     store: new UploadStore(serviceDb, settings.dataDir),
     verifyIdToken: auth.verifyIdToken,
@@ -82,5 +103,6 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
     if (hasApp && request.method === "GET" && !forService) return reply.sendFile("index.html");
     return sendError(reply, 404, "not-found", "There is nothing at this address");
   });
+  recordDataFiles(settings.dataDir);
   return { app, auth, push, documents };
 }

@@ -1,12 +1,24 @@
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { buildServer } from "./app";
-import { readServerSettings } from "./settings";
+import { buildServer, type Backend } from "./app";
+import { readServerSettings, type ServerSettings } from "./settings";
+import { StartupRefusal } from "./startup_refusal";
 
-const settings = readServerSettings();
-if (settings.fresh) rmSync(settings.dataDir, { recursive: true, force: true });
+/** The settings and the built backend, or an exit with the reason in plain words (no stack trace). */
+async function start(): Promise<{ settings: ServerSettings; backend: Backend }> {
+  try {
+    const settings = readServerSettings();
+    if (settings.fresh) rmSync(settings.dataDir, { recursive: true, force: true });
+    return { settings, backend: await buildServer(settings) };
+  } catch (error) {
+    if (!(error instanceof StartupRefusal) && !(error instanceof Error && /^Not a/.test(error.message))) throw error;
+    console.error(`ZENTI did not start.\n${error.message}`);
+    process.exit(1);
+  }
+}
 
-const { app } = await buildServer(settings);
+const { settings, backend } = await start();
+const { app } = backend;
 const address = await app.listen({ host: settings.host, port: settings.port });
 // Shell commands (npm run set-role) find the running backend here.
 const addressFile = join(settings.dataDir, "server.json");

@@ -13,6 +13,10 @@ export interface ServerSettings {
   aiServiceUrl: string | null;
   /** Questions each user may ask the AI assistant per day (Pakistan time). */
   aiDailyLimit: number;
+  /** Names the backend is reached by besides loopback and addresses (`--public-host`, repeatable). */
+  publicHosts: string[];
+  /** Move unreadable stored documents aside into a quarantine table instead of refusing to start. */
+  repair: boolean;
 }
 
 function flag(argv: readonly string[], name: string): string | undefined {
@@ -20,6 +24,27 @@ function flag(argv: readonly string[], name: string): string | undefined {
   if (at < 0) return undefined;
   const value = argv[at + 1];
   return value && !value.startsWith("--") ? value : undefined;
+}
+
+/** Every value of a repeatable flag, in order. */
+function flags(argv: readonly string[], name: string): string[] {
+  const values: string[] = [];
+  argv.forEach((arg, at) => {
+    const value = argv[at + 1];
+    if (arg === `--${name}` && value && !value.startsWith("--")) values.push(value);
+  });
+  return values;
+}
+
+function hostNames(texts: readonly string[]): string[] {
+  const names = texts
+    .flatMap((text) => text.split(","))
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== "");
+  for (const name of names) {
+    if (!/^[a-z0-9.-]+$/.test(name)) throw new Error(`Not a host name for --public-host: ${name}`);
+  }
+  return names;
 }
 
 function httpUrl(text: string | undefined, what: string): string | null {
@@ -52,6 +77,8 @@ export function readServerSettings(argv: readonly string[] = process.argv.slice(
     fresh: argv.includes("--fresh"),
     appDir: resolve(env.ZENTI_APP_DIR ?? "dist"),
     aiServiceUrl: httpUrl(flag(argv, "ai-url") ?? env.ZENTI_AI_URL, "the AI answering service"),
+    publicHosts: hostNames([...flags(argv, "public-host"), ...(env.ZENTI_PUBLIC_HOSTS ? [env.ZENTI_PUBLIC_HOSTS] : [])]),
+    repair: argv.includes("--repair"),
     aiDailyLimit: wholeCount(flag(argv, "ai-daily-limit") ?? env.ZENTI_AI_DAILY_LIMIT ?? "10", "the AI questions per day"),
   };
 }

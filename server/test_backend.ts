@@ -22,6 +22,8 @@ export async function startTestBackend(
       appDir: join(dataDir, "no-app"),
       aiServiceUrl: null,
       aiDailyLimit: 10,
+      publicHosts: [],
+      repair: false,
       ...overrides,
     },
     { documents: new MemoryBackend().connect({ uid: "zenti-backend" }) },

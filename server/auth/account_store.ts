@@ -22,7 +22,26 @@ interface SessionRow {
   id: string;
   uid: string;
   created_at: number;
+  last_used_at: number | null;
 }
+
+/** A session unused this long ends: its refresh token no longer renews. */
+export const sessionIdleLimitMs = 60 * 24 * 60 * 60 * 1000;
+/**
+ * A replaced refresh token presented again this soon after its renewal is taken for a second tab of
+ * the same browser renewing at the same moment, not for a stolen copy.
+ */
+export const renewalOverlapMs = 60 * 1000;
+
+/** What presenting a refresh token found. */
+export type RenewalOutcome =
+  | { kind: "renewed"; sessionId: string; account: Account; openedAtMs: number; refreshToken: string }
+  /** Unknown token, or one replaced a moment ago (see {@link renewalOverlapMs}). */
+  | { kind: "unknown" }
+  /** The session was unused past {@link sessionIdleLimitMs}: it has been closed. */
+  | { kind: "idle"; sessionId: string }
+  /** A replaced token came back: someone holds a copy, so the session has been closed. */
+  | { kind: "reused"; sessionId: string };
 
 const uidAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
@@ -64,8 +83,18 @@ export class AccountStore {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions(uid);
+      CREATE TABLE IF NOT EXISTS replaced_refresh_tokens (
+        refresh_hash TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+        replaced_at INTEGER NOT NULL
+      );
     `);
+    const columns = _db.prepare<[], { name: string }>("PRAGMA table_info(sessions)").all();
+    if (!columns.some((c) => c.name === "last_used_at")) _db.exec("ALTER TABLE sessions ADD COLUMN last_used_at INTEGER");
+    this._renew = _db.transaction((refreshToken: string, nowMs: number) => this._renewNow(refreshToken, nowMs));
   }
+
+  private readonly _renew: (refreshToken: string, nowMs: number) => RenewalOutcome;
 
   /** The account with this e-mail (compared without case), or none. */
   findByEmail(email: string): Account | null {
@@ -97,27 +126,60 @@ export class AccountStore {
     const sessionId = randomBytes(16).toString("hex");
     const refreshToken = randomBytes(32).toString("base64url");
     this._db
-      .prepare("INSERT INTO sessions (id, uid, refresh_hash, created_at) VALUES (?, ?, ?, ?)")
-      .run(sessionId, uid, hashRefreshToken(refreshToken), nowMs);
+      .prepare("INSERT INTO sessions (id, uid, refresh_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)")
+      .run(sessionId, uid, hashRefreshToken(refreshToken), nowMs, nowMs);
     return { sessionId, refreshToken };
   }
 
-  /** The session a refresh token belongs to, or none (unknown, signed out, account deleted). */
-  findSession(refreshToken: string): { sessionId: string; account: Account; openedAtMs: number } | null {
+  /**
+   * Renews a session with its refresh token: the token is replaced by a new one (answered once), and
+   * the old one is remembered, so its return later reveals a copy and closes the session.
+   */
+  renew(refreshToken: string, nowMs: number): RenewalOutcome {
+    return this._renew(refreshToken, nowMs);
+  }
+
+  private _renewNow(refreshToken: string, nowMs: number): RenewalOutcome {
+    const hash = hashRefreshToken(refreshToken);
     const session = this._db
-      .prepare<[string], SessionRow>("SELECT id, uid, created_at FROM sessions WHERE refresh_hash = ?")
-      .get(hashRefreshToken(refreshToken));
-    if (!session) return null;
+      .prepare<[string], SessionRow>("SELECT id, uid, created_at, last_used_at FROM sessions WHERE refresh_hash = ?")
+      .get(hash);
+    if (!session) {
+      const replaced = this._db
+        .prepare<[string], { session_id: string; replaced_at: number }>(
+          "SELECT session_id, replaced_at FROM replaced_refresh_tokens WHERE refresh_hash = ?",
+        )
+        .get(hash);
+      if (!replaced || nowMs - replaced.replaced_at <= renewalOverlapMs) return { kind: "unknown" };
+      this.closeSessionById(replaced.session_id);
+      return { kind: "reused", sessionId: replaced.session_id };
+    }
     const account = this.findByUid(session.uid);
-    return account ? { sessionId: session.id, account, openedAtMs: session.created_at } : null;
+    if (!account) return { kind: "unknown" };
+    if (nowMs - (session.last_used_at ?? session.created_at) > sessionIdleLimitMs) {
+      this.closeSessionById(session.id);
+      return { kind: "idle", sessionId: session.id };
+    }
+    const next = randomBytes(32).toString("base64url");
+    this._db.prepare("UPDATE sessions SET refresh_hash = ?, last_used_at = ? WHERE id = ?").run(hashRefreshToken(next), nowMs, session.id);
+    this._db
+      .prepare("INSERT OR REPLACE INTO replaced_refresh_tokens (refresh_hash, session_id, replaced_at) VALUES (?, ?, ?)")
+      .run(hash, session.id, nowMs);
+    // Replaced tokens are kept as long as a session may live unused; older ones can only be noise.
+    this._db.prepare("DELETE FROM replaced_refresh_tokens WHERE replaced_at < ?").run(nowMs - sessionIdleLimitMs);
+    return { kind: "renewed", sessionId: session.id, account, openedAtMs: session.created_at, refreshToken: next };
+  }
+
+  /** The id of the session a refresh token belongs to now, or none. */
+  sessionIdOf(refreshToken: string): string | null {
+    const row = this._db
+      .prepare<[string], { id: string }>("SELECT id FROM sessions WHERE refresh_hash = ?")
+      .get(hashRefreshToken(refreshToken));
+    return row?.id ?? null;
   }
 
   hasSession(sessionId: string): boolean {
     return this._db.prepare("SELECT 1 FROM sessions WHERE id = ?").get(sessionId) !== undefined;
-  }
-
-  closeSession(refreshToken: string): void {
-    this._db.prepare("DELETE FROM sessions WHERE refresh_hash = ?").run(hashRefreshToken(refreshToken));
   }
 
   closeSessionById(sessionId: string): void {

@@ -8,6 +8,15 @@ import { checkAccountChoice, checkEmail } from "./account_choice";
 /** Answers the user of a valid ID token, or none for a missing, forged, expired or revoked one. */
 export type VerifyIdToken = (token: string) => Promise<TokenUser | null>;
 
+/** A verified ID token with what bounds it: its sign-in session and its end. */
+export interface SessionUser extends TokenUser {
+  sessionId: string;
+  expiresAtMs: number;
+}
+
+/** Sign-in sessions that ended: one session, or every session of a deleted account. */
+export type EndedSessions = { readonly sessionId: string } | { readonly uid: string };
+
 /** What a sign-in, a refresh or a re-authentication hands the browser. */
 export interface SessionTokens {
   idToken: string;
@@ -27,6 +36,7 @@ export const recentSignInSec = 5 * 60;
 export class AuthService {
   private readonly _accounts: AccountStore;
   private readonly _signer: IdTokenSigner;
+  private readonly _endListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(
     db: ServiceDatabase,
@@ -43,6 +53,28 @@ export class AuthService {
     return verified ? { uid: verified.uid, email: verified.email, name: verified.name } : null;
   };
 
+  /**
+   * Like {@link verifyIdToken}, with the token's session and end, for connections that stay open and
+   * must close when either comes.
+   */
+  readonly verifySession = async (token: string): Promise<SessionUser | null> => {
+    const verified = await this._verify(token);
+    if (!verified) return null;
+    return {
+      uid: verified.uid,
+      email: verified.email,
+      name: verified.name,
+      sessionId: verified.sessionId,
+      expiresAtMs: verified.expiresAtSec * 1000,
+    };
+  };
+
+  /** Calls `listener` each time sessions end (sign-out, renewal by re-authentication, deletion, revocation). */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this._endListeners.add(listener);
+    return () => this._endListeners.delete(listener);
+  }
+
   /** Signs in with the account of the chosen e-mail, making it on first use. Raises `invalid-argument`. */
   async signIn(email: unknown, name: unknown): Promise<SessionTokens> {
     const choice = checkAccountChoice(email, name);
@@ -52,17 +84,33 @@ export class AuthService {
     return this._tokens(account, sessionId, refreshToken, Math.floor(now / 1000));
   }
 
-  /** A fresh ID token for a session; `unauthenticated` when the session is gone. */
+  /**
+   * A fresh ID token for a session, with a new refresh token that replaces the one presented.
+   * `unauthenticated` when the token is unknown; `user-token-expired` when the session was unused for
+   * 60 days, or when a replaced token comes back (a copy of it exists, so the session is closed).
+   */
   async refresh(refreshToken: unknown): Promise<SessionTokens> {
-    const found = typeof refreshToken === "string" ? this._accounts.findSession(refreshToken) : null;
-    if (!found || typeof refreshToken !== "string") throw new AuthFailure("unauthenticated", "The session has ended; sign in again");
-    // A session's sign-in time is when its account was chosen in the picker.
-    return this._tokens(found.account, found.sessionId, refreshToken, Math.floor(found.openedAtMs / 1000));
+    const outcome = typeof refreshToken === "string" ? this._accounts.renew(refreshToken, this._nowMs()) : { kind: "unknown" as const };
+    switch (outcome.kind) {
+      case "unknown":
+        throw new AuthFailure("unauthenticated", "The session has ended; sign in again");
+      case "idle":
+      case "reused":
+        this._ended({ sessionId: outcome.sessionId });
+        throw new AuthFailure("user-token-expired", "The session has ended; sign in again");
+      case "renewed":
+        // A session's sign-in time is when its account was chosen in the picker.
+        return this._tokens(outcome.account, outcome.sessionId, outcome.refreshToken, Math.floor(outcome.openedAtMs / 1000));
+    }
   }
 
-  /** Ends the session of this refresh token (nothing when it is unknown). */
+  /** Ends the session of this refresh token (nothing when it is unknown), closing its connections. */
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === "string") this._accounts.closeSession(refreshToken);
+    if (typeof refreshToken !== "string") return;
+    const sessionId = this._accounts.sessionIdOf(refreshToken);
+    if (sessionId === null) return;
+    this._accounts.closeSessionById(sessionId);
+    this._ended({ sessionId });
   }
 
   /**
@@ -81,6 +129,7 @@ export class AuthService {
     const now = this._nowMs();
     const { sessionId, refreshToken } = this._accounts.openSession(account.uid, now);
     this._accounts.closeSessionById(verified.sessionId);
+    this._ended({ sessionId: verified.sessionId });
     return this._tokens(account, sessionId, refreshToken, Math.floor(now / 1000));
   }
 
@@ -99,11 +148,14 @@ export class AuthService {
       throw new AuthFailure("requires-recent-login", "Choose the account again before deleting it");
     }
     this._accounts.deleteAccount(signed.uid);
+    this._ended({ uid: signed.uid });
   }
 
   /** Removes any account by id (the operator's deletion of a user); answers whether one existed. */
   deleteAccountOf(uid: string): boolean {
-    return this._accounts.deleteAccount(uid);
+    const existed = this._accounts.deleteAccount(uid);
+    this._ended({ uid });
+    return existed;
   }
 
   accountOf(uid: string): Account | null {
@@ -113,6 +165,10 @@ export class AuthService {
   /** The account that signs in with this e-mail (compared without case), or none. */
   accountByEmail(email: string): Account | null {
     return this._accounts.findByEmail(email);
+  }
+
+  private _ended(ended: EndedSessions): void {
+    for (const listener of [...this._endListeners]) listener(ended);
   }
 
   private async _verify(token: string) {

@@ -12,6 +12,8 @@ export interface VerifiedIdToken extends TokenUser {
   sessionId: string;
   /** When the user last chose the account in the picker (seconds since the epoch). */
   authTimeSec: number;
+  /** When the token runs out (seconds since the epoch). */
+  expiresAtSec: number;
 }
 
 export const idTokenLifetimeSec = 60 * 60;
@@ -45,10 +47,10 @@ export class IdTokenSigner {
         clockTolerance: 0,
         requiredClaims: ["sub", "exp", "iat"],
       });
-      const { sub, email, name, sid, auth_time: authTime } = payload;
+      const { sub, email, name, sid, auth_time: authTime, exp } = payload;
       if (typeof sub !== "string" || typeof email !== "string" || typeof name !== "string") return null;
-      if (typeof sid !== "string" || typeof authTime !== "number") return null;
-      return { uid: sub, email, name, sessionId: sid, authTimeSec: authTime };
+      if (typeof sid !== "string" || typeof authTime !== "number" || typeof exp !== "number") return null;
+      return { uid: sub, email, name, sessionId: sid, authTimeSec: authTime, expiresAtSec: exp };
     } catch {
       return null;
     }

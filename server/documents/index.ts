@@ -5,16 +5,20 @@ import { connectInProcess, DocumentEngine } from "../../src/platform/firestore/e
 import type { Firestore } from "../../src/platform/firestore/port";
 import { documentSocketPath } from "../../src/platform/firestore/protocol";
 import { checkAccessRules } from "./access_rules";
-import { DocumentSocketEndpoint } from "./socket_endpoint";
+import { DocumentSocketEndpoint, type EndedSessions } from "./socket_endpoint";
 import { SqlitePersistence } from "./sqlite_persistence";
 
-export { documentSocketPath };
+export { documentSocketPath, type EndedSessions };
 
 /** Who presented an ID token, as the sign-in service vouches for it. */
 export interface VerifiedUser {
   uid: string;
   email?: string;
   name?: string;
+  /** The sign-in session of the token; its sockets close when it ends. */
+  sessionId?: string;
+  /** When the token runs out; its sockets close then. */
+  expiresAtMs?: number;
 }
 
 /** Checks an ID token; answers the user, or null for an expired, forged or unknown token. */
@@ -24,6 +28,12 @@ export interface DocumentServiceOptions {
   /** The SQLite file holding the documents (created when missing); ":memory:" keeps them in memory. */
   dbFile: string;
   verifyIdToken: VerifyIdToken;
+  /** Move unreadable stored documents into quarantine rather than refusing to start (see `SqlitePersistence`). */
+  repair?: boolean;
+  /** Whether an upgrade request may be taken at all (the backend's host check); refused ones get 421. */
+  acceptUpgrade?: (request: IncomingMessage) => boolean;
+  /** Tells of sign-in sessions that ended (sign-out, deletion, revocation): their sockets close at once. */
+  onSessionsEnded?: (listener: (ended: EndedSessions) => void) => () => void;
 }
 
 /** What the document service hands the rest of the backend. */
@@ -32,6 +42,8 @@ export interface DocumentService {
   admin: Firestore;
   /** The engine itself (benchmarks and tests). */
   engine: DocumentEngine;
+  /** Closes the sockets of ended sign-in sessions at once; answers how many. */
+  endSessions(ended: EndedSessions): number;
   /** Stops the live connections and closes the database. Also runs on `app.close()`. */
   close(): Promise<void>;
 }
@@ -43,7 +55,7 @@ export interface DocumentService {
  * pass the access rules of `access_rules.ts`; the admin handle's do not.
  */
 export async function attachDocumentService(app: FastifyInstance, options: DocumentServiceOptions): Promise<DocumentService> {
-  const persistence = new SqlitePersistence(options.dbFile);
+  const persistence = new SqlitePersistence(options.dbFile, { repair: options.repair });
   // Commits arriving in one turn of the event loop share one SQLite transaction (one disk sync).
   const engine = new DocumentEngine({ persistence, scheduleFlush: (flush) => setImmediate(flush) });
   const endpoint = new DocumentSocketEndpoint({
@@ -53,15 +65,21 @@ export async function attachDocumentService(app: FastifyInstance, options: Docum
   });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== documentSocketPath) return;
+    if (options.acceptUpgrade && !options.acceptUpgrade(request)) {
+      socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n");
+      return;
+    }
     endpoint.handleUpgrade(request, socket, head);
   };
   app.server.on("upgrade", onUpgrade);
+  const stopFollowingSessions = options.onSessionsEnded?.((ended) => endpoint.endSessions(ended));
   const admin = connectInProcess(engine, { uid: "(backend)" }, { side: "admin" });
 
   let closed = false;
   const close = async () => {
     if (closed) return;
     closed = true;
+    stopFollowingSessions?.();
     app.server.off("upgrade", onUpgrade);
     await admin.terminate();
     endpoint.close();
@@ -70,5 +88,5 @@ export async function attachDocumentService(app: FastifyInstance, options: Docum
   };
   // Before the HTTP server closes: it waits for open connections, and the sockets are ours to end.
   app.addHook("preClose", close);
-  return { admin, engine, close };
+  return { admin, engine, endSessions: (ended) => endpoint.endSessions(ended), close };
 }

@@ -1,65 +1,120 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import type { DocumentEngine, SessionUser, WriteCheck } from "../../src/platform/firestore/engine";
-import { decodeClientFrame, encodeServerFrame, maxFrameBytes } from "../../src/platform/firestore/protocol";
+import { clock as appClock, type Clock, type TimerHandle } from "../../src/base/clock";
+import { phoneQueryLimits } from "../../src/platform/firestore/engine/query_limits";
+import type { DocumentEngine, DocumentSession, SessionUser, WriteCheck } from "../../src/platform/firestore/engine";
+import { decodeClientFrame, encodeServerFrame, maxFrameBytes, type ServerFrame } from "../../src/platform/firestore/protocol";
+import { socketCloseCodes } from "../../src/platform/socket_close_codes";
+import { SocketLiveness, type WatchedSocket } from "../sockets/socket_liveness";
+import { raiseFrameLimit } from "../sockets/frame_limit";
+import { SocketQuotas } from "./socket_quotas";
 
-/** A connection that has not said hello by then is dropped. */
-const helloTimeoutMs = 10_000;
-/** Peers are pinged this often; one that did not answer the previous ping is dropped. */
-const heartbeatMs = 30_000;
+/** The largest frame read before the hello was accepted: a hello with its token fits many times over. */
+export const maxHelloFrameBytes = 64 * 1024;
 /** A client that lets this much go unread is dropped (it resynchronises when it reconnects). */
-const maxBufferedBytes = 32 * 1024 * 1024;
+export const maxBufferedBytes = 32 * 1024 * 1024;
+/** Sockets one account may hold at once (a few phones and tabs); more are refused at hello. */
+export const maxSocketsPerUser = 20;
+/** Sockets the endpoint holds at once; more are refused at the upgrade. */
+export const maxSockets = 2_000;
+
+/** The user of a hello, with what ends the socket's right to stay open. */
+export interface SocketUser extends SessionUser {
+  /** The sign-in session the token belongs to: the socket closes when it ends. */
+  readonly sessionId?: string;
+  /** When the token runs out: the socket closes then, and the client connects with a fresh one. */
+  readonly expiresAtMs?: number;
+}
+
+/** Which sockets a session's end closes: those of one sign-in session, or all of one account. */
+export type EndedSessions = { readonly sessionId: string } | { readonly uid: string };
 
 export interface SocketEndpointOptions {
   engine: DocumentEngine;
-  authenticate(token: string | null): Promise<SessionUser | null>;
+  authenticate(token: string | null): Promise<SocketUser | null>;
   /** The access rules every write of a connection must pass. */
   checkWrites: WriteCheck;
+  /** Default: the app clock, read when the endpoint is made. */
+  clock?: Clock;
+}
+
+interface Peer {
+  readonly ws: WebSocket;
+  readonly session: DocumentSession;
+  readonly watched: WatchedSocket;
+  user: SocketUser | null;
+  expiry: TimerHandle | null;
 }
 
 /** The document service's WebSocket endpoint: one session per connection. */
 export class DocumentSocketEndpoint {
-  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
-  private readonly _alive = new WeakMap<WebSocket, boolean>();
-  private readonly _heartbeat: ReturnType<typeof setInterval>;
+  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: maxHelloFrameBytes });
+  private readonly _peers = new Set<Peer>();
+  private readonly _clock: Clock;
+  private readonly _liveness: SocketLiveness;
 
   constructor(private readonly _o: SocketEndpointOptions) {
-    this._heartbeat = setInterval(() => this._ping(), heartbeatMs);
-    this._heartbeat.unref();
+    this._clock = _o.clock ?? appClock();
+    this._liveness = new SocketLiveness({ clock: this._clock });
   }
 
   /** Takes over an HTTP upgrade request for the document path. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this._wss.clients.size >= maxSockets) {
+      socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
+      return;
+    }
     this._wss.handleUpgrade(request, socket, head, (ws) => this._accept(ws));
   }
 
+  /** Closes the sockets of the ended sessions at once; answers how many it closed. */
+  endSessions(ended: EndedSessions): number {
+    let count = 0;
+    for (const peer of this._peers) {
+      const user = peer.user;
+      if (!user) continue;
+      const matches = "sessionId" in ended ? user.sessionId === ended.sessionId : user.uid === ended.uid;
+      if (!matches) continue;
+      this._end(peer, socketCloseCodes.sessionEnded, "The session has ended; sign in again");
+      count++;
+    }
+    return count;
+  }
+
   close(): void {
-    clearInterval(this._heartbeat);
+    this._liveness.stop();
+    for (const peer of this._peers) peer.expiry?.cancel();
     for (const ws of this._wss.clients) ws.terminate();
     this._wss.close();
   }
 
   private _accept(ws: WebSocket): void {
     const { engine } = this._o;
-    this._alive.set(ws, true);
-    ws.on("pong", () => this._alive.set(ws, true));
+    const watched = this._liveness.watch(ws);
+    const quotas = new SocketQuotas();
+    const send = (frame: ServerFrame) => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > maxBufferedBytes) {
+        ws.close(socketCloseCodes.overloaded, "Too much left unread");
+        ws.terminate();
+        return;
+      }
+      quotas.sent(frame);
+      ws.send(encodeServerFrame(frame));
+    };
     const session = engine.openSession({
-      authenticate: this._o.authenticate,
-      checkWrites: this._o.checkWrites,
-      send: (frame) => {
-        if (ws.readyState !== ws.OPEN) return;
-        if (ws.bufferedAmount > maxBufferedBytes) {
-          ws.terminate();
-          return;
-        }
-        ws.send(encodeServerFrame(frame));
+      authenticate: async (token) => {
+        const user = await this._o.authenticate(token);
+        return user && this._admit(peer, user) ? user : null;
       },
-      close: () => ws.close(4001, "refused"),
+      checkWrites: this._o.checkWrites,
+      queryLimits: phoneQueryLimits,
+      send,
+      close: () => ws.close(socketCloseCodes.refused, "refused"),
     });
-    const helloTimer = setTimeout(() => {
-      if (!session.user) ws.close(4000, "no hello");
-    }, helloTimeoutMs);
+    const peer: Peer = { ws, session, watched, user: null, expiry: null };
+    this._peers.add(peer);
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (isBinary) {
         session.refuse(new Error("Frames must be text"));
@@ -72,24 +127,52 @@ export class DocumentSocketEndpoint {
         session.refuse(error);
         return;
       }
+      const refusal = quotas.check(frame);
+      if (refusal) {
+        send(refusal);
+        return;
+      }
       session.receive(frame);
     });
     ws.on("close", () => {
-      clearTimeout(helloTimer);
+      peer.expiry?.cancel();
+      this._peers.delete(peer);
       engine.closeSession(session);
     });
     ws.on("error", () => ws.terminate());
   }
 
-  private _ping(): void {
-    for (const ws of this._wss.clients) {
-      if (this._alive.get(ws) === false) {
-        ws.terminate();
-        continue;
-      }
-      this._alive.set(ws, false);
-      ws.ping();
+  /**
+   * Lets an authenticated user in, or answers false (the hello is then refused): at most
+   * {@link maxSocketsPerUser} sockets per account, and none with a token already run out.
+   */
+  private _admit(peer: Peer, user: SocketUser): boolean {
+    if (peer.ws.readyState !== peer.ws.OPEN) return false;
+    let sockets = 0;
+    for (const other of this._peers) if (other.user?.uid === user.uid) sockets++;
+    if (sockets >= maxSocketsPerUser) {
+      const message = `An account may hold at most ${maxSocketsPerUser} connections at once`;
+      peer.ws.send(encodeServerFrame({ t: "error", code: "resource-exhausted", message }));
+      return false;
     }
+    const leftMs = user.expiresAtMs === undefined ? Infinity : user.expiresAtMs - this._clock.nowMs();
+    if (leftMs <= 0) return false;
+    peer.user = user;
+    peer.watched.greeted();
+    raiseFrameLimit(peer.ws, maxFrameBytes);
+    if (Number.isFinite(leftMs)) {
+      peer.expiry = this._clock.timer(leftMs, () =>
+        this._end(peer, socketCloseCodes.tokenExpired, "The ID token has run out; connect with a fresh one"),
+      );
+    }
+    return true;
+  }
+
+  private _end(peer: Peer, code: number, reason: string): void {
+    peer.expiry?.cancel();
+    // The engine forgets the session now: nothing more reaches or leaves it while the socket closes.
+    this._o.engine.closeSession(peer.session);
+    peer.ws.close(code, reason);
   }
 }
 

@@ -4,6 +4,8 @@ import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type WebSocket } from "ws";
 import { clock } from "../../src/base/clock";
+import { socketCloseCodes } from "../../src/platform/socket_close_codes";
+import { SocketLiveness } from "../sockets/socket_liveness";
 import {
   pushProtocolVersion,
   pushSocketPath,
@@ -25,8 +27,6 @@ interface Waiting {
   expiresAtMs: number;
 }
 
-const helloTimeoutMs = 10_000;
-const heartbeatMs = 30_000;
 const maxSocketsPerDevice = 5;
 const maxSockets = 2_000;
 const maxWaitingPerDevice = 50;
@@ -43,9 +43,7 @@ export class PushHub {
   private readonly _sockets = new Map<string, Set<WebSocket>>();
   private readonly _waiting = new Map<string, Waiting[]>();
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
-  private _heartbeat: ReturnType<typeof setInterval> | null = null;
-  /** Whether each socket answered the last ping; one that did not by the next is dropped. */
-  private readonly _answeredPing = new WeakMap<WebSocket, boolean>();
+  private _liveness: SocketLiveness | null = null;
 
   constructor(private readonly _tokenKey: Uint8Array) {}
 
@@ -54,18 +52,24 @@ export class PushHub {
     return `lp1_${createHmac("sha256", this._tokenKey).update(`push-device:${deviceSecret}`).digest("base64url")}`;
   }
 
-  /** Takes the upgrades of the push path on the app's server; other paths are left to their owners. */
-  attach(app: FastifyInstance): void {
+  /**
+   * Takes the upgrades of the push path on the app's server; other paths are left to their owners.
+   * `acceptUpgrade` (the backend's host check) refuses an upgrade with 421 before anything else.
+   */
+  attach(app: FastifyInstance, acceptUpgrade: (request: IncomingMessage) => boolean = () => true): void {
     app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (new URL(request.url ?? "/", "http://localhost").pathname !== pushSocketPath) return;
+      if (!acceptUpgrade(request)) {
+        socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n");
+        return;
+      }
       if (this._socketCount() >= maxSockets) {
         socket.end("HTTP/1.1 503 Service Unavailable\r\n\r\n");
         return;
       }
       this._wss.handleUpgrade(request, socket, head, (ws) => this._welcome(ws));
     });
-    this._heartbeat = setInterval(() => this._pingAll(), heartbeatMs);
-    this._heartbeat.unref();
+    this._liveness = new SocketLiveness();
     // Before the HTTP server closes, which would otherwise wait for these sockets.
     app.addHook("preClose", async () => this.close());
   }
@@ -96,16 +100,14 @@ export class PushHub {
   }
 
   close(): void {
-    if (this._heartbeat) clearInterval(this._heartbeat);
+    this._liveness?.stop();
     for (const ws of this._wss.clients) ws.terminate();
     this._wss.close();
   }
 
   private _welcome(ws: WebSocket): void {
     let token: string | null = null;
-    const helloTimer = setTimeout(() => ws.close(4001, "hello expected"), helloTimeoutMs);
-    this._answeredPing.set(ws, true);
-    ws.on("pong", () => this._answeredPing.set(ws, true));
+    const watched = this._liveness?.watch(ws);
     ws.on("message", (raw, isBinary) => {
       const frame = isBinary ? null : readClientFrame(raw.toString());
       if (!frame || token !== null) {
@@ -115,17 +117,16 @@ export class PushHub {
           code: "invalid-argument",
           message: "Expected one hello frame with a device secret",
         });
-        ws.close(4002, "bad frame");
+        ws.close(socketCloseCodes.badFrame, "bad frame");
         return;
       }
-      clearTimeout(helloTimer);
+      watched?.greeted();
       token = this.tokenOf(frame.deviceSecret);
       this._register(token, ws);
       this._sendFrame(ws, { v: pushProtocolVersion, type: "token", token });
       this._deliverWaiting(token, ws);
     });
     ws.on("close", () => {
-      clearTimeout(helloTimer);
       if (token !== null) this._unregister(token, ws);
     });
     ws.on("error", () => ws.terminate());
@@ -139,7 +140,7 @@ export class PushHub {
       const oldest = sockets.values().next().value;
       if (oldest) {
         sockets.delete(oldest);
-        oldest.close(4003, "replaced");
+        oldest.close(socketCloseCodes.replaced, "replaced");
       }
     }
     sockets.add(ws);
@@ -177,16 +178,5 @@ export class PushHub {
 
   private _socketCount(): number {
     return this._wss.clients.size;
-  }
-
-  private _pingAll(): void {
-    for (const ws of this._wss.clients) {
-      if (this._answeredPing.get(ws) === false) {
-        ws.terminate();
-        continue;
-      }
-      this._answeredPing.set(ws, false);
-      ws.ping();
-    }
   }
 }

@@ -4,10 +4,13 @@ import { invalidArgument } from "./errors";
 export const maxIdBytes = 1500;
 
 const utf8 = new TextEncoder();
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const controlCharacters = /[\u0000-\u001f\u007f]/;
 
 /**
  * Splits and checks a slash-separated path. Answers the segments; raises `invalid-argument` for an
- * empty segment, ".", "..", an id of the reserved form `__name__`, or an id longer than 1500 bytes.
+ * empty segment, ".", "..", an id of the reserved form `__name__`, an id holding a control character
+ * (NUL included: such ids cut file names and log lines short), or an id longer than 1500 bytes.
  */
 export function parsePath(path: string): string[] {
   if (typeof path !== "string") throw invalidArgument(`A path must be text, not ${typeof path}`);
@@ -20,6 +23,7 @@ export function parsePath(path: string): string[] {
 function checkId(segment: string, path: string): void {
   if (segment === "") throw invalidArgument(`Path "${path}" has an empty segment`);
   if (segment === "." || segment === "..") throw invalidArgument(`Path "${path}" has the segment "${segment}"`);
+  if (controlCharacters.test(segment)) throw invalidArgument(`An id in path ${JSON.stringify(path)} holds a control character`);
   if (segment.length >= 4 && segment.startsWith("__") && segment.endsWith("__"))
     throw invalidArgument(`Path "${path}" uses the reserved id "${segment}"`);
   // A UTF-16 unit takes at most 3 UTF-8 bytes, so only long ids need encoding to be measured.

@@ -1,6 +1,7 @@
 import type { ServerFrame } from "../protocol";
 import { followAppClock } from "../app_clock";
 import { DocumentStore, type DocumentStoreOptions } from "./document_store";
+import type { QueryLimits } from "./query_limits";
 import { DocumentSession, RejectedWrites, type SessionUser, type WriteCheck } from "./session";
 import { TransactionLocks } from "./transaction_locks";
 import { WatchRegistry } from "./watch_registry";
@@ -11,6 +12,8 @@ export interface SessionHooks {
   close(): void;
   /** Access rules for the connection's writes (see {@link WriteCheck}); none: every write is applied. */
   checkWrites?: WriteCheck;
+  /** How much one query of the connection may answer (see {@link QueryLimits}); none: no limit. */
+  queryLimits?: QueryLimits;
 }
 
 /** The document store with its live queries: what a backend (or a test) runs connections against. */
@@ -39,6 +42,7 @@ export class DocumentEngine {
       authenticate: hooks.authenticate,
       send: hooks.send,
       checkWrites: hooks.checkWrites,
+      queryLimits: hooks.queryLimits,
       close: () => {
         this._sessions.delete(session);
         hooks.close();

@@ -1,8 +1,9 @@
 import { FirestoreError, type FirestoreErrorCode } from "../errors";
-import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetSpec } from "../protocol";
+import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetDocument, type TargetSpec } from "../protocol";
 import { compileQuery } from "../query_eval";
 import type { StoredMap } from "../values";
 import type { CommitOptions, DocumentStore, ProposedChange } from "./document_store";
+import { checkQueryResult, type QueryLimits } from "./query_limits";
 import { QueryTarget } from "./query_target";
 import type { TransactionLocks } from "./transaction_locks";
 import type { WatchRegistry } from "./watch_registry";
@@ -34,6 +35,8 @@ export interface SessionOptions {
   checkWrites?: WriteCheck;
   /** Ends the connection (after an error frame was sent). */
   close(): void;
+  /** How much one query may answer; none for the backend's own trusted connections. */
+  queryLimits?: QueryLimits;
 }
 
 /** Remembers recently refused numbered writes, so a re-sent one is refused again, not acknowledged. */
@@ -185,6 +188,14 @@ export class DocumentSession {
       this._send({ t: "targetError", target, ...errorParts(error) });
       return;
     }
+    let initial: TargetDocument[];
+    try {
+      initial = queryTarget.initial(known);
+      checkQueryResult(this._o.queryLimits, initial);
+    } catch (error) {
+      this._send({ t: "targetError", target, ...errorParts(error) });
+      return;
+    }
     const stop = watches.add({
       watches: { collection: queryTarget.query.spec.collection },
       onCommit: (version, changes) => {
@@ -193,7 +204,7 @@ export class DocumentSession {
       },
     });
     this._targets.set(target, stop);
-    this._send({ t: "change", target, version: store.version, reset: true, docs: queryTarget.initial(known) });
+    this._send({ t: "change", target, version: store.version, reset: true, docs: initial });
   }
 
   private _write(frame: Extract<ClientFrame, { t: "write" }>): void {
@@ -243,6 +254,7 @@ export class DocumentSession {
     try {
       if ("doc" in spec) docs = [store.state(spec.doc)];
       else docs = store.query(compileQuery(spec.query)).map((doc) => ({ path: doc.path, version: store.version, data: doc.data }));
+      checkQueryResult(this._o.queryLimits, docs);
     } catch (error) {
       this._send({ t: "failed", req, ...errorParts(error) });
       return;

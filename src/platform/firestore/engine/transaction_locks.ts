@@ -2,6 +2,11 @@ import type { Clock, TimerHandle } from "../../../base/clock";
 
 /** How long a transaction may hold a document before waiting ones go ahead anyway. */
 export const lockLeaseMs = 5_000;
+/**
+ * The longest a transaction waits in line for a document: past it, it reads anyway. Idle transactions
+ * queued on one document would otherwise make the next one wait for all their leases in a row.
+ */
+export const maxLockWaitMs = 2_000;
 
 interface Lock {
   owner: string;
@@ -29,7 +34,18 @@ export class TransactionLocks {
       return Promise.resolve();
     }
     if (lock.owner === owner) return Promise.resolve();
-    return new Promise((grant) => lock.waiting.push({ owner, grant }));
+    return new Promise((grant) => {
+      const waiter = { owner, grant };
+      lock.waiting.push(waiter);
+      this._clock.timer(maxLockWaitMs, () => {
+        // Still in line: leave it and read without the lock (the commit's version check still holds).
+        const current = this._locks.get(path);
+        const index = current ? current.waiting.indexOf(waiter) : -1;
+        if (!current || index < 0) return;
+        current.waiting.splice(index, 1);
+        grant();
+      });
+    });
   }
 
   /** Lets go of every document `owner` holds or waits for. */
