@@ -1,33 +1,98 @@
-import { useState } from "react";
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { useService } from "../../core/service_context";
+import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
+import { Tabs } from "../../ui";
+import { AppSpinner } from "../../widgets/app_spinner";
 import { PremiumBackground } from "../../widgets/premium_background";
-import { DashboardIcon, ReceiptIcon } from "../../widgets/icons";
+import { ChatBubbleIcon, DashboardIcon, PeopleIcon, ReceiptIcon, RepairKitIcon, type IconProps } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { EmptyTab } from "../widgets/empty_tab";
-import { HomeAppBar, LanguageChip, PaletteToggle, ProfileButton, SignOutButton } from "../widgets/home_header";
-import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
-import styles from "../widgets/home_header.module.css";
+import { AdminHeader } from "./admin_header";
+import styles from "./admin_home.module.css";
 
-/** The staff's app: the dashboard and the order list (only the tab in front is built) under the welcome greeting. */
+const AdminDashboardPanel = lazy(() => import("./admin_dashboard_panel").then((m) => ({ default: m.AdminDashboardPanel })));
+const ServicesPanel = lazy(() => import("./services_panel").then((m) => ({ default: m.ServicesPanel })));
+
+/** One destination of the staff's bottom bar. */
+interface StaffTab {
+  id: string;
+  /** English label; shown through `tr`. */
+  label: string;
+  icon: ComponentType<IconProps>;
+  render: () => ReactNode;
+}
+
+/** A tab's panel, loaded when the tab is first chosen, with the app's spinner until it is there. */
+function OnDemandPanel({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<AppSpinner />}>{children}</Suspense>;
+}
+
+/** The Mechanics tab's panel: the place the staff's mechanics panel fills. */
+function mechanicsPanel(): ReactNode {
+  return <EmptyTab name="mechanics" />;
+}
+
+/** The Chat tab's panel: the place the chat list fills. */
+function chatListTab(): ReactNode {
+  return <EmptyTab name="chat" />;
+}
+
+/**
+ * The staff's app: the header over five tabs (only the one in front is built, so leaving a tab closes
+ * its live queries and coming back starts it afresh), under the welcome greeting.
+ */
 export function AdminHome() {
+  const tr = useTr();
   const user = useService(AuthService).appUser;
   const [selected, setSelected] = useState(0);
-  const tabs: HomeTab[] = [
-    { id: "dashboard", label: "Dashboard", icon: DashboardIcon, render: () => <EmptyTab name="dashboard" /> },
+  const tabs: StaffTab[] = [
+    {
+      id: "dashboard",
+      label: "Dashboard",
+      icon: DashboardIcon,
+      render: () => (
+        <OnDemandPanel>
+          <AdminDashboardPanel />
+        </OnDemandPanel>
+      ),
+    },
     { id: "orders", label: "Orders", icon: ReceiptIcon, render: () => <EmptyTab name="orders" /> },
+    {
+      id: "services",
+      label: "Services",
+      icon: RepairKitIcon,
+      render: () => (
+        <OnDemandPanel>
+          <ServicesPanel />
+        </OnDemandPanel>
+      ),
+    },
+    { id: "mechanics", label: "Mechanics", icon: PeopleIcon, render: mechanicsPanel },
+    { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: chatListTab },
   ];
   return (
-    <WelcomeOverlay name={user?.name ?? ""} createdAt={user?.createdAt ?? null}>
+    <WelcomeOverlay name={user ? user.name : "Admin"} createdAt={user?.createdAt ?? null}>
       <PremiumBackground safeArea>
         <div className={styles.home} data-testid="admin-home">
-          <HomeAppBar>
-            <LanguageChip />
-            <PaletteToggle />
-            <SignOutButton />
-            <ProfileButton />
-          </HomeAppBar>
-          <HomeTabs tabs={tabs} selectedIndex={selected} onSelect={setSelected} keepAlive={false} />
+          <AdminHeader />
+          <Tabs
+            keepAlive={false}
+            selectedIndex={selected}
+            onSelect={setSelected}
+            barClassName={styles.bar}
+            tabClassName={styles.tab}
+            tabs={tabs.map((tab) => ({
+              id: tab.id,
+              label: (
+                <>
+                  <tab.icon size={24} />
+                  <span>{tr(tab.label)}</span>
+                </>
+              ),
+              render: tab.render,
+            }))}
+          />
         </div>
       </PremiumBackground>
     </WelcomeOverlay>
