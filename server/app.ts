@@ -8,6 +8,7 @@ import type { Firestore } from "../src/platform/firestore/port";
 import { AiQuestionAllowances, registerApiRoutes, isStaff } from "./api";
 import { attachDocumentService } from "./documents";
 import { sendError } from "./http_errors";
+import { registerMapStyleRoutes } from "./map_styles";
 import { registerOperatorRoutes } from "./operator/operator_routes";
 import { operatorKeyPurpose } from "./operator/operator_token";
 import { PushHub, PushSender } from "./push";
@@ -33,7 +34,7 @@ export interface BackendOverrides {
 }
 
 /** Paths the app never owns: unknown ones answer 404 JSON instead of the app's page. */
-const serviceRoots = ["/api/", "/auth/", "/media", "/ws/", "/operator/"];
+const serviceRoots = ["/api/", "/auth/", "/media", "/ws/", "/operator/", "/styles/"];
 
 /**
  * Builds the backend: every area registers its routes here; the built app is served last. Raises a
@@ -83,6 +84,7 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
     aiServiceUrl: settings.aiServiceUrl,
     aiAllowances: new AiQuestionAllowances(serviceDb, settings.aiDailyLimit),
   });
+  registerMapStyleRoutes(app);
   await registerOperatorRoutes(app, { db: documents, auth, key: deriveKey(signingSecret, operatorKeyPurpose) });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
