@@ -13,6 +13,7 @@ import { phoneNumberTexts } from "./phone_numbers";
 import { privacyTexts } from "./privacy";
 import { signInTexts } from "./sign_in";
 import { staffTexts } from "./staff";
+import { staffConsoleTexts } from "./staff_console";
 import { vehicleTexts } from "./vehicles";
 
 /** The table's sections by feature, in order. */
@@ -26,6 +27,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   phoneNumberTexts,
   orderTexts,
   staffTexts,
+  staffConsoleTexts,
   privacyTexts,
   aiTexts,
 ];
