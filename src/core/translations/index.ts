@@ -14,6 +14,7 @@ import { privacyTexts } from "./privacy";
 import { signInTexts } from "./sign_in";
 import { staffTexts } from "./staff";
 import { staffConsoleTexts } from "./staff_console";
+import { staffOrderTexts } from "./staff_orders";
 import { vehicleTexts } from "./vehicles";
 
 /** The table's sections by feature, in order. */
@@ -28,6 +29,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   orderTexts,
   staffTexts,
   staffConsoleTexts,
+  staffOrderTexts,
   privacyTexts,
   aiTexts,
 ];

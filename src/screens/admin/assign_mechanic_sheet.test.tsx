@@ -1,0 +1,81 @@
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { OrderStatus } from "../../models/order_enums";
+import { denied } from "../../services/data/faulty_db_test_kit";
+import { stored } from "../../services/data/data_test_kit";
+import { renderShell, settleUi } from "../shell_test_kit";
+import { OrdersPanel } from "./orders_panel";
+import { staffAccount, staffProfiles, storeCustomerAndCar, storeFreshOrder, storeMechanic } from "./staff_orders_test_kit";
+
+async function openSheetFor(orderId: string, prepare: (db: Awaited<ReturnType<typeof renderShell>>["db"]) => Promise<void>) {
+  const kit = await renderShell(<OrdersPanel />, { account: staffAccount, profiles: staffProfiles });
+  await storeCustomerAndCar(kit.db);
+  await prepare(kit.db);
+  await settleUi();
+  await userEvent.click(within(screen.getByTestId(`order-card-${orderId}`)).getByRole("button", { name: "Assign Mechanic" }));
+  await settleUi();
+  return kit;
+}
+
+const rowNames = () => screen.getAllByTestId(/^mechanic-/).map((row) => row.querySelector("span[class*=name]")?.textContent);
+
+describe("the mechanic assignment sheet", () => {
+  it("lists available mechanics first by character code, then busy with their order, then off duty", async () => {
+    await openSheetFor("new", async (db) => {
+      await storeFreshOrder(db, "new", { displayId: "ZQ250020", status: OrderStatus.pending });
+      await storeFreshOrder(db, "bobs", { displayId: "ZQ250014", status: OrderStatus.ontheway, assignedMechanicId: "bob" });
+      await storeMechanic(db, "carl", "Carl", { isAvailable: false });
+      await storeMechanic(db, "bob", "Bob");
+      await storeMechanic(db, "adam", "adam");
+      await storeMechanic(db, "zed", "Zed");
+    });
+    expect(rowNames()).toEqual(["Zed", "adam", "Bob", "Carl"]);
+    expect(within(screen.getByTestId("mechanic-bob")).getByText("Busy · Order #ZQ250014")).toBeInTheDocument();
+    expect(within(screen.getByTestId("mechanic-carl")).getByText("Off duty")).toBeInTheDocument();
+  });
+
+  it("assigns an available mechanic at once and closes with the message", async () => {
+    const { db } = await openSheetFor("new", async (db) => {
+      await storeFreshOrder(db, "new", { status: OrderStatus.pending });
+      await storeMechanic(db, "m1", "Kamran");
+    });
+    await userEvent.click(within(screen.getByTestId("mechanic-m1")).getByRole("button", { name: "Assign" }));
+    await settleUi();
+    expect(screen.queryByRole("heading", { name: "Assign Mechanic" })).not.toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("Mechanic Assigned Successfully");
+    expect(await stored(db, "orders/new")).toMatchObject({ status: "assigned", assignedMechanicId: "m1" });
+    expect((await stored(db, "users/m1"))?.isBusy).toBe(true);
+  });
+
+  it("asks before giving the order to an off-duty mechanic; Cancel writes nothing", async () => {
+    const { db } = await openSheetFor("new", async (db) => {
+      await storeFreshOrder(db, "new", { status: OrderStatus.pending });
+      await storeMechanic(db, "off", "Omar", { isAvailable: false });
+    });
+    await userEvent.click(within(screen.getByTestId("mechanic-off")).getByRole("button", { name: "Assign" }));
+    expect(screen.getByRole("heading", { name: "Assign anyway?" })).toBeInTheDocument();
+    expect(screen.getByText("This mechanic is off duty. Assign this job to them anyway?")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await settleUi();
+    expect((await stored(db, "orders/new"))?.status).toBe("pending");
+    expect(screen.getByRole("heading", { name: "Assign Mechanic" })).toBeInTheDocument();
+  });
+
+  it("shows a refused assignment in red and stays open", async () => {
+    const { db } = await openSheetFor("new", async (db) => {
+      await storeFreshOrder(db, "new", { status: OrderStatus.pending });
+      await storeMechanic(db, "m1", "Kamran");
+    });
+    db.faults.commit = () => denied("orders");
+    await userEvent.click(within(screen.getByTestId("mechanic-m1")).getByRole("button", { name: "Assign" }));
+    await settleUi();
+    expect(screen.getByRole("status")).toHaveTextContent("Error: Missing or insufficient permissions (orders).");
+    expect(screen.getByRole("heading", { name: "Assign Mechanic" })).toBeInTheDocument();
+  });
+
+  it("says so when there are no mechanics", async () => {
+    await openSheetFor("new", (db) => storeFreshOrder(db, "new", { status: OrderStatus.pending }));
+    expect(screen.getByText("No mechanics yet")).toBeInTheDocument();
+  });
+});

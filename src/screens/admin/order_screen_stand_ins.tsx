@@ -1,0 +1,88 @@
+/**
+ * The parts the staff's order list and order screen take from other areas of the app that are not in it
+ * yet. Each is one call under the name the area will give it, so putting the real part in is a change of
+ * import; until then each does the least that keeps the staff working.
+ */
+import { tr, useTr } from "../../core/translation";
+import type { AppUser } from "../../models/app_user";
+import type { Car } from "../../models/car";
+import type { Order } from "../../models/order";
+import { OrderType } from "../../models/order_enums";
+import type { ServicePackage } from "../../models/service_package";
+import { platform } from "../../platform";
+import { showSnack } from "../../ui";
+
+function notYet(what: string): void {
+  showSnack(`${tr(what)} ${tr("is not available yet")}`);
+}
+
+/** What the order chat is opened with. */
+export interface OrderChatArgs {
+  readonly chatId: string;
+  readonly title: string;
+  readonly participants: readonly string[];
+  readonly orderId: string;
+}
+
+/** Stand-in for pushing the chat screen of an order. */
+export function openOrderChat(chat: OrderChatArgs): void {
+  void chat;
+  notYet("The order chat");
+}
+
+/** Stand-in for the invoice creation sheet of an order. */
+export function openCreateInvoiceSheet(order: Order, customer: AppUser | null, car: Car | null): void {
+  void [order, customer, car];
+  notYet("Invoices");
+}
+
+/** What the quote editor is opened with. */
+export interface QuoteEditorArgs {
+  readonly title: string;
+  readonly items: readonly ServicePackage[];
+  readonly saveLabel: string;
+}
+
+/** Stand-in for the quote editor: answers the edited items, or null when dismissed. */
+export async function showQuoteEditor(args: QuoteEditorArgs): Promise<ServicePackage[] | null> {
+  void args;
+  notYet("The quote editor");
+  return null;
+}
+
+/** Stand-in for the full-screen picture viewer: the browser opens the picture. */
+export function openFullScreenImage(url: string, title: string): void {
+  void title;
+  void platform().links.open(url);
+}
+
+/** Stand-in for the full-screen video player: the browser plays the video. */
+export function openFullScreenVideo(url: string, title: string): void {
+  void title;
+  void platform().links.open(url);
+}
+
+/** Stand-in for the order's services in words: the booked packages and how the car is served. */
+export function OrderServicesSummary({ order, className }: { order: Order; className?: string }) {
+  const tr = useTr();
+  const names = order.items.length > 0 ? order.items.map((item) => item.packageName).join(", ") : order.packageId;
+  const type =
+    order.orderType === OrderType.pickup
+      ? ` (${tr("Pickup & Drop")})`
+      : order.orderType === OrderType.mobile
+        ? ` (${tr("Mobile Service")})`
+        : "";
+  return <span className={className}>{names + type}</span>;
+}
+
+/** Stand-in for the invoice button of an invoiced order: its services in words. */
+export function ViewInvoiceButton({ order, customerName }: { order: Order; customerName: string }) {
+  void customerName;
+  return <OrderServicesSummary order={order} />;
+}
+
+/** Stand-in for the customer's rating and problem reports of an order: nothing shown. */
+export function OrderFeedbackSummary({ orderId }: { orderId: string }) {
+  void orderId;
+  return null;
+}
