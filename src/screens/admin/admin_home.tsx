@@ -13,6 +13,7 @@ import styles from "./admin_home.module.css";
 
 const AdminDashboardPanel = lazy(() => import("./admin_dashboard_panel").then((m) => ({ default: m.AdminDashboardPanel })));
 const ServicesPanel = lazy(() => import("./services_panel").then((m) => ({ default: m.ServicesPanel })));
+const OrdersPanel = lazy(() => import("./orders_panel").then((m) => ({ default: m.OrdersPanel })));
 
 /** One destination of the staff's bottom bar. */
 interface StaffTab {
@@ -57,7 +58,16 @@ export function AdminHome() {
         </OnDemandPanel>
       ),
     },
-    { id: "orders", label: "Orders", icon: ReceiptIcon, render: () => <EmptyTab name="orders" /> },
+    {
+      id: "orders",
+      label: "Orders",
+      icon: ReceiptIcon,
+      render: () => (
+        <OnDemandPanel>
+          <OrdersPanel />
+        </OnDemandPanel>
+      ),
+    },
     {
       id: "services",
       label: "Services",
