@@ -13,6 +13,7 @@ import { forbidden, notFound } from "./api_refusal";
 import type { ApiHandler } from "./api_context";
 import { profileOf, roleIn, roleOf } from "./people";
 import { documentId } from "./request_fields";
+import { Collections } from "../../src/models/collections";
 
 /**
  * Whether a staff member of role `viewer` may delete someone else of role `target`: an Elmwick admin
@@ -39,15 +40,15 @@ const maxBatchWrites = 500;
  */
 async function eraseUserData(db: Firestore, uid: string): Promise<void> {
   const [cars, phones] = await Promise.all([
-    getDocs(query(collection(db, "cars"), where("ownerId", "==", uid))),
-    getDocs(query(collection(db, "phoneNumbers"), where("uid", "==", uid))),
+    getDocs(query(collection(db, Collections.cars), where("ownerId", "==", uid))),
+    getDocs(query(collection(db, Collections.phoneNumbers), where("uid", "==", uid))),
   ]);
   // The profile goes last, so a failure part way leaves the user visible to staff, who can try again.
   const refs: DocumentReference[] = [
     ...cars.docs.map((d) => d.ref),
     ...phones.docs.map((d) => d.ref),
-    doc(db, "callUsage", uid),
-    doc(db, "users", uid),
+    doc(db, Collections.callUsage, uid),
+    doc(db, Collections.users, uid),
   ];
   for (let at = 0; at < refs.length; at += maxBatchWrites) {
     const batch = writeBatch(db);

@@ -1,17 +1,18 @@
 import { collection, doc, getDoc, getDocs, query, where, type DocumentData, type Firestore } from "../../src/platform/firestore/port";
 import { isStaffRole, userRoleFromStored, type UserRole } from "../../src/models/user_role";
+import { Collections, type CollectionName } from "../../src/models/collections";
 
 /** Reads of people, orders, chats and calls that the API routes check callers against. */
 
 /** The fields of the document `collectionName/id`, or `null` when there is none. */
-async function fieldsOf(db: Firestore, collectionName: string, id: string): Promise<DocumentData | null> {
+async function fieldsOf(db: Firestore, collectionName: CollectionName, id: string): Promise<DocumentData | null> {
   const snapshot = await getDoc(doc(db, collectionName, id));
   return snapshot.exists() ? (snapshot.data() ?? null) : null;
 }
 
 /** The user's profile fields, or `null` when the user has none. */
 export function profileOf(db: Firestore, uid: string): Promise<DocumentData | null> {
-  return fieldsOf(db, "users", uid);
+  return fieldsOf(db, Collections.users, uid);
 }
 
 /** The stored role of a profile, read as the app reads it; none without a profile. */
@@ -35,13 +36,13 @@ const storedStaffRoles = ["elmwickadmin", "elmwicksadmin", "superadmin", "admin"
 
 /** The ids of every staff member. */
 export async function staffUids(db: Firestore): Promise<string[]> {
-  const snapshot = await getDocs(query(collection(db, "users"), where("role", "in", storedStaffRoles)));
+  const snapshot = await getDocs(query(collection(db, Collections.users), where("role", "in", storedStaffRoles)));
   return snapshot.docs.map((d) => d.id);
 }
 
 /** The order's fields, or `null` when there is no such order. */
 export function orderOf(db: Firestore, orderId: string): Promise<DocumentData | null> {
-  return fieldsOf(db, "orders", orderId);
+  return fieldsOf(db, Collections.orders, orderId);
 }
 
 /** The people of an order: its customer and its assigned mechanic (when there is one). */
@@ -51,7 +52,7 @@ export function orderPeople(order: DocumentData): string[] {
 
 /** The participants of a chat, or `null` when there is no such chat. */
 export async function chatParticipants(db: Firestore, chatId: string): Promise<string[] | null> {
-  const snapshot = await getDoc(doc(db, "chats", chatId));
+  const snapshot = await getDoc(doc(db, Collections.chats, chatId));
   if (!snapshot.exists()) return null;
   const participants = snapshot.get("participants");
   return Array.isArray(participants) ? participants.filter((p): p is string => typeof p === "string") : [];
@@ -59,7 +60,7 @@ export async function chatParticipants(db: Firestore, chatId: string): Promise<s
 
 /** Whether two people are participants of one chat. */
 export async function shareAChat(db: Firestore, a: string, b: string): Promise<boolean> {
-  const snapshot = await getDocs(query(collection(db, "chats"), where("participants", "array-contains", a)));
+  const snapshot = await getDocs(query(collection(db, Collections.chats), where("participants", "array-contains", a)));
   return snapshot.docs.some((chat) => {
     const participants = chat.get("participants");
     return Array.isArray(participants) && participants.includes(b);

@@ -1,6 +1,8 @@
 import { doc, getDoc, updateDoc, type Firestore } from "../../src/platform/firestore/port";
 import { userRoleFromStored, userRoles, type UserRole } from "../../src/models/user_role";
 import type { AuthService } from "../auth";
+import { Collections } from "../../src/models/collections";
+import { userUpdate } from "../../src/models/app_user";
 
 /** A refusal of the role command, with the sentence the shell shows. */
 export class SetRoleRefusal extends Error {
@@ -27,10 +29,10 @@ export async function setUserRole(
   const newRole = checkRole(role);
   const account = typeof email === "string" ? auth.accountByEmail(email.trim()) : null;
   if (!account) throw new SetRoleRefusal(`Nobody has signed in with ${String(email)} on this server`);
-  const profile = doc(db, "users", account.uid);
+  const profile = doc(db, Collections.users, account.uid);
   const snapshot = await getDoc(profile);
   if (!snapshot.exists())
     throw new SetRoleRefusal(`${account.email} has not finished sign-up yet: sign in to the app and complete it first`);
-  await updateDoc(profile, { role: newRole });
+  await updateDoc(profile, userUpdate({ role: newRole }));
   return { uid: account.uid, previous: userRoleFromStored(snapshot.get("role")) };
 }

@@ -5,8 +5,22 @@
 import { clock } from "../base/clock";
 import { MapReader, parseDate, withDefaults, type StoredMap } from "./reading";
 import { UserRole, userRoleFromStored } from "./user_role";
+import { recordUpdate } from "./record_update";
 
 export type AppUserFields = Omit<AppUser, "toMap" | "withPrivacy" | "phoneVisibleToMechanic">;
+
+/** The keys of users/<uid> that are written one at a time, beside the profile's own fields. */
+interface AppUserKeys extends Omit<AppUserFields, "uid"> {
+  /** Every push token of the person's phones. */
+  fcmTokens: readonly string[];
+  /** The installing store as the phone names it. */
+  installer: string | null;
+  /** A mechanic's last shared position. */
+  lastLocation: StoredMap;
+}
+
+/** Some keys of users/<uid> to write, checked against its fields. */
+export const userUpdate = recordUpdate<AppUserKeys>();
 
 export class AppUser {
   readonly uid!: string;

@@ -4,6 +4,7 @@
  */
 import { clock } from "../base/clock";
 import { MapReader, parseNullableDate, withDefaults, type StoredMap } from "./reading";
+import { recordUpdate } from "./record_update";
 
 /** After this many whole days without an odometer update, the customer is reminded to enter one. */
 export const odometerReminderDays = 30;
@@ -11,6 +12,9 @@ export const odometerReminderDays = 30;
 const dayMs = 24 * 60 * 60 * 1000;
 
 export type CarFields = Omit<Car, "toMap" | "displayName" | "needsOdometerReminder" | "oilHealthProgress">;
+
+/** Some keys of cars/<carId> to write, checked against its fields. */
+export const carUpdate = recordUpdate<Omit<CarFields, "id">>();
 
 export class Car {
   readonly id!: string;

@@ -4,8 +4,18 @@
  */
 import { clock } from "../base/clock";
 import { MapReader, isStoredMap, timestampToDate, withDefaults, type StoredMap } from "./reading";
+import { recordUpdate } from "./record_update";
 
 export type ChatConversationFields = Omit<ChatConversation, "isUnreadFor">;
+
+/** The keys of chats/<chatId> that are written one at a time, in their stored form. */
+interface ChatKeys extends Omit<ChatConversationFields, "id" | "lastReadBy"> {
+  /** When each participant last read the chat, by uid. */
+  lastReadBy: Readonly<Record<string, unknown>>;
+}
+
+/** Some keys of chats/<chatId> to write, checked against its fields. */
+export const chatUpdate = recordUpdate<ChatKeys>();
 
 export class ChatConversation {
   readonly id!: string;

@@ -6,8 +6,12 @@ import { clock } from "../base/clock";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { InvoiceLineItem } from "./invoice_line_item";
 import { MapReader, RecordTypeError, timestampToDate, withDefaults, type StoredMap } from "./reading";
+import { recordUpdate } from "./record_update";
 
 export type InvoiceFields = Omit<Invoice, "toMap">;
+
+/** Some keys of invoices/<invoiceId> to write, checked against its fields. */
+export const invoiceUpdate = recordUpdate<Omit<InvoiceFields, "invoiceId" | "lineItems">>();
 
 export class Invoice {
   /** The document id (the creation time in milliseconds, as decimal digits); also stored as a key elsewhere. */

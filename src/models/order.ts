@@ -9,6 +9,7 @@ import { Timestamp } from "../platform/firestore/timestamp";
 import { ArrivalProofState, OrderStatus, OrderType, orderStatusFromName, orderTypeFromName } from "./order_enums";
 import { MapReader, lenientReal, parseNullableDate, timestampToDate, withDefaults, type StoredMap } from "./reading";
 import { ServicePackage } from "./service_package";
+import { recordUpdate } from "./record_update";
 
 /** How long a collected pickup car counts as on its way to the workshop. */
 export const workshopTripLimitMs = 3 * 60 * 60 * 1000;
@@ -21,6 +22,21 @@ export type OrderFields = Omit<
   Order,
   "formattedId" | "isWebBooking" | "onWayToWorkshop" | "isBeingTracked" | "arrivalProofState" | "toMap"
 >;
+
+/** The keys of orders/<orderId> that are written one at a time, in their stored form. */
+interface OrderKeys extends Omit<OrderFields, "id" | "items" | "pendingItems" | "arrivalLat" | "arrivalLng"> {
+  items: readonly StoredMap[];
+  pendingItems: readonly StoredMap[] | null;
+  /** One entry per status the order went through: `stage` and `timestamp`. */
+  statusTimeline: readonly StoredMap[];
+  /** Where the arrival photo was taken: `lat`, `lng`, `accuracy` and `at`. */
+  arrivalLocation: StoredMap;
+  arrivalAutoAccepted: boolean;
+  arrivalReminderSent: boolean;
+}
+
+/** Some keys of orders/<orderId> to write, checked against its fields. */
+export const orderUpdate = recordUpdate<OrderKeys>();
 
 export class Order {
   readonly id!: string;

@@ -3,7 +3,7 @@ import { errorText, log, logError } from "../base/log";
 import { Notifier } from "../base/notifier";
 import { normalizePkMobile, phoneProblem, phoneProblemTexts } from "../core/phone_numbers";
 import { withTimeLimit } from "../base/time_limit";
-import { AppUser } from "../models/app_user";
+import { AppUser, userUpdate } from "../models/app_user";
 import { Car } from "../models/car";
 import { UserRole } from "../models/user_role";
 import { platform } from "../platform";
@@ -24,6 +24,7 @@ import { defaultApp } from "./default_app";
 import { InstallInfo } from "./install_info";
 import { NotificationService } from "./notification_service";
 import { ArgumentError, PhoneRegistry } from "./phone_registry";
+import { Collections } from "../models/collections";
 
 /** How long the sign-in listener waits for the profile from the server before it reads the saved copy. */
 export const profileReadLimitMs = 6_000;
@@ -171,7 +172,7 @@ export class AuthService extends Notifier {
     });
     await setDoc(this._userRef(uid), profile.toMap());
 
-    const carRef = doc(collection(this._db, "cars"));
+    const carRef = doc(collection(this._db, Collections.cars));
     const car = new Car({
       id: carRef.id,
       ownerId: uid,
@@ -250,7 +251,7 @@ export class AuthService extends Notifier {
     const after = before.withPrivacy(gender, showPhoneToMechanic);
     this._appUser = after;
     this.notify();
-    return updateDoc(this._userRef(before.uid), { gender, showPhoneToMechanic }).catch((error: unknown) => {
+    return updateDoc(this._userRef(before.uid), userUpdate({ gender, showPhoneToMechanic })).catch((error: unknown) => {
       logError(area, "Could not save privacy: ", error);
       // Only undo our own change: a later answer or another profile stands.
       if (this._appUser === after) {
@@ -333,7 +334,7 @@ export class AuthService extends Notifier {
   }
 
   private _userRef(uid: string) {
-    return doc(this._db, "users", uid);
+    return doc(this._db, Collections.users, uid);
   }
 
   private _now(): Clock {

@@ -8,6 +8,7 @@ import {
   type DocumentData,
   type DocumentReference,
 } from "../platform/firestore/port";
+import { userUpdate } from "../models/app_user";
 
 /** What the store needs of the messaging client. */
 export interface TokenSource {
@@ -47,7 +48,7 @@ export class DeviceTokenStore {
         this._source.onTokenRefresh((fresh) => void this._onRefresh(fresh));
       }
       if (!token) return;
-      await updateDoc(this._userDoc(uid), { fcmToken: token, fcmTokens: arrayUnion(token) });
+      await updateDoc(this._userDoc(uid), userUpdate({ fcmToken: token, fcmTokens: arrayUnion(token) }));
       log(area, `FCM token saved for user ${uid}`);
     } catch (error) {
       logError(area, "Error saving FCM token: ", error);
@@ -82,8 +83,8 @@ export class DeviceTokenStore {
     if (!uid) return;
     try {
       const ref = this._userDoc(uid);
-      if (old && old !== fresh) await updateDoc(ref, { fcmTokens: arrayRemove(old) });
-      await updateDoc(ref, { fcmToken: fresh, fcmTokens: arrayUnion(fresh) });
+      if (old && old !== fresh) await updateDoc(ref, userUpdate({ fcmTokens: arrayRemove(old) }));
+      await updateDoc(ref, userUpdate({ fcmToken: fresh, fcmTokens: arrayUnion(fresh) }));
       log(area, `FCM token refreshed for user ${uid}`);
     } catch (error) {
       logError(area, "Error refreshing FCM token: ", error);

@@ -2,6 +2,8 @@ import { logError } from "../base/log";
 import { platform } from "../platform";
 import { doc, updateDoc, type DocumentData, type Firestore } from "../platform/firestore/port";
 import type { HostInfo } from "../platform/host_info/port";
+import { Collections } from "../models/collections";
+import { userUpdate } from "../models/app_user";
 
 /** The store package name of the Google Play store. */
 const playStoreInstaller = "com.android.vending";
@@ -23,7 +25,7 @@ export class InstallInfo {
       const installSource = answer.installer === playStoreInstaller ? "play" : "apk";
       const appVersion = `${String(answer.versionName)}+${String(answer.versionCode)}`;
       if (storedProfile && storedProfile.installSource === installSource && storedProfile.appVersion === appVersion) return;
-      await updateDoc(doc(db, "users", uid), { installSource, installer: answer.installer, appVersion });
+      await updateDoc(doc(db, Collections.users, uid), userUpdate({ installSource, installer: answer.installer, appVersion }));
     } catch (error) {
       logError("", "Could not save install info: ", error);
     }

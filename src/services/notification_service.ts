@@ -4,6 +4,7 @@ import { doc, type Firestore } from "../platform/firestore/port";
 import type { Messaging } from "../platform/messaging/port";
 import { defaultApp } from "./default_app";
 import { DeviceTokenStore } from "./device_token_store";
+import { Collections } from "../models/collections";
 
 /** The one high-importance notification channel every push and local notification uses. */
 export const highImportanceChannelId = "zenti_high_importance";
@@ -55,7 +56,7 @@ export class NotificationService {
     const bound = NotificationService._bound;
     if (bound && bound.messaging === messaging && bound.db === db) return bound.store;
     // Another messaging client or database (a fresh platform in tests) gets a store of its own.
-    const store = new DeviceTokenStore(messaging, (uid) => doc(db, "users", uid));
+    const store = new DeviceTokenStore(messaging, (uid) => doc(db, Collections.users, uid));
     NotificationService._bound = { messaging, db, store };
     return store;
   }

@@ -1,6 +1,6 @@
 import { logError } from "../base/log";
 import { _looksMadeUp, normalizePkMobile, phoneInUseText, PhoneProblem, phoneProblemTexts } from "../core/phone_numbers";
-import { AppUser } from "../models/app_user";
+import { AppUser, userUpdate } from "../models/app_user";
 import { UserRole } from "../models/user_role";
 import {
   collection,
@@ -14,6 +14,7 @@ import {
   writeBatch,
   type Firestore,
 } from "../platform/firestore/port";
+import { Collections } from "../models/collections";
 
 /** A caller passed a value that cannot be used; the message is the text to show. */
 export class ArgumentError extends Error {
@@ -40,7 +41,7 @@ export type PhoneIssue = "invalid" | "fake" | "duplicate";
 /** The audit commits its marks in batches of this many writes. */
 export const auditBatchSize = 400;
 
-const registry = "phoneNumbers";
+const registry = Collections.phoneNumbers;
 
 /** The uid a registry document names; a document without one counts as held by nobody we know (""). */
 function holderOf(data: Record<string, unknown> | undefined): string {
@@ -145,7 +146,7 @@ interface Customer {
 }
 
 async function auditCustomers(db: Firestore): Promise<void> {
-  const [users, numbers] = await Promise.all([getDocs(collection(db, "users")), getDocs(collection(db, registry))]);
+  const [users, numbers] = await Promise.all([getDocs(collection(db, Collections.users)), getDocs(collection(db, registry))]);
   const holders = new Map<string, string>();
   for (const entry of numbers.docs) holders.set(entry.id, holderOf(entry.data()));
 
@@ -164,7 +165,7 @@ async function auditCustomers(db: Firestore): Promise<void> {
   for (const { id, user } of customers) {
     const stored = user.phoneIssue ?? null;
     const issue = await issueOf(db, holders, id, user.phone);
-    if (stored !== issue) await writes.update(["users", id], { phoneIssue: issue ?? deleteField() });
+    if (stored !== issue) await writes.update([Collections.users, id], userUpdate({ phoneIssue: issue ?? deleteField() }));
   }
   await writes.finish();
 }

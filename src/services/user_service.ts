@@ -14,6 +14,8 @@ import {
   type WriteBatch,
 } from "../platform/firestore/port";
 import { liveQuery } from "./data/read_lists";
+import { Collections } from "../models/collections";
+import { chatUpdate } from "../models/chat_conversation";
 
 /** A user administration step the viewer may not take; the message is the text to show. */
 export class UserAdminRefusal extends Error {
@@ -87,7 +89,9 @@ export class UserService {
 
   /** Every user, in the database's order, live; an unreadable user reports an error. */
   streamAllUsers(): Stream<AppUser[]> {
-    return liveQuery(collection(this._db, "users"), (snapshot) => snapshot.docs.map((entry) => AppUser.fromMap(entry.data(), entry.id)));
+    return liveQuery(collection(this._db, Collections.users), (snapshot) =>
+      snapshot.docs.map((entry) => AppUser.fromMap(entry.data(), entry.id)),
+    );
   }
 
   /**
@@ -102,11 +106,11 @@ export class UserService {
     if (newRole === UserRole.elmwickadmin && viewer !== UserRole.elmwickadmin) throw new UserAdminRefusal(userAdminRefusals.promoteElmwick);
     if (newRole === UserRole.superadmin && rank(viewer) > rank(UserRole.superadmin))
       throw new UserAdminRefusal(userAdminRefusals.promoteSuper);
-    const target = doc(this._db, "users", uid);
+    const target = doc(this._db, Collections.users, uid);
     this._refuseRankedAbove(viewer, roleOf((await getDoc(target)).data()));
     const limit = roleLimits.get(newRole);
     if (limit) {
-      const users = await getDocs(collection(this._db, "users"));
+      const users = await getDocs(collection(this._db, Collections.users));
       const holders = users.docs.filter((entry) => roleOf(entry.data()) === newRole).length;
       if (holders >= limit.max) throw new UserAdminRefusal(limit.refusal);
     }
@@ -123,7 +127,7 @@ export class UserService {
    */
   async updateUserDetails(uid: string, email: string, isZentiSupport: boolean | null, name: string, phone: string): Promise<void> {
     const viewer = await this._staffViewer();
-    const target = doc(this._db, "users", uid);
+    const target = doc(this._db, Collections.users, uid);
     const targetRole = roleOf((await getDoc(target)).data());
     this._refuseRankedAbove(viewer, targetRole);
     if (isZentiSupport === true && !supportRoles.includes(targetRole)) throw new UserAdminRefusal(userAdminRefusals.supportNeedsAdmin);
@@ -140,7 +144,7 @@ export class UserService {
    */
   async hardDeleteUser(uid: string): Promise<void> {
     const viewer = await this._staffViewer();
-    const target = roleOf((await getDoc(doc(this._db, "users", uid))).data());
+    const target = roleOf((await getDoc(doc(this._db, Collections.users, uid))).data());
     if (viewer !== UserRole.elmwickadmin) {
       if (target === UserRole.elmwickadmin) throw new UserAdminRefusal(userAdminRefusals.deleteElmwick);
       if (target === UserRole.superadmin && viewer !== UserRole.superadmin) throw new UserAdminRefusal(userAdminRefusals.deleteSuper);
@@ -152,7 +156,7 @@ export class UserService {
   /** The signed-in user's stored role; refused "Unauthorized" unless it is a staff role. */
   private async _staffViewer(): Promise<UserRole> {
     const uid = this._signedInUid();
-    const profile = uid ? (await getDoc(doc(this._db, "users", uid))).data() : undefined;
+    const profile = uid ? (await getDoc(doc(this._db, Collections.users, uid))).data() : undefined;
     const role = profile ? roleOf(profile) : null;
     if (role === null || !isStaffRole(role)) throw new UserAdminRefusal(userAdminRefusals.unauthorized);
     return role;
@@ -163,13 +167,13 @@ export class UserService {
   }
 
   private async _joinEveryChat(uid: string): Promise<void> {
-    const chats = await getDocs(collection(this._db, "chats"));
+    const chats = await getDocs(collection(this._db, Collections.chats));
     let batch: WriteBatch = writeBatch(this._db);
     let pending = 0;
     for (const chat of chats.docs) {
       const participants: unknown = chat.data().participants;
       if (Array.isArray(participants) && participants.includes(uid)) continue;
-      batch.update(doc(this._db, "chats", chat.id), { participants: arrayUnion(uid) });
+      batch.update(doc(this._db, Collections.chats, chat.id), chatUpdate({ participants: arrayUnion(uid) }));
       pending += 1;
       if (pending === chatJoinsPerBatch) {
         await batch.commit();

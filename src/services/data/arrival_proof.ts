@@ -1,13 +1,14 @@
 import { logError } from "../../base/log";
 import { ChatMessage } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
-import { arrivalProofAutoAcceptMs } from "../../models/order";
+import { arrivalProofAutoAcceptMs, orderUpdate } from "../../models/order";
 import { doc, getDoc, runTransaction, serverTimestamp, Timestamp, updateDoc } from "../../platform/firestore/port";
 import { _triggerOrderNotification } from "./api_requests";
 import { sendMessage } from "./chats";
 import type { DataContext } from "./context";
 import { orderChatId, orderChatParticipants, storedUid } from "./order_chat";
 import { getZentiSupportAdmins } from "./order_status";
+import { Collections } from "../../models/collections";
 
 /** An unanswered arrival photo is reminded to the customer after this long. */
 export const arrivalReminderMs = 180 * 1000;
@@ -30,7 +31,7 @@ export interface ArrivalFix {
 }
 
 function orderRef(ctx: DataContext, orderId: string) {
-  return doc(ctx.db, "orders", orderId);
+  return doc(ctx.db, Collections.orders, orderId);
 }
 
 /**
@@ -40,13 +41,16 @@ function orderRef(ctx: DataContext, orderId: string) {
  */
 export async function saveArrivalProof(ctx: DataContext, orderId: string, photoUrl: string, { accuracy, lat, lng }: ArrivalFix): Promise<void> {
   const ref = orderRef(ctx, orderId);
-  await updateDoc(ref, {
-    arrivalPictureUrl: photoUrl,
-    arrivalLocation: { lat, lng, accuracy, at: serverTimestamp() },
-    arrivalProofStatus: "pending",
-    arrivalProofAt: serverTimestamp(),
-    arrivalReminderSent: false,
-  });
+  await updateDoc(
+    ref,
+    orderUpdate({
+      arrivalPictureUrl: photoUrl,
+      arrivalLocation: { lat, lng, accuracy, at: serverTimestamp() },
+      arrivalProofStatus: "pending",
+      arrivalProofAt: serverTimestamp(),
+      arrivalReminderSent: false,
+    }),
+  );
   try {
     const order = (await getDoc(ref)).data();
     const customerId = storedUid(order?.customerId);
@@ -74,7 +78,7 @@ export function notifyArrivalProof(ctx: DataContext, orderId: string): Promise<v
 
 /** The customer's answer to the arrival photo; a rejection is pushed to the order's people. */
 export async function setArrivalProofStatus(ctx: DataContext, orderId: string, accepted: boolean): Promise<void> {
-  await updateDoc(orderRef(ctx, orderId), { arrivalProofStatus: accepted ? "accepted" : "rejected" });
+  await updateDoc(orderRef(ctx, orderId), orderUpdate({ arrivalProofStatus: accepted ? "accepted" : "rejected" }));
   if (!accepted) await _triggerOrderNotification(ctx, orderId, ArrivalEvent.rejected);
 }
 
@@ -93,11 +97,11 @@ export async function arrivalProofTick(ctx: DataContext, orderId: string): Promi
     if (order?.arrivalProofStatus !== "pending" || !(storedAt instanceof Timestamp)) return null;
     const waitedMs = ctx.clock.nowMs() - storedAt.toMillis();
     if (waitedMs >= arrivalProofAutoAcceptMs) {
-      transaction.update(ref, { arrivalProofStatus: "accepted", arrivalAutoAccepted: true });
+      transaction.update(ref, orderUpdate({ arrivalProofStatus: "accepted", arrivalAutoAccepted: true }));
       return ArrivalEvent.autoAccepted;
     }
     if (waitedMs >= arrivalReminderMs && order.arrivalReminderSent !== true) {
-      transaction.update(ref, { arrivalReminderSent: true });
+      transaction.update(ref, orderUpdate({ arrivalReminderSent: true }));
       return ArrivalEvent.reminder;
     }
     return null;
@@ -107,5 +111,5 @@ export async function arrivalProofTick(ctx: DataContext, orderId: string): Promi
 
 /** Stamps the collected car's arrival at the workshop, which ends its tracking. */
 export async function markCarAtWorkshop(ctx: DataContext, orderId: string): Promise<void> {
-  await updateDoc(orderRef(ctx, orderId), { carAtWorkshopAt: serverTimestamp() });
+  await updateDoc(orderRef(ctx, orderId), orderUpdate({ carAtWorkshopAt: serverTimestamp() }));
 }

@@ -1,6 +1,6 @@
 import { logError } from "../../base/log";
 import type { Stream } from "../../base/stream";
-import { ChatConversation } from "../../models/chat_conversation";
+import { ChatConversation, chatUpdate } from "../../models/chat_conversation";
 import { ChatMessage } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
 import {
@@ -23,6 +23,7 @@ import type { DataContext } from "./context";
 import { linkedOrderFiles } from "./linked_files";
 import { liveQuery } from "./read_lists";
 import { deleteFileFromR2 } from "./uploads";
+import { Collections, Subcollections } from "../../models/collections";
 
 export const photoPreview = "📷 Photo";
 export const voicePreview = "🎙️ Voice message";
@@ -42,7 +43,7 @@ export function chatPreview(message: ChatMessage): string {
 
 function chatRef(ctx: DataContext, chatId: string) {
   if (chatId === "") throw new TypeError("A chat needs an id");
-  return doc(ctx.db, "chats", chatId);
+  return doc(ctx.db, Collections.chats, chatId);
 }
 
 /**
@@ -69,7 +70,7 @@ export async function sendMessage(
     },
     { merge: true },
   );
-  batch.set(doc(collection(chat, "messages")), message.toMap());
+  batch.set(doc(collection(chat, Subcollections.messages)), message.toMap());
   await batch.commit();
   if (notify) runDetached(() => _notifyChat(ctx, chatId, message), () => undefined);
 }
@@ -80,7 +81,7 @@ export async function sendMessage(
  */
 async function _notifyChat(ctx: DataContext, chatId: string, message: ChatMessage): Promise<void> {
   try {
-    const sender = (await getDoc(doc(ctx.db, "users", message.senderId))).data();
+    const sender = (await getDoc(doc(ctx.db, Collections.users, message.senderId))).data();
     const name = typeof sender?.name === "string" && sender.name !== "" ? sender.name : "User";
     const text = message.text !== "" ? message.text : message.imageUrl ? "Sent a photo" : "Sent an attachment";
     await _triggerChatNotification(ctx, chatId, name, text, message.orderId);
@@ -91,7 +92,7 @@ async function _notifyChat(ctx: DataContext, chatId: string, message: ChatMessag
 
 /** The chats `uid` takes part in, newest message first, live; an unreadable chat reports an error. */
 export function getConversations(ctx: DataContext, uid: string): Stream<ChatConversation[]> {
-  return liveQuery(query(collection(ctx.db, "chats"), where("participants", "array-contains", uid)), (snapshot) =>
+  return liveQuery(query(collection(ctx.db, Collections.chats), where("participants", "array-contains", uid)), (snapshot) =>
     snapshot.docs
       .map((entry) => ChatConversation.fromMap(entry.data(), entry.id))
       .sort((a, b) => b.lastMessageTime.getTime() - a.lastMessageTime.getTime()),
@@ -104,7 +105,7 @@ export function getConversations(ctx: DataContext, uid: string): Stream<ChatConv
  */
 export function getMessages(ctx: DataContext, chatId: string): Stream<ChatMessage[]> {
   return liveQuery(
-    query(collection(chatRef(ctx, chatId), "messages"), orderBy("timestamp", "desc")),
+    query(collection(chatRef(ctx, chatId), Subcollections.messages), orderBy("timestamp", "desc")),
     (snapshot) => snapshot.docs.map((entry) => ChatMessage.fromMap(entry.data(), entry.id, entry.metadata.hasPendingWrites)),
     { includeMetadataChanges: true },
   );
@@ -113,7 +114,7 @@ export function getMessages(ctx: DataContext, chatId: string): Stream<ChatMessag
 /** Records that `uid` has read the chat now (other readers' marks stay). Never fails. */
 export async function markChatAsRead(ctx: DataContext, chatId: string, uid: string): Promise<void> {
   try {
-    await setDoc(chatRef(ctx, chatId), { lastReadBy: { [uid]: serverTimestamp() } }, { merge: true });
+    await setDoc(chatRef(ctx, chatId), chatUpdate({ lastReadBy: { [uid]: serverTimestamp() } }), { merge: true });
   } catch (error) {
     logError("", "Failed to mark chat as read: ", error);
   }
@@ -127,7 +128,7 @@ export async function markChatAsRead(ctx: DataContext, chatId: string, uid: stri
  */
 export async function deleteChatConversation(ctx: DataContext, chatId: string): Promise<void> {
   const chat = chatRef(ctx, chatId);
-  const messages = await getDocs(collection(chat, "messages"));
+  const messages = await getDocs(collection(chat, Subcollections.messages));
   const keep = await linkedOrderFiles(ctx, chatId);
   for (const message of messages.docs) {
     const data = message.data();
@@ -135,7 +136,7 @@ export async function deleteChatConversation(ctx: DataContext, chatId: string): 
       const url = data[key];
       if (typeof url === "string" && url !== "" && !keep.has(url)) await deleteFileFromR2(ctx, url);
     }
-    await deleteDoc(doc(chat, "messages", message.id));
+    await deleteDoc(doc(chat, Subcollections.messages, message.id));
   }
   await deleteDoc(chat);
 }

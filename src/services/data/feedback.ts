@@ -12,6 +12,7 @@ import {
 } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 import { liveQuery, liveRecord } from "./read_lists";
+import { Collections } from "../../models/collections";
 
 /** A stored complaint with its document id under "id". */
 export type ComplaintMap = DocumentData & { id: string };
@@ -29,7 +30,7 @@ export async function submitReview(
   rating: number,
 ): Promise<void> {
   if (!Number.isSafeInteger(rating)) throw new RangeError(`A rating must be a whole number, got ${rating}.`);
-  await setDoc(doc(ctx.db, "reviews", orderId), {
+  await setDoc(doc(ctx.db, Collections.reviews, orderId), {
     orderId,
     customerId,
     mechanicId,
@@ -41,12 +42,12 @@ export async function submitReview(
 
 /** The stored review of an order as its raw map, live; null while none exists. */
 export function getReviewForOrder(ctx: DataContext, orderId: string): Stream<DocumentData | null> {
-  return liveRecord(doc(ctx.db, "reviews", orderId), (data) => data);
+  return liveRecord(doc(ctx.db, Collections.reviews, orderId), (data) => data);
 }
 
 /** Stores an open problem report of an order, without a photo. */
 export async function submitComplaint(ctx: DataContext, customerId: string, description: string, orderId: string): Promise<void> {
-  await addDoc(collection(ctx.db, "complaints"), {
+  await addDoc(collection(ctx.db, Collections.complaints), {
     orderId,
     customerId,
     description,
@@ -66,7 +67,7 @@ function newerComplaintFirst(a: ComplaintMap, b: ComplaintMap): number {
 
 /** The complaints of an order as stored maps with "id" added, newest first, live. */
 export function getComplaintsForOrder(ctx: DataContext, orderId: string): Stream<ComplaintMap[]> {
-  return liveQuery(query(collection(ctx.db, "complaints"), where("orderId", "==", orderId)), (snapshot) =>
+  return liveQuery(query(collection(ctx.db, Collections.complaints), where("orderId", "==", orderId)), (snapshot) =>
     snapshot.docs.map((entry): ComplaintMap => ({ ...entry.data(), id: entry.id })).sort(newerComplaintFirst),
   );
 }

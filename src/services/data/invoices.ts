@@ -1,6 +1,6 @@
 import { logError } from "../../base/log";
 import type { Stream } from "../../base/stream";
-import { Invoice } from "../../models/invoice";
+import { Invoice, invoiceUpdate } from "../../models/invoice";
 import {
   collection,
   doc,
@@ -18,6 +18,8 @@ import type { DataContext } from "./context";
 import { storedUid } from "./order_chat";
 import { getRecord, liveQuery, liveRecord } from "./read_lists";
 import { sendPaymentDetailsToChat } from "./system_messages";
+import { Collections, SettingsDocs } from "../../models/collections";
+import { orderUpdate } from "../../models/order";
 
 /** An invoice operation the invoice's state does not allow; the message is the text to show. */
 export class InvoiceStateError extends Error {
@@ -38,11 +40,11 @@ function invoiceNumberText(year: number, counter: number): string {
 }
 
 function invoiceRef(ctx: DataContext, invoiceId: string) {
-  return doc(ctx.db, "invoices", invoiceId);
+  return doc(ctx.db, Collections.invoices, invoiceId);
 }
 
 function orderRef(ctx: DataContext, orderId: string) {
-  return doc(ctx.db, "orders", orderId);
+  return doc(ctx.db, Collections.orders, orderId);
 }
 
 /**
@@ -51,7 +53,7 @@ function orderRef(ctx: DataContext, orderId: string) {
  * a whole number fails the call and is left as it is.
  */
 export async function getNextInvoiceNumber(ctx: DataContext): Promise<string> {
-  const ref = doc(ctx.db, "settings", "invoiceCounter");
+  const ref = doc(ctx.db, Collections.settings, SettingsDocs.invoiceCounter);
   const counter = await runTransaction(ctx.db, async (transaction) => {
     const snapshot = await transaction.get(ref);
     if (!snapshot.exists()) {
@@ -84,12 +86,12 @@ function checkIds(invoice: Invoice): void {
 export async function createInvoice(ctx: DataContext, invoice: Invoice): Promise<void> {
   checkIds(invoice);
   const earlier = await getDocs(
-    query(collection(ctx.db, "invoices"), where("orderId", "==", invoice.orderId), where("isVoided", "==", false)),
+    query(collection(ctx.db, Collections.invoices), where("orderId", "==", invoice.orderId), where("isVoided", "==", false)),
   );
   const batch = writeBatch(ctx.db);
-  for (const entry of earlier.docs) batch.update(invoiceRef(ctx, entry.id), { isVoided: true });
+  for (const entry of earlier.docs) batch.update(invoiceRef(ctx, entry.id), invoiceUpdate({ isVoided: true }));
   batch.set(invoiceRef(ctx, invoice.invoiceId), invoice.toMap());
-  batch.update(orderRef(ctx, invoice.orderId), { invoiceId: invoice.invoiceId, invoiceTotal: invoice.grandTotal });
+  batch.update(orderRef(ctx, invoice.orderId), orderUpdate({ invoiceId: invoice.invoiceId, invoiceTotal: invoice.grandTotal }));
   await batch.commit();
   try {
     const order = (await getDoc(orderRef(ctx, invoice.orderId))).data();
@@ -122,7 +124,7 @@ export async function updateInvoice(ctx: DataContext, invoice: Invoice): Promise
   const { isPaid: _isPaid, isVoided: _isVoided, ...contents } = invoice.toMap();
   const batch = writeBatch(ctx.db);
   batch.update(ref, contents);
-  if (pointsAt(order.data(), invoice.invoiceId)) batch.update(orderRef(ctx, invoice.orderId), { invoiceTotal: invoice.grandTotal });
+  if (pointsAt(order.data(), invoice.invoiceId)) batch.update(orderRef(ctx, invoice.orderId), orderUpdate({ invoiceTotal: invoice.grandTotal }));
   await batch.commit();
 }
 
@@ -135,13 +137,13 @@ export async function deleteInvoice(ctx: DataContext, invoiceId: string, orderId
   const order = orderId === "" ? undefined : (await getDoc(orderRef(ctx, orderId))).data();
   const batch = writeBatch(ctx.db);
   batch.delete(invoiceRef(ctx, invoiceId));
-  if (pointsAt(order, invoiceId)) batch.update(orderRef(ctx, orderId), { invoiceId: null, invoiceTotal: null });
+  if (pointsAt(order, invoiceId)) batch.update(orderRef(ctx, orderId), orderUpdate({ invoiceId: null, invoiceTotal: null }));
   await batch.commit();
 }
 
 /** Every invoice, newest first, live; one unreadable invoice reports an error instead of a list. */
 export function getAllInvoices(ctx: DataContext): Stream<Invoice[]> {
-  return liveQuery(query(collection(ctx.db, "invoices"), orderBy("date", "desc")), (snapshot) =>
+  return liveQuery(query(collection(ctx.db, Collections.invoices), orderBy("date", "desc")), (snapshot) =>
     snapshot.docs.map((entry) => Invoice.fromMap(entry.data(), entry.id)),
   );
 }
@@ -160,7 +162,7 @@ export function getInvoiceStream(ctx: DataContext, invoiceId: string): Stream<In
 
 /** The first invoice with this number, live; null while there is none. */
 export function getInvoiceStreamByNumber(ctx: DataContext, invoiceNumber: string): Stream<Invoice | null> {
-  return liveQuery(query(collection(ctx.db, "invoices"), where("invoiceNumber", "==", invoiceNumber), limit(1)), (snapshot) => {
+  return liveQuery(query(collection(ctx.db, Collections.invoices), where("invoiceNumber", "==", invoiceNumber), limit(1)), (snapshot) => {
     const first = snapshot.docs[0];
     return first ? Invoice.fromMap(first.data(), first.id) : null;
   });

@@ -1,5 +1,6 @@
 import { collection, doc, getDoc, getDocs, query, where, type DocumentData } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
+import { Collections } from "../../models/collections";
 
 /** The order keys that hold links of uploaded files. */
 const orderFileKeys = ["arrivalPictureUrl", "completionMediaUrl", "paymentScreenshotUrl"] as const;
@@ -17,9 +18,9 @@ export async function linkedOrderFiles(ctx: DataContext, chatId: string): Promis
   const links = new Set<string>();
   if (!chatId.startsWith("order_") || chatId.length === "order_".length) return links;
   const orderId = chatId.slice("order_".length);
-  const order: DocumentData | undefined = (await getDoc(doc(ctx.db, "orders", orderId))).data();
+  const order: DocumentData | undefined = (await getDoc(doc(ctx.db, Collections.orders, orderId))).data();
   for (const key of orderFileKeys) addLink(links, order?.[key]);
-  const invoices = await getDocs(query(collection(ctx.db, "invoices"), where("orderId", "==", orderId)));
+  const invoices = await getDocs(query(collection(ctx.db, Collections.invoices), where("orderId", "==", orderId)));
   for (const invoice of invoices.docs) addLink(links, invoice.data().imageUrl);
   return links;
 }

@@ -3,10 +3,12 @@ import type { Stream } from "../../base/stream";
 import { deleteField, doc, serverTimestamp, setDoc, updateDoc, type DocumentData } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 import { liveDocument } from "./read_lists";
+import { Collections, Subcollections, trackingDocId } from "../../models/collections";
+import { userUpdate } from "../../models/app_user";
 
 /** The tracking document of an order, orders/<orderId>/tracking/mechanic, which the live map reads. */
 function _locationRef(ctx: DataContext, orderId: string) {
-  return doc(ctx.db, "orders", orderId, "tracking", "mechanic");
+  return doc(ctx.db, Collections.orders, orderId, Subcollections.tracking, trackingDocId);
 }
 
 function isKnown(value: number | null | undefined): value is number {
@@ -43,7 +45,7 @@ export function getMechanicLocationStream(ctx: DataContext, orderId: string): St
 /** Removes the position an old app version kept in the user document. Never fails. */
 export async function clearProfileLocation(ctx: DataContext, uid: string): Promise<void> {
   try {
-    await updateDoc(doc(ctx.db, "users", uid), { lastLocation: deleteField() });
+    await updateDoc(doc(ctx.db, Collections.users, uid), userUpdate({ lastLocation: deleteField() }));
   } catch (error) {
     logError("Location", "Could not clear the old profile location: ", error);
   }

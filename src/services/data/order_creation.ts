@@ -14,6 +14,7 @@ import {
 import { notifyAdminsOfNewOrder } from "./api_requests";
 import { runDetached } from "./background";
 import type { DataContext } from "./context";
+import { Collections, SettingsDocs } from "../../models/collections";
 
 /** How many counter values one creation may try before it gives up. */
 export const displayIdAttempts = 50;
@@ -45,7 +46,7 @@ function displayIdText(yearKey: string, counter: number): string {
 
 /** Hands out the next counter value of `yearKey` in one transaction on settings/orderCounter. */
 function takeNextCounter(ctx: DataContext, yearKey: string): Promise<number> {
-  const ref = doc(ctx.db, "settings", "orderCounter");
+  const ref = doc(ctx.db, Collections.settings, SettingsDocs.orderCounter);
   return runTransaction(ctx.db, async (tx) => {
     const snapshot = await tx.get(ref);
     if (!snapshot.exists()) {
@@ -60,7 +61,7 @@ function takeNextCounter(ctx: DataContext, yearKey: string): Promise<number> {
 
 /** True when an order already carries `displayId`. */
 async function isTaken(ctx: DataContext, displayId: string): Promise<boolean> {
-  const found = await getDocs(query(collection(ctx.db, "orders"), where("displayId", "==", displayId), limit(1)));
+  const found = await getDocs(query(collection(ctx.db, Collections.orders), where("displayId", "==", displayId), limit(1)));
   return !found.empty;
 }
 
@@ -95,7 +96,7 @@ export async function _getNextOrderDisplayId(ctx: DataContext): Promise<string> 
 export async function createOrder(ctx: DataContext, order: Order): Promise<Order> {
   const displayId = await _getNextOrderDisplayId(ctx);
   const stored = { ...order.toMap(), displayId };
-  const ref = await addDoc(collection(ctx.db, "orders"), stored);
+  const ref = await addDoc(collection(ctx.db, Collections.orders), stored);
   runDetached(
     () => notifyAdminsOfNewOrder(ctx, ref.id),
     (error) => logError("Notifications", "New order alert trigger failed: ", error),

@@ -1,6 +1,7 @@
 import { logError } from "../../base/log";
 import { doc, getDoc } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
+import { Collections } from "../../models/collections";
 
 /**
  * The order number to show for an order known only by its id: "#" + its display id, else "#" + the
@@ -8,7 +9,7 @@ import type { DataContext } from "./context";
  */
 export async function getOrderFormattedId(ctx: DataContext, orderId: string): Promise<string> {
   try {
-    const displayId = (await getDoc(doc(ctx.db, "orders", orderId))).data()?.displayId;
+    const displayId = (await getDoc(doc(ctx.db, Collections.orders, orderId))).data()?.displayId;
     if (typeof displayId === "string" && displayId !== "") return `#${displayId}`;
   } catch (error) {
     logError("", `Failed to fetch order displayId for ${orderId}: `, error);

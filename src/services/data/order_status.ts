@@ -1,6 +1,6 @@
 import { activeJobStatuses } from "../../core/mechanic_state";
 import { logError } from "../../base/log";
-import { AppUser } from "../../models/app_user";
+import { AppUser, userUpdate } from "../../models/app_user";
 import { OrderStatus } from "../../models/order_enums";
 import type { Stream } from "../../base/stream";
 import {
@@ -22,6 +22,9 @@ import type { DataContext } from "./context";
 import { storedUid } from "./order_chat";
 import { _autoReleaseMechanic } from "./order_streams";
 import { liveQuery, readEach } from "./read_lists";
+import { Collections } from "../../models/collections";
+import { invoiceUpdate } from "../../models/invoice";
+import { orderUpdate } from "../../models/order";
 
 /** The mechanic of a stored order, when it names one. */
 function mechanicOf(data: DocumentData | undefined): string | null {
@@ -33,10 +36,10 @@ function mechanicFlagsFor(status: OrderStatus): DocumentData | null {
   switch (status) {
     case OrderStatus.inprogress:
     case OrderStatus.payment_pending:
-      return { isAvailable: false };
+      return userUpdate({ isAvailable: false });
     case OrderStatus.completed:
     case OrderStatus.cancelled:
-      return { isAvailable: true, isBusy: false };
+      return userUpdate({ isAvailable: true, isBusy: false });
     default:
       return null;
   }
@@ -54,19 +57,21 @@ export async function updateOrderStatus(
   status: OrderStatus,
   { carCollected = false }: { carCollected?: boolean } = {},
 ): Promise<void> {
-  const ref = doc(ctx.db, "orders", orderId);
-  const change: DocumentData = {
-    status,
-    statusTimeline: arrayUnion({ stage: status, timestamp: Timestamp.fromMillis(ctx.clock.nowMs()) }),
-  };
-  if (carCollected) change.carCollectedAt = serverTimestamp();
-  if (status === OrderStatus.completed) change.completedAt = serverTimestamp();
-  await updateDoc(ref, change);
+  const ref = doc(ctx.db, Collections.orders, orderId);
+  await updateDoc(
+    ref,
+    orderUpdate({
+      status,
+      statusTimeline: arrayUnion({ stage: status, timestamp: Timestamp.fromMillis(ctx.clock.nowMs()) }),
+      ...(carCollected ? { carCollectedAt: serverTimestamp() } : {}),
+      ...(status === OrderStatus.completed ? { completedAt: serverTimestamp() } : {}),
+    }),
+  );
 
   try {
     const mechanicId = mechanicOf((await getDoc(ref)).data());
     const flags = mechanicFlagsFor(status);
-    if (mechanicId && flags) await updateDoc(doc(ctx.db, "users", mechanicId), flags);
+    if (mechanicId && flags) await updateDoc(doc(ctx.db, Collections.users, mechanicId), flags);
     await _triggerOrderNotification(ctx, orderId, status);
   } catch (error) {
     logError("", "Failed to update mechanic availability or send notifications: ", error);
@@ -78,17 +83,17 @@ export async function updateOrderStatus(
  * marks them busy and moves the order to `assigned`. Fails with the first failing write.
  */
 export async function assignMechanic(ctx: DataContext, orderId: string, mechanicId: string): Promise<void> {
-  const ref = doc(ctx.db, "orders", orderId);
+  const ref = doc(ctx.db, Collections.orders, orderId);
   const previous = mechanicOf((await getDoc(ref)).data());
   if (previous && previous !== mechanicId) await _autoReleaseMechanic(ctx, previous);
-  await updateDoc(ref, { assignedMechanicId: mechanicId });
-  await updateDoc(doc(ctx.db, "users", mechanicId), { isBusy: true });
+  await updateDoc(ref, orderUpdate({ assignedMechanicId: mechanicId }));
+  await updateDoc(doc(ctx.db, Collections.users, mechanicId), userUpdate({ isBusy: true }));
   await updateOrderStatus(ctx, orderId, OrderStatus.assigned);
 }
 
 /** Records who cancelled and why, then moves the order to `cancelled` (which frees its mechanic). */
 export async function cancelOrder(ctx: DataContext, orderId: string, cancelledBy: string, reason: string): Promise<void> {
-  await updateDoc(doc(ctx.db, "orders", orderId), { cancelledBy, cancellationReason: reason });
+  await updateDoc(doc(ctx.db, Collections.orders, orderId), orderUpdate({ cancelledBy, cancellationReason: reason }));
   await updateOrderStatus(ctx, orderId, OrderStatus.cancelled);
 }
 
@@ -96,14 +101,14 @@ export async function cancelOrder(ctx: DataContext, orderId: string, cancelledBy
 export async function markOrderAsPaid(ctx: DataContext, orderId: string): Promise<void> {
   await updateOrderStatus(ctx, orderId, OrderStatus.completed);
   const invoices = await getDocs(
-    query(collection(ctx.db, "invoices"), where("orderId", "==", orderId), where("isVoided", "==", false)),
+    query(collection(ctx.db, Collections.invoices), where("orderId", "==", orderId), where("isVoided", "==", false)),
   );
-  for (const invoice of invoices.docs) await updateDoc(doc(ctx.db, "invoices", invoice.id), { isPaid: true });
+  for (const invoice of invoices.docs) await updateDoc(doc(ctx.db, Collections.invoices, invoice.id), invoiceUpdate({ isPaid: true }));
 }
 
 /** Sets a mechanic's duty switch. */
 export async function toggleMechanicAvailability(ctx: DataContext, uid: string, isAvailable: boolean): Promise<void> {
-  await updateDoc(doc(ctx.db, "users", uid), { isAvailable });
+  await updateDoc(doc(ctx.db, Collections.users, uid), userUpdate({ isAvailable }));
 }
 
 /**
@@ -113,16 +118,16 @@ export async function toggleMechanicAvailability(ctx: DataContext, uid: string, 
 export async function forceResetMechanicStatus(ctx: DataContext, mechanicId: string): Promise<void> {
   const held = await getDocs(
     query(
-      collection(ctx.db, "orders"),
+      collection(ctx.db, Collections.orders),
       where("assignedMechanicId", "==", mechanicId),
       where("status", "in", [...activeJobStatuses]),
     ),
   );
   const batch = writeBatch(ctx.db);
   for (const order of held.docs) {
-    batch.update(doc(ctx.db, "orders", order.id), { assignedMechanicId: null, status: OrderStatus.pending });
+    batch.update(doc(ctx.db, Collections.orders, order.id), orderUpdate({ assignedMechanicId: null, status: OrderStatus.pending }));
   }
-  batch.update(doc(ctx.db, "users", mechanicId), { isBusy: false, isAvailable: true });
+  batch.update(doc(ctx.db, Collections.users, mechanicId), userUpdate({ isBusy: false, isAvailable: true }));
   await batch.commit();
 }
 
@@ -132,14 +137,14 @@ export async function forceResetMechanicStatus(ctx: DataContext, mechanicId: str
  * Mechanics who already agree are not written.
  */
 export async function reconcileMechanicStatuses(ctx: DataContext): Promise<void> {
-  const active = await getDocs(query(collection(ctx.db, "orders"), where("status", "in", [...activeJobStatuses])));
+  const active = await getDocs(query(collection(ctx.db, Collections.orders), where("status", "in", [...activeJobStatuses])));
   const busyMechanics = new Set(active.docs.map((order) => mechanicOf(order.data())).filter((id) => id !== null));
-  const mechanics = await getDocs(query(collection(ctx.db, "users"), where("role", "==", "mechanic")));
+  const mechanics = await getDocs(query(collection(ctx.db, Collections.users), where("role", "==", "mechanic")));
   const batch = writeBatch(ctx.db);
   for (const mechanic of mechanics.docs) {
     const busy = busyMechanics.has(mechanic.id);
     if (busy !== (mechanic.data().isBusy === true)) {
-      batch.update(doc(ctx.db, "users", mechanic.id), { isBusy: busy, isAvailable: !busy });
+      batch.update(doc(ctx.db, Collections.users, mechanic.id), userUpdate({ isBusy: busy, isAvailable: !busy }));
     }
   }
   await batch.commit();
@@ -147,7 +152,7 @@ export async function reconcileMechanicStatuses(ctx: DataContext): Promise<void>
 
 /** Every user whose stored role is exactly "mechanic", live, whatever their availability. */
 export function getAvailableMechanics(ctx: DataContext): Stream<AppUser[]> {
-  return liveQuery(query(collection(ctx.db, "users"), where("role", "==", "mechanic")), (snapshot) =>
+  return liveQuery(query(collection(ctx.db, Collections.users), where("role", "==", "mechanic")), (snapshot) =>
     readEach(snapshot.docs, "user", (data, id) => AppUser.fromMap(data, id)),
   );
 }
@@ -157,7 +162,7 @@ export function getAvailableMechanics(ctx: DataContext): Stream<AppUser[]> {
  * elmwickadmin), in document-id order. One read.
  */
 export async function getZentiSupportAdmins(ctx: DataContext): Promise<AppUser[]> {
-  const flagged = await getDocs(query(collection(ctx.db, "users"), where("isZentiSupport", "==", true)));
+  const flagged = await getDocs(query(collection(ctx.db, Collections.users), where("isZentiSupport", "==", true)));
   const admins = flagged.docs.filter((entry) => {
     const role = entry.data().role;
     const lower = typeof role === "string" ? role.toLowerCase() : "";

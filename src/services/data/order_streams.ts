@@ -14,6 +14,8 @@ import {
 import { runDetached } from "./background";
 import type { DataContext } from "./context";
 import { liveQuery, liveRecord, readEach } from "./read_lists";
+import { Collections } from "../../models/collections";
+import { userUpdate } from "../../models/app_user";
 
 const hourMs = 3_600_000;
 /** Above this many whole hours an order is stale. */
@@ -38,7 +40,7 @@ function newestFirst(a: Order, b: Order): number {
 export async function _autoReleaseMechanic(ctx: DataContext, mechanicId: string | null | undefined): Promise<void> {
   if (!mechanicId) return;
   try {
-    await updateDoc(doc(ctx.db, "users", mechanicId), { isAvailable: true, isBusy: false });
+    await updateDoc(doc(ctx.db, Collections.users, mechanicId), userUpdate({ isAvailable: true, isBusy: false }));
   } catch (error) {
     logError("", `Failed to auto-release mechanic ${mechanicId}: `, error);
   }
@@ -46,7 +48,7 @@ export async function _autoReleaseMechanic(ctx: DataContext, mechanicId: string 
 
 function deleteInBackground(ctx: DataContext, orderId: string, failure: string): void {
   runDetached(
-    () => deleteDoc(doc(ctx.db, "orders", orderId)),
+    () => deleteDoc(doc(ctx.db, Collections.orders, orderId)),
     (error) => logError("", `${failure} ${orderId}: `, error),
   );
 }
@@ -101,28 +103,28 @@ function tidiedOrderList(ctx: DataContext, source: Query, hideOldCancelled: bool
 
 /** Every order, newest first, without cancelled orders of 72 h and more and with the stale rules. */
 export function getAllOrders(ctx: DataContext): Stream<Order[]> {
-  return tidiedOrderList(ctx, query(collection(ctx.db, "orders")), true);
+  return tidiedOrderList(ctx, query(collection(ctx.db, Collections.orders)), true);
 }
 
 /** The orders assigned to mechanic `uid`, tidied as {@link getAllOrders}. */
 export function getOrdersForMechanic(ctx: DataContext, uid: string): Stream<Order[]> {
-  return tidiedOrderList(ctx, query(collection(ctx.db, "orders"), where("assignedMechanicId", "==", uid)), true);
+  return tidiedOrderList(ctx, query(collection(ctx.db, Collections.orders), where("assignedMechanicId", "==", uid)), true);
 }
 
 /** The orders of customer `uid`, newest first, with the stale rules (cancelled orders stay until stale). */
 export function getOrdersForCustomer(ctx: DataContext, uid: string): Stream<Order[]> {
-  return tidiedOrderList(ctx, query(collection(ctx.db, "orders"), where("customerId", "==", uid)), false);
+  return tidiedOrderList(ctx, query(collection(ctx.db, Collections.orders), where("customerId", "==", uid)), false);
 }
 
 /** One order, live; null while the document does not exist. A document that cannot be read is an error. */
 export function getOrderStream(ctx: DataContext, orderId: string): Stream<Order | null> {
-  return liveRecord(doc(ctx.db, "orders", orderId), (data, id) => Order.fromMap(data, id));
+  return liveRecord(doc(ctx.db, Collections.orders, orderId), (data, id) => Order.fromMap(data, id));
 }
 
 /** The completed orders of one customer's car, newest first; unreadable documents are skipped and logged. */
 export function getCompletedOrdersForCar(ctx: DataContext, customerId: string, carId: string): Stream<Order[]> {
   const source = query(
-    collection(ctx.db, "orders"),
+    collection(ctx.db, Collections.orders),
     where("customerId", "==", customerId),
     where("carId", "==", carId),
     where("status", "==", OrderStatus.completed),

@@ -5,6 +5,8 @@ import { doc, getDoc, updateDoc } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 import { orderChatId, orderChatParticipants, storedUid } from "./order_chat";
 import { getZentiSupportAdmins } from "./order_status";
+import { Collections } from "../../models/collections";
+import { orderUpdate } from "../../models/order";
 
 /** Posts a message into a chat with the given participants, pushing it to the others. */
 export type ChatPoster = (chatId: string, participants: readonly string[], message: ChatMessage) => Promise<void>;
@@ -15,8 +17,8 @@ export type ChatPoster = (chatId: string, participants: readonly string[], messa
  * the save: without a customer or support staff nothing is posted, and a failure is only logged.
  */
 export async function savePaymentScreenshot(ctx: DataContext, orderId: string, url: string, postToChat: ChatPoster): Promise<void> {
-  const ref = doc(ctx.db, "orders", orderId);
-  await updateDoc(ref, { paymentScreenshotUrl: url });
+  const ref = doc(ctx.db, Collections.orders, orderId);
+  await updateDoc(ref, orderUpdate({ paymentScreenshotUrl: url }));
   try {
     const data = (await getDoc(ref)).data();
     const customerId = storedUid(data?.customerId);

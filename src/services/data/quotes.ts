@@ -9,6 +9,8 @@ import { sendMessage } from "./chats";
 import type { DataContext } from "./context";
 import { orderChatId, orderChatParticipants, storedUid } from "./order_chat";
 import { getZentiSupportAdmins } from "./order_status";
+import { Collections } from "../../models/collections";
+import { orderUpdate } from "../../models/order";
 
 /** An operation the order's state does not allow; the message is the text to show. */
 export class OrderStateError extends Error {
@@ -31,7 +33,7 @@ export const quoteDeclinedNote = "Customer declined the quote. A new quote is ne
 export const addonsDeclinedNote = "Customer declined the additional charges";
 
 function orderRef(ctx: DataContext, orderId: string) {
-  return doc(ctx.db, "orders", orderId);
+  return doc(ctx.db, Collections.orders, orderId);
 }
 
 /** The order as stored now; undefined when it does not exist (the update that follows then fails). */
@@ -52,7 +54,7 @@ function itemMaps(items: readonly ServicePackage[]): { packageName: string; pric
 /** Stores the mechanic's quote, replacing the items; the customer must approve it again. */
 export async function submitQuote(ctx: DataContext, orderId: string, items: readonly ServicePackage[], total: number): Promise<void> {
   refuseWhenInvoiced(await readOrder(ctx, orderId), quoteRefusals.submitQuote);
-  await updateDoc(orderRef(ctx, orderId), { quotedPrice: total, items: itemMaps(items), isQuoted: true, isQuoteApproved: false });
+  await updateDoc(orderRef(ctx, orderId), orderUpdate({ quotedPrice: total, items: itemMaps(items), isQuoted: true, isQuoteApproved: false }));
 }
 
 /** Whether a stored item has a price above 0 (entries that are not maps do not count). */
@@ -66,19 +68,19 @@ function isUnpriced(item: unknown): boolean {
 export async function approveQuoteAdmin(ctx: DataContext, orderId: string): Promise<void> {
   const items: unknown = (await readOrder(ctx, orderId))?.items;
   if (Array.isArray(items) && items.some(isUnpriced)) throw new OrderStateError(quoteRefusals.approveQuoteAdmin);
-  await updateDoc(orderRef(ctx, orderId), { adminApprovedQuote: true });
+  await updateDoc(orderRef(ctx, orderId), orderUpdate({ adminApprovedQuote: true }));
 }
 
 /** The customer's approval of the quote. */
 export async function approveQuoteCustomer(ctx: DataContext, orderId: string): Promise<void> {
-  await updateDoc(orderRef(ctx, orderId), { isQuoteApproved: true });
+  await updateDoc(orderRef(ctx, orderId), orderUpdate({ isQuoteApproved: true }));
 }
 
 /** Withdraws the quote and its approvals, then tells the chat in the customer's name. */
 export async function declineQuote(ctx: DataContext, orderId: string): Promise<void> {
   const order = await readOrder(ctx, orderId);
   refuseWhenInvoiced(order, quoteRefusals.declineQuote);
-  await updateDoc(orderRef(ctx, orderId), { isQuoted: false, adminApprovedQuote: false, isQuoteApproved: false });
+  await updateDoc(orderRef(ctx, orderId), orderUpdate({ isQuoted: false, adminApprovedQuote: false, isQuoteApproved: false }));
   await _postCustomerNoteToOrderChat(ctx, orderId, order ?? {}, quoteDeclinedNote);
 }
 
@@ -94,12 +96,10 @@ export async function approveAddons(
   pendingTotal: number,
 ): Promise<void> {
   refuseWhenInvoiced(await readOrder(ctx, orderId), quoteRefusals.approveAddons);
-  await updateDoc(orderRef(ctx, orderId), {
-    quotedPrice: quotedPrice + pendingTotal,
-    items: arrayUnion(...itemMaps(items)),
-    pendingApprovalTotal: null,
-    pendingItems: null,
-  });
+  await updateDoc(
+    orderRef(ctx, orderId),
+    orderUpdate({ quotedPrice: quotedPrice + pendingTotal, items: arrayUnion(...itemMaps(items)), pendingApprovalTotal: null, pendingItems: null }),
+  );
 }
 
 /** "Filter (Rs. 500), Wash (Rs. 251)" from the stored proposal; entries that are not maps are skipped. */
@@ -120,7 +120,7 @@ export async function declineAddons(ctx: DataContext, orderId: string): Promise<
   const order = await readOrder(ctx, orderId);
   refuseWhenInvoiced(order, quoteRefusals.declineAddons);
   const list = declinedAddonsText(order?.pendingItems);
-  await updateDoc(orderRef(ctx, orderId), { pendingApprovalTotal: null, pendingItems: null });
+  await updateDoc(orderRef(ctx, orderId), orderUpdate({ pendingApprovalTotal: null, pendingItems: null }));
   await _postCustomerNoteToOrderChat(ctx, orderId, order ?? {}, list === "" ? addonsDeclinedNote : `${addonsDeclinedNote}: ${list}`);
 }
 
@@ -137,10 +137,7 @@ export async function addServiceToOrder(
   servicePackage: ServicePackage,
 ): Promise<void> {
   refuseWhenInvoiced(await readOrder(ctx, orderId), quoteRefusals.addServiceToOrder);
-  await updateDoc(orderRef(ctx, orderId), {
-    items: arrayUnion(servicePackage.toMap()),
-    quotedPrice: increment(servicePackage.price),
-  });
+  await updateDoc(orderRef(ctx, orderId), orderUpdate({ items: arrayUnion(servicePackage.toMap()), quotedPrice: increment(servicePackage.price) }));
   try {
     const support = await getZentiSupportAdmins(ctx);
     if (support.length === 0) return;

@@ -3,6 +3,7 @@ import { doc, updateDoc, type DocumentData } from "../../platform/firestore/port
 import { PhoneRegistry } from "../phone_registry";
 import type { DataContext } from "./context";
 import { getRecord } from "./read_lists";
+import { Collections } from "../../models/collections";
 
 /** The profile fields a person may change; a field left out is not written. */
 export interface ProfileChange {
@@ -13,7 +14,7 @@ export interface ProfileChange {
 
 /** One user's profile, or null when there is none. */
 export function getUserById(ctx: DataContext, uid: string): Promise<AppUser | null> {
-  return getRecord(doc(ctx.db, "users", uid), (data, id) => AppUser.fromMap(data, id));
+  return getRecord(doc(ctx.db, Collections.users, uid), (data, id) => AppUser.fromMap(data, id));
 }
 
 /** Writes the given profile fields only; with none given, touches nothing. */
@@ -23,7 +24,7 @@ export async function updateUserProfile(ctx: DataContext, uid: string, change: P
   if (change.phone !== undefined) written.phone = change.phone;
   if (change.photoUrl !== undefined) written.photoUrl = change.photoUrl;
   if (Object.keys(written).length === 0) return;
-  await updateDoc(doc(ctx.db, "users", uid), written);
+  await updateDoc(doc(ctx.db, Collections.users, uid), written);
 }
 
 /** {@link PhoneRegistry.claim} on this service's database; results and errors unchanged. */
