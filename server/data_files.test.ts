@@ -1,0 +1,109 @@
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { doc, getDoc, setDoc } from "../src/platform/firestore/port";
+import { startRealBackend } from "./real_backend_test_kit";
+import { StartupRefusal } from "./startup_refusal";
+import { signInAs } from "./test_backend";
+
+let dataDir: string;
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "zenti-data-"));
+});
+
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A first start that leaves an account, a document and an upload folder behind. */
+async function firstStart(): Promise<string> {
+  const backend = await startRealBackend({ dataDir });
+  const { user } = await signInAs(backend, "staff@example.com");
+  await setDoc(doc(backend.documents, "users", user.uid), { role: "admin" });
+  await backend.close();
+  return user.uid;
+}
+
+async function refusal(): Promise<StartupRefusal> {
+  const error: unknown = await startRealBackend({ dataDir }).then(
+    async (backend) => {
+      await backend.close();
+      return null;
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(StartupRefusal);
+  return error as StartupRefusal;
+}
+
+describe("data folder", () => {
+  it("keeps its files for the owner only", async () => {
+    await firstStart();
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    for (const name of readdirSync(dataDir).filter((n) => n.includes("sqlite") || n.endsWith(".key") || n.endsWith(".json"))) {
+      expect([name, statSync(join(dataDir, name)).mode & 0o777]).toEqual([name, 0o600]);
+    }
+  });
+
+  it.each(["documents.sqlite", "service.sqlite", "auth_signing.key", "media"])(
+    "refuses to start without %s once an earlier start made it, and says how to restore or reset",
+    async (name) => {
+      await firstStart();
+      rmSync(join(dataDir, name), { recursive: true, force: true });
+      const { message } = await refusal();
+      expect(message).toContain(`missing ${name}`);
+      expect(message).toContain("backup");
+      expect(message).toContain("--fresh");
+      // Nothing was made in its place.
+      expect(readdirSync(dataDir)).not.toContain(name);
+    },
+  );
+
+  it("starts again on the same folder with every account and role kept", async () => {
+    const uid = await firstStart();
+    const backend = await startRealBackend({ dataDir });
+    expect((await signInAs(backend, "staff@example.com")).user.uid).toBe(uid);
+    expect((await getDoc(doc(backend.documents, "users", uid))).data()).toEqual({ role: "admin" });
+    await backend.close();
+  });
+});
+
+describe("unreadable stored documents", () => {
+  /** A first start, then a row whose fields are not readable; answers the staff member's uid. */
+  async function damage(): Promise<string> {
+    const uid = await firstStart();
+    const db = new Database(join(dataDir, "documents.sqlite"));
+    db.prepare("INSERT INTO documents (path, collection, version, data) VALUES (?, ?, ?, ?)").run(
+      "orders/broken",
+      "orders",
+      1,
+      "{not json",
+    );
+    db.close();
+    return uid;
+  }
+
+  it("stop the start with a plain message naming them", async () => {
+    await damage();
+    const { message } = await refusal();
+    expect(message).toContain("orders/broken");
+    expect(message).toContain("--repair");
+    expect(message).not.toMatch(/\n\s+at /);
+  });
+
+  it("are moved into quarantine by --repair, and every other document is kept", async () => {
+    const uid = await damage();
+    const backend = await startRealBackend({ dataDir, repair: true });
+    expect((await getDoc(doc(backend.documents, "users", uid))).data()).toEqual({ role: "admin" });
+    expect((await getDoc(doc(backend.documents, "orders/broken"))).exists()).toBe(false);
+    await backend.close();
+    const after = new Database(join(dataDir, "documents.sqlite"), { readonly: true });
+    expect(after.prepare("SELECT path, data FROM quarantine").all()).toEqual([{ path: "orders/broken", data: "{not json" }]);
+    after.close();
+    // Repaired once, the folder starts plainly again.
+    await (await startRealBackend({ dataDir })).close();
+  });
+});

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { protocolVersion } from "../../src/platform/firestore/protocol";
+import { socketCloseCodes } from "../../src/platform/socket_close_codes";
+import { DocumentPeer, startRealBackend, type RealBackend } from "../real_backend_test_kit";
+import { signInAs } from "../test_backend";
+import { maxHelloFrameBytes, maxSocketsPerUser } from "./socket_endpoint";
+import { maxTargetsPerSocket, maxTransactionsPerSocket } from "./socket_quotas";
+
+let backend: RealBackend;
+let token: string;
+let uid: string;
+
+beforeEach(async () => {
+  backend = await startRealBackend();
+  const session = await signInAs(backend, "sara@example.com");
+  token = session.idToken;
+  uid = session.user.uid;
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+/** The backend still answers a plain request. */
+async function stillServes(): Promise<void> {
+  const response = await fetch(`${backend.address}/auth/picker?mode=signin`);
+  expect(response.status).toBe(200);
+}
+
+describe("document socket limits", () => {
+  it("closes sockets that send a large frame before their hello, and goes on serving", async () => {
+    const peers = await Promise.all(Array.from({ length: 20 }, () => DocumentPeer.open(backend.address)));
+    for (const peer of peers) peer.ws.send("x".repeat(maxHelloFrameBytes + 1));
+    for (const peer of peers) expect(await peer.closed).toBe(socketCloseCodes.tooLarge);
+    await stillServes();
+  });
+
+  it("reads large frames once the hello was accepted", async () => {
+    const peer = await DocumentPeer.ready(backend.address, token);
+    const big = "y".repeat(maxHelloFrameBytes * 4);
+    peer.send({
+      t: "write",
+      clientId: "client1",
+      seq: 1,
+      mutations: [{ kind: "set", path: `users/${uid}`, value: { note: big }, transforms: [] }],
+    });
+    await peer.next((f) => (f.t === "ack" || f.t === "rejected") && f.seq === 1);
+    expect(peer.ws.readyState).toBe(peer.ws.OPEN);
+    peer.ws.close();
+  });
+
+  it("refuses listeners past the limit with resource-exhausted, and keeps the others", async () => {
+    const peer = await DocumentPeer.ready(backend.address, token);
+    for (let target = 1; target <= maxTargetsPerSocket + 1; target++) {
+      peer.send({ t: "listen", target, spec: { doc: `users/${uid}` }, known: [] });
+    }
+    const refused = await peer.next((f) => f.t === "targetError");
+    expect(refused).toMatchObject({ target: maxTargetsPerSocket + 1, code: "resource-exhausted" });
+    await peer.next((f) => f.t === "change" && f.target === maxTargetsPerSocket);
+    // A listener given up makes room for another.
+    peer.send({ t: "unlisten", target: 1 });
+    peer.send({ t: "listen", target: 999, spec: { doc: `users/${uid}` }, known: [] });
+    await peer.next((f) => f.t === "change" && f.target === 999);
+    peer.ws.close();
+    await stillServes();
+  });
+
+  it("refuses a transaction past the open ones allowed, and takes one again after a release", async () => {
+    const peer = await DocumentPeer.ready(backend.address, token);
+    for (let tx = 1; tx <= maxTransactionsPerSocket + 1; tx++) peer.send({ t: "get", req: tx, spec: { doc: `users/${uid}/tx/${tx}` }, tx });
+    expect(await peer.next((f) => f.t === "failed")).toMatchObject({ req: maxTransactionsPerSocket + 1, code: "resource-exhausted" });
+    peer.send({ t: "release", tx: 1 });
+    peer.send({ t: "get", req: 100, spec: { doc: `users/${uid}/tx/100` }, tx: 100 });
+    expect(await peer.next((f) => f.req === 100)).toMatchObject({ t: "result" });
+    peer.ws.close();
+  });
+
+  it("refuses an account's socket past the limit at hello, and goes on serving the others", async () => {
+    const peers = [];
+    for (let i = 0; i < maxSocketsPerUser; i++) peers.push(await DocumentPeer.ready(backend.address, token, `c${i}`));
+    const extra = await DocumentPeer.open(backend.address);
+    extra.send({ t: "hello", v: protocolVersion, token, clientId: "extra" });
+    expect(await extra.next((f) => f.t === "error")).toMatchObject({ code: "resource-exhausted" });
+    expect(await extra.closed).toBe(socketCloseCodes.refused);
+    peers[0]?.send({ t: "get", req: 1, spec: { doc: `users/${uid}` }, tx: null });
+    await peers[0]?.next((f) => f.t === "result");
+    for (const peer of peers) peer.ws.close();
+  });
+
+  it.each(["users/a\u0000b", "users/a\u0007b", "users/tab\there"])("refuses the document id %j and stores nothing", async (path) => {
+    const peer = await DocumentPeer.ready(backend.address, token);
+    peer.send({ t: "write", clientId: "client1", seq: 1, mutations: [{ kind: "set", path, value: { a: 1 }, transforms: [] }] });
+    expect(await peer.next((f) => f.t === "error")).toMatchObject({ code: "invalid-argument" });
+    peer.send({ t: "get", req: 1, spec: { doc: `users/${uid}` }, tx: null });
+    await peer.next((f) => f.t === "result");
+    expect(peer.frames.some((f) => f.t === "ack" || f.t === "rejected")).toBe(false);
+    peer.ws.close();
+  });
+});
