@@ -1,3 +1,4 @@
+import type { OrderPushEvent } from "../../src/models/order_enums";
 import { badRequest, forbidden, notFound } from "./api_refusal";
 import type { ApiContext, ApiHandler } from "./api_context";
 import { isStaff, orderNumber, orderOf, orderPeople, staffUids } from "./people";
@@ -7,7 +8,7 @@ import { documentId, text } from "./request_fields";
 const orderPushTtlMs = 24 * 60 * 60 * 1000;
 
 /** Title and body of a status push; `{n}` is the order number. */
-const statusTexts: Record<string, { title: string; body: string }> = {
+const statusTexts: Readonly<Record<OrderPushEvent, { title: string; body: string }>> = {
   pending: { title: "Order updated", body: "Order {n} is waiting for a mechanic." },
   assigned: { title: "Mechanic assigned", body: "A mechanic has been assigned to order {n}." },
   ontheway: { title: "Mechanic on the way", body: "The mechanic is on the way for order {n}." },
@@ -21,6 +22,11 @@ const statusTexts: Record<string, { title: string; body: string }> = {
   arrival_reminder: { title: "Please confirm the arrival", body: "The mechanic's arrival photo for order {n} is waiting for you." },
   arrival_auto_accepted: { title: "Arrival confirmed", body: "The mechanic's arrival for order {n} was confirmed." },
 };
+
+/** Whether `status` names an event with texts (only the table's own keys, never inherited ones). */
+function isOrderPushEvent(status: string): status is OrderPushEvent {
+  return Object.hasOwn(statusTexts, status);
+}
 
 /** The order of the request, after checking that the caller is one of its people or staff. */
 async function orderForCaller(ctx: ApiContext, callerUid: string, orderId: string) {
@@ -49,8 +55,8 @@ export const notifyNewOrder: ApiHandler = async (ctx, caller, body) => {
 export const sendOrderNotification: ApiHandler = async (ctx, caller, body) => {
   const orderId = documentId(body, "orderId");
   const status = text(body, "status", 40);
+  if (!isOrderPushEvent(status)) throw badRequest(`Unknown status "${status}"`);
   const texts = statusTexts[status];
-  if (!texts) throw badRequest(`Unknown status "${status}"`);
   const order = await orderForCaller(ctx, caller.uid, orderId);
   const number = orderNumber(orderId, order);
   const delivered = await ctx.push.sendToUsers(

@@ -69,7 +69,7 @@ export async function shareAChat(db: Firestore, a: string, b: string): Promise<b
 
 /** The call document's fields, or `null` when there is none. */
 export function callOf(db: Firestore, channelName: string): Promise<DocumentData | null> {
-  return fieldsOf(db, "calls", channelName);
+  return fieldsOf(db, Collections.calls, channelName);
 }
 
 /** The order number people see: "#" and the display id, or the first 8 characters of the id in capitals. */

@@ -93,6 +93,16 @@ describe("/api/sendOrderNotification", () => {
     expect((await kit.post("sendOrderNotification", customer, { orderId: "o1", status: "exploded" })).statusCode).toBe(400);
     expect(kit.takeSent()).toEqual([]);
   });
+
+  it.each(["constructor", "toString", "__proto__"])("refuses %s, a name every object inherits, as an unknown status", async (status) => {
+    expect((await kit.post("sendOrderNotification", customer, { orderId: "o1", status })).statusCode).toBe(400);
+    expect(kit.takeSent()).toEqual([]);
+  });
+
+  it("sends the texts of an arrival step", async () => {
+    expect((await kit.post("sendOrderNotification", mechanic, { orderId: "o1", status: "arrival_check" })).statusCode).toBe(200);
+    expect(kit.takeSent()[0]?.push.notification?.title).toBe("Confirm the arrival");
+  });
 });
 
 describe("/api/sendChatNotification", () => {

@@ -41,3 +41,16 @@ export const arrivalProofStates = ["none", "pending", "accepted", "rejected"] as
 export type ArrivalProofState = (typeof arrivalProofStates)[number];
 
 export const ArrivalProofState = enumMembers(arrivalProofStates);
+
+/** The order push events of the arrival photo, sent beside the status changes. */
+export const ArrivalEvent = {
+  check: "arrival_check",
+  rejected: "arrival_rejected",
+  reminder: "arrival_reminder",
+  autoAccepted: "arrival_auto_accepted",
+} as const;
+
+export type ArrivalEvent = (typeof ArrivalEvent)[keyof typeof ArrivalEvent];
+
+/** What an order push is about: a new status or a step of the arrival photo. */
+export type OrderPushEvent = OrderStatus | ArrivalEvent;

@@ -1,6 +1,7 @@
 import { logError } from "../../base/log";
 import { ChatMessage } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
+import { ArrivalEvent } from "../../models/order_enums";
 import { arrivalProofAutoAcceptMs, orderUpdate } from "../../models/order";
 import { doc, getDoc, runTransaction, serverTimestamp, Timestamp, updateDoc } from "../../platform/firestore/port";
 import { _triggerOrderNotification } from "./api_requests";
@@ -12,16 +13,6 @@ import { Collections } from "../../models/collections";
 
 /** An unanswered arrival photo is reminded to the customer after this long. */
 export const arrivalReminderMs = 180 * 1000;
-
-/** The order push events of the arrival photo. */
-export const ArrivalEvent = {
-  check: "arrival_check",
-  rejected: "arrival_rejected",
-  reminder: "arrival_reminder",
-  autoAccepted: "arrival_auto_accepted",
-} as const;
-
-export type ArrivalEvent = (typeof ArrivalEvent)[keyof typeof ArrivalEvent];
 
 /** Where the mechanic stood when taking the arrival photo. */
 export interface ArrivalFix {
