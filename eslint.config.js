@@ -22,9 +22,39 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  ...importArrows(),
   {
     // Playwright fixtures take an empty object pattern and a parameter named `use`.
     files: ["e2e/**/*.ts"],
     rules: { "no-empty-pattern": "off", "react-hooks/rules-of-hooks": "off" },
   },
 );
+
+/**
+ * The folders' import arrows (see ARCHITECTURE.md): each entry names a folder and the folders above it
+ * that it must not import. Tests and test kits may reach across, to set up what they test.
+ */
+function importArrows() {
+  const above = (...folders) => folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
+  const arrows = [
+    { folder: "src/base", message: "src/base imports nothing of the app.", regex: "^\\.\\./" },
+    { folder: "src/models", message: "Models import nothing above them.", group: above("services", "screens", "widgets", "ui") },
+    {
+      folder: "src/core",
+      message: "Core imports only models, platform ports and base.",
+      group: above("services", "screens", "widgets", "ui"),
+    },
+    { folder: "src/platform", message: "Platform sides import nothing above them.", group: above("services", "screens", "widgets", "ui") },
+    { folder: "src/ui", message: "The toolkit knows no services or screens.", group: above("services", "screens", "widgets") },
+    {
+      folder: "src/services",
+      message: "Services never import screens; they open screens through the navigator handle.",
+      group: above("screens", "widgets"),
+    },
+  ];
+  return arrows.map(({ folder, message, ...pattern }) => ({
+    files: [`${folder}/**/*.{ts,tsx}`],
+    ignores: ["**/*.test.{ts,tsx}", "**/*_test_kit.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: [{ ...pattern, message }] }] },
+  }));
+}
