@@ -42,3 +42,28 @@ describe("deployment settings", () => {
     await expect(loadConfig()).rejects.toThrow(name);
   });
 });
+
+describe("cloud settings", () => {
+  const web = { apiKey: "key", authDomain: "zenti.firebaseapp.com", projectId: "zenti", appId: "1:2:web:3" };
+
+  it("is the embedded backend when no Firebase config is set", async () => {
+    expect((await loadConfig()).cloudConfig).toBeNull();
+  });
+
+  it("reads the Firebase web config with the push key and the call engine's app id", async () => {
+    vi.stubEnv("VITE_FIREBASE_CONFIG", JSON.stringify({ ...web, messagingSenderId: "2", measurementId: "G-1" }));
+    vi.stubEnv("VITE_FIREBASE_VAPID_KEY", "BPk");
+    const { cloudConfig } = await loadConfig();
+    expect(cloudConfig).toEqual({ firebase: { ...web, messagingSenderId: "2" }, vapidKey: "BPk", agoraAppId: null });
+  });
+
+  it.each([
+    ["not JSON", "{apiKey: 1"],
+    ["a list", "[]"],
+    ["without the project", JSON.stringify({ ...web, projectId: "" })],
+    ["with a sender id that is not text", JSON.stringify({ ...web, messagingSenderId: 2 })],
+  ])("stops the app on a config that is %s, naming the setting", async (_, text) => {
+    vi.stubEnv("VITE_FIREBASE_CONFIG", text);
+    await expect(loadConfig()).rejects.toThrow(/VITE_FIREBASE_CONFIG/);
+  });
+});

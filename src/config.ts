@@ -173,3 +173,66 @@ export const mapConfig = {
   /** Base address of a Nominatim-compatible reverse-geocoding server; empty means no lookups (position texts are shown as they are). */
   geocodingBaseUrl: setting("VITE_GEOCODING_BASE_URL", ""),
 } as const;
+
+/** The Firebase web app's settings, as the Firebase console gives them. */
+export interface FirebaseWebConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly appId: string;
+  readonly messagingSenderId?: string;
+  readonly storageBucket?: string;
+}
+
+/** Where the app runs in the cloud: the Firebase project, its web-push key and the call engine's app id. */
+export interface CloudConfig {
+  readonly firebase: FirebaseWebConfig;
+  /** The public VAPID key of Cloud Messaging web push; without it the phone receives no pushes. */
+  readonly vapidKey: string | null;
+  /** The real-time call engine's app id; without it calls use the browser's own WebRTC through the backend. */
+  readonly agoraAppId: string | null;
+}
+
+const requiredFirebaseKeys = ["apiKey", "authDomain", "projectId", "appId"] as const;
+const optionalFirebaseKeys = ["messagingSenderId", "storageBucket"] as const;
+
+/**
+ * Reads the cloud settings from `text` (the `VITE_FIREBASE_CONFIG` JSON object): null when unset (the
+ * embedded backend); a malformed value stops the app with an error naming the setting.
+ */
+export function readCloudConfig(text: string, vapidKey: string, agoraAppId: string): CloudConfig | null {
+  if (text === "") return null;
+  const refuse = (why: string) => new Error(`Deployment setting VITE_FIREBASE_CONFIG ${why}`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw refuse("must be the Firebase web config as a JSON object");
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw refuse("must be a JSON object");
+  const fields = parsed as Record<string, unknown>;
+  const config: Record<string, string> = {};
+  for (const key of requiredFirebaseKeys) {
+    const value = fields[key];
+    if (typeof value !== "string" || value.trim() === "") throw refuse(`needs "${key}" as text`);
+    config[key] = value;
+  }
+  for (const key of optionalFirebaseKeys) {
+    const value = fields[key];
+    if (value === undefined) continue;
+    if (typeof value !== "string") throw refuse(`has "${key}" that is not text`);
+    config[key] = value;
+  }
+  return {
+    firebase: config as unknown as FirebaseWebConfig,
+    vapidKey: vapidKey === "" ? null : vapidKey,
+    agoraAppId: agoraAppId === "" ? null : agoraAppId,
+  };
+}
+
+/** The cloud deployment, or null for the embedded backend. */
+export const cloudConfig: CloudConfig | null = readCloudConfig(
+  setting("VITE_FIREBASE_CONFIG", ""),
+  setting("VITE_FIREBASE_VAPID_KEY", ""),
+  setting("VITE_AGORA_APP_ID", ""),
+);

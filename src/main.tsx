@@ -7,6 +7,7 @@ import "@fontsource/noto-nastaliq-urdu/arabic-400.css";
 import "@fontsource/noto-nastaliq-urdu/arabic-700.css";
 import "./app.css";
 import { createAppServices } from "./app_services";
+import { cloudConfig } from "./config";
 import { platform, setPlatform } from "./platform";
 import { createLocalFirestore } from "./platform/firestore/local";
 import { createLocalPlatform } from "./platform/local_platform";
@@ -21,11 +22,18 @@ import { ZentiApp } from "./zenti_app";
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
 
-// The embedded default: every port's browser side, the database of the local backend.
-setPlatform(createLocalPlatform());
-
 void startUp({
-  initializeApp: () => {
+  initializeApp: async () => {
+    if (cloudConfig) {
+      // A Firebase project: its sign-in, push and documents; every other port keeps the browser's side.
+      const { createCloudSides } = await import("./platform/cloud_platform");
+      const cloud = createCloudSides(cloudConfig);
+      setPlatform({ ...createLocalPlatform(), auth: cloud.auth, messaging: cloud.messaging });
+      initializeDefaultApp(cloud.firestore);
+      return;
+    }
+    // The embedded default: every port's browser side, the database of the local backend.
+    setPlatform(createLocalPlatform());
     const { auth } = platform();
     // Made before the sign-in service subscribes, so a new account's reads already go out as that account.
     const accountChanges = (listener: () => void) => auth.onAuthStateChanged(() => listener());
