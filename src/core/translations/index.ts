@@ -5,6 +5,7 @@
  */
 import { aiTexts } from "./ai";
 import { bookingTexts } from "./booking";
+import { chatTexts } from "./chat";
 import { commonTexts } from "./common";
 import { homeTexts } from "./homes";
 import { hoursTexts } from "./hours";
@@ -32,6 +33,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   staffOrderTexts,
   privacyTexts,
   aiTexts,
+  chatTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */
