@@ -6,11 +6,11 @@ export interface ByteRange {
 
 /**
  * The single range a "Range: bytes=..." header asks of a file of `size` bytes; none when there is no
- * header (the whole file), "unsatisfiable" for a range outside the file or a form this service does
- * not serve (several ranges).
+ * header or a range in another unit than bytes (ignored, as HTTP allows: the whole file),
+ * "unsatisfiable" for a range outside the file or a form this service does not serve (several ranges).
  */
 export function parseByteRange(header: string | undefined, size: number): ByteRange | null | "unsatisfiable" {
-  if (header === undefined) return null;
+  if (header === undefined || !/^\s*bytes\s*=/i.test(header)) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match) return "unsatisfiable";
   const [, first = "", last = ""] = match;

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { doc, setDoc } from "../../src/platform/firestore/port";
 import { bearer, signInAs, startTestBackend } from "../test_backend";
+import { jpegFile, m4aFile, mp4File, pdfFile, webmAudioFile } from "./media_test_kit";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let token: string;
@@ -16,11 +17,11 @@ afterEach(async () => {
   await backend.close();
 });
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
-const pdf = Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(100, 32)]);
-const webmAudio = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(100, 1)]);
-const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from("ftypM4A "), Buffer.alloc(100, 1)]);
-const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from("ftypisom"), Buffer.alloc(100, 1)]);
+const jpeg = jpegFile;
+const pdf = pdfFile;
+const webmAudio = webmAudioFile;
+const m4a = m4aFile;
+const mp4 = mp4File;
 const html = Buffer.from("<html><script>alert(1)</script></html>");
 
 function multipart(fileName: string, bytes: Buffer, field = "file") {

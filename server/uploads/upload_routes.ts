@@ -1,5 +1,5 @@
 import { createReadStream, createWriteStream } from "node:fs";
-import { open, rm } from "node:fs/promises";
+import { open, rm, stat } from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -8,7 +8,8 @@ import type { VerifyIdToken } from "../auth";
 import { requireCaller } from "../auth";
 import { sendError } from "../http_errors";
 import { parseByteRange } from "./byte_range";
-import { allowedExtensions, detectMediaType, suggestedExtension } from "./media_types";
+import { allowedExtensions, containerHeadBytes, detectMediaType, suggestedExtension } from "./media_types";
+import { maxUploadBytesPerDay, maxUploadsPerDay } from "./upload_quota";
 import type { UploadStore } from "./upload_store";
 
 /** The largest file the service keeps. */
@@ -41,8 +42,14 @@ export async function registerUploadRoutes(app: FastifyInstance, options: Upload
     if (!request.isMultipart()) {
       return sendError(reply, 415, "unsupported-media-type", 'Send the file as multipart/form-data in the part "file"');
     }
+    const used = store.usedSince(caller.uid, clock().nowMs() - dayMs);
+    if (used.files >= maxUploadsPerDay) {
+      // The body is read and dropped (never stored): left unread, it would stall the connection.
+      request.raw.resume();
+      return sendError(reply, 429, "quota-exceeded", `At most ${maxUploadsPerDay} files a day may be uploaded; try again later`);
+    }
     // The answer is sent only after the part file is gone, so a refused upload leaves nothing at all.
-    const outcome = await receiveUpload(request, store, caller.uid);
+    const outcome = await receiveUpload(request, store, caller.uid, maxUploadBytesPerDay - used.bytes);
     if ("url" in outcome) return reply.header("Cache-Control", "no-store").send(outcome);
     return sendError(reply, outcome.status, outcome.code, outcome.message);
   });
@@ -66,7 +73,14 @@ type UploadOutcome = { url: string } | { status: number; code: string; message: 
 
 const refusal = (status: number, code: string, message: string): UploadOutcome => ({ status, code, message });
 
-async function receiveUpload(request: FastifyRequest, store: UploadStore, ownerUid: string): Promise<UploadOutcome> {
+const dayMs = 24 * 60 * 60 * 1000;
+
+async function receiveUpload(
+  request: FastifyRequest,
+  store: UploadStore,
+  ownerUid: string,
+  bytesLeftToday: number,
+): Promise<UploadOutcome> {
   const partPath = store.partPath();
   try {
     const file = await request.file();
@@ -85,7 +99,14 @@ async function receiveUpload(request: FastifyRequest, store: UploadStore, ownerU
     if (file.file.truncated) return tooLarge;
     const { head, size } = await syncAndReadHead(partPath);
     if (size === 0) return refusal(400, "invalid-argument", "The file is empty");
-    const type = detectMediaType(head, suggested);
+    if (size > bytesLeftToday) {
+      return refusal(
+        429,
+        "quota-exceeded",
+        `At most ${Math.round(maxUploadBytesPerDay / (1024 * 1024))} MB a day may be uploaded; try again later`,
+      );
+    }
+    const type = detectMediaType(head, suggested, size);
     if (!type) return refusal(415, "unsupported-media-type", "Only photos, videos, audio recordings and PDF documents are accepted");
     const stored = store.keep(partPath, type, size, ownerUid, clock().nowMs());
     return { url: `${mediaPath}/${stored.name}` };
@@ -104,7 +125,7 @@ async function syncAndReadHead(path: string): Promise<{ head: Uint8Array; size: 
   try {
     await handle.sync();
     const { size } = await handle.stat();
-    const head = new Uint8Array(32);
+    const head = new Uint8Array(containerHeadBytes);
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
     return { head: head.subarray(0, bytesRead), size };
   } finally {
@@ -124,7 +145,8 @@ function uploadFailure(error: unknown): UploadOutcome {
     case "FST_FIELDS_LIMIT_REACHED":
       return refusal(400, "invalid-argument", "Send one file per request");
     default:
-      if (typeof code === "string" && code.startsWith("FST_"))
+      // A body cut short or not well formed (the multipart reader raises without an FST_ code then).
+      if ((typeof code === "string" && code.startsWith("FST_")) || isBrokenBody(error))
         return refusal(400, "invalid-argument", "The multipart body could not be read");
       throw error;
   }
@@ -136,13 +158,20 @@ async function serveFile(
   store: UploadStore,
 ): Promise<FastifyReply> {
   const stored = store.find(request.params.name);
-  if (!stored) return sendError(reply, 404, "not-found", "There is no such file");
+  // A record whose file is gone (a restored database, a file removed by hand) is no file at all.
+  if (!stored || !(await isFile(store.pathOf(stored.name)))) return sendError(reply, 404, "not-found", "There is no such file");
   reply
     .header("Content-Type", stored.contentType)
     .header("X-Content-Type-Options", "nosniff")
     .header("Accept-Ranges", "bytes")
     // A name is never given twice, so its bytes never change.
     .header("Cache-Control", "public, max-age=31536000, immutable");
+  if (stored.contentType === "application/pdf") {
+    // A PDF opened on the app's own origin could run its scripts there: it is downloaded, and sandboxed if shown.
+    reply
+      .header("Content-Disposition", `attachment; filename="${stored.name}"`)
+      .header("Content-Security-Policy", "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:");
+  }
   const range = parseByteRange(request.headers.range, stored.size);
   if (range === "unsatisfiable") return reply.code(416).header("Content-Range", `bytes */${stored.size}`).send();
   if (range === null) {
@@ -153,4 +182,18 @@ async function serveFile(
     .header("Content-Range", `bytes ${range.start}-${range.end}/${stored.size}`)
     .header("Content-Length", range.end - range.start + 1)
     .send(createReadStream(store.pathOf(stored.name), { start: range.start, end: range.end }));
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Errors of the multipart reader for a body that ended early or is not multipart as it says. */
+function isBrokenBody(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : "";
+  return /Unexpected end of (form|multipart data)|Malformed part header|Part terminated early|aborted/i.test(message);
 }

@@ -49,6 +49,7 @@ export class UploadStore {
         size INTEGER NOT NULL,
         created_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS uploads_by_owner ON uploads(owner_uid, created_at);
     `);
   }
 
@@ -84,6 +85,16 @@ export class UploadStore {
     if (!isStoredName(name)) return null;
     const row = this._db.prepare<[string], UploadRow>("SELECT name, owner_uid, content_type, size FROM uploads WHERE name = ?").get(name);
     return row ? { name: row.name, ownerUid: row.owner_uid, contentType: row.content_type, size: row.size } : null;
+  }
+
+  /** The files and bytes a user uploaded since `sinceMs` (and still keeps). */
+  usedSince(ownerUid: string, sinceMs: number): { files: number; bytes: number } {
+    const row = this._db
+      .prepare<[string, number], { files: number; bytes: number | null }>(
+        "SELECT COUNT(*) AS files, SUM(size) AS bytes FROM uploads WHERE owner_uid = ? AND created_at > ?",
+      )
+      .get(ownerUid, sinceMs);
+    return { files: row?.files ?? 0, bytes: row?.bytes ?? 0 };
   }
 
   /** Forgets the file first, then removes it, so a half-done removal never leaves a record without a file. */
