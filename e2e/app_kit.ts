@@ -71,9 +71,14 @@ export async function signUpAsCustomer(page: Page, person: TestPerson): Promise<
   await expect(page.getByTestId("customer-home")).toBeVisible();
 }
 
-/** Gives `person` a role with the backend's shell command, as the workshop's owner would. */
-export function setRoleFromShell(person: TestPerson, role: "mechanic" | "admin" | "superadmin" | "elmwickadmin" | "customer"): void {
-  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", currentDataDir()], {
+/** Gives `person` a role (and, with `support`, the ZENTI Support flag) with the backend's shell command, as the workshop's owner would. */
+export function setRoleFromShell(
+  person: TestPerson,
+  role: "mechanic" | "admin" | "superadmin" | "elmwickadmin" | "customer",
+  { support }: { support?: boolean } = {},
+): void {
+  const flag = support === undefined ? [] : [support ? "--support" : "--no-support"];
+  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", currentDataDir(), ...flag], {
     stdio: "pipe",
   });
 }

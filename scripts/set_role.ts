@@ -1,6 +1,6 @@
-// `npm run set-role -- <email> <role> [--data-dir DIR]`: gives the person who signed in with <email>
-// the role <role> (elmwickadmin, superadmin, admin, mechanic or customer). Run it to make the first
-// staff account. It asks the running backend, or, when none runs, changes the data folder itself.
+// `npm run set-role -- <email> <role> [--data-dir DIR] [--support]`: gives the person who signed in
+// with <email> the role <role> (elmwickadmin, superadmin, admin, mechanic or customer) and, with
+// --support, the ZENTI Support flag (--no-support clears it). Run it to make the first staff account. It asks the running backend, or, when none runs, changes the data folder itself.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Fastify from "fastify";
@@ -13,10 +13,14 @@ import { checkRole, setUserRole } from "../server/operator/set_role";
 import { openServiceDatabase } from "../server/service_db";
 import { readServerSettings } from "../server/settings";
 
-const positional = process.argv.slice(2).filter((arg, i, all) => !arg.startsWith("--") && !all[i - 1]?.startsWith("--"));
+// The switches take no value, so a word after one of them is a positional argument.
+const switches = new Set(["--support", "--no-support"]);
+const takesValue = (arg: string | undefined) => arg !== undefined && arg.startsWith("--") && !switches.has(arg);
+const positional = process.argv.slice(2).filter((arg, i, all) => !arg.startsWith("--") && !takesValue(all[i - 1]));
+const support = process.argv.includes("--support") ? true : process.argv.includes("--no-support") ? false : undefined;
 const [email, roleText] = positional;
 if (!email || !roleText) {
-  console.error("Usage: npm run set-role -- <email> <role> [--data-dir DIR]");
+  console.error("Usage: npm run set-role -- <email> <role> [--data-dir DIR] [--support | --no-support]");
   process.exit(2);
 }
 
@@ -31,12 +35,12 @@ const run = async (): Promise<string> => {
     const response = await fetch(`${running}${setRolePath}`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ email, role }),
+      body: JSON.stringify({ email, role, support }),
     }).catch(() => null);
     if (response) {
       const answer = (await response.json().catch(() => ({}))) as { previous?: string; message?: string };
       if (!response.ok) throw new Error(answer.message ?? `The backend answered ${response.status}`);
-      return `${email} is now ${role} (was ${answer.previous ?? "unknown"})`;
+      return `${email} is now ${role}${supportNote()} (was ${answer.previous ?? "unknown"})`;
     }
   }
   // No backend answers: change the data folder directly.
@@ -48,14 +52,18 @@ const run = async (): Promise<string> => {
       dbFile: join(settings.dataDir, "documents.sqlite"),
       verifyIdToken: auth.verifyIdToken,
     });
-    const { previous } = await setUserRole(documents.admin, auth, email, role);
+    const { previous } = await setUserRole(documents.admin, auth, email, role, support);
     await documents.close();
-    return `${email} is now ${role} (was ${previous})`;
+    return `${email} is now ${role}${supportNote()} (was ${previous})`;
   } finally {
     await app.close();
     serviceDb.close();
   }
 };
+
+function supportNote(): string {
+  return support === undefined ? "" : support ? ", ZENTI Support" : ", not ZENTI Support";
+}
 
 function readRunningAddress(): string | null {
   try {

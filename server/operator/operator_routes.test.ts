@@ -31,6 +31,19 @@ describe("the role command's route", () => {
   });
 
   it.each([
+    [true, true],
+    [false, false],
+    [undefined, "kept"],
+  ])("with the support flag %s, sets it to %s", async (support, stored) => {
+    const { user } = await signInAs(backend, "sana@example.com");
+    await setDoc(doc(backend.documents, "users", user.uid), { name: "Sana", role: "customer", isZentiSupport: "kept" });
+    expect((await setRole({ email: "sana@example.com", role: "admin", support })).statusCode).toBe(200);
+    const profile = await getDoc(doc(backend.documents, "users", user.uid));
+    expect([profile.get("role"), profile.get("isZentiSupport")]).toEqual(["admin", stored]);
+  });
+
+  it.each([
+    ["a support flag that is not true or false", { email: "new@example.com", role: "admin", support: "yes" }, "true or false"],
     ["an unknown e-mail", { email: "nobody@example.com", role: "admin" }, "Nobody has signed in"],
     ["an account without a profile", { email: "new@example.com", role: "admin" }, "has not finished sign-up"],
     ["an unknown role", { email: "new@example.com", role: "boss" }, "Not a role"],

@@ -22,7 +22,7 @@ export async function registerOperatorRoutes(
     }
     const body = objectBody(request.body);
     try {
-      return reply.send(await setUserRole(options.db, options.auth, body?.email, body?.role));
+      return reply.send(await setUserRole(options.db, options.auth, body?.email, body?.role, body?.support));
     } catch (error) {
       if (error instanceof SetRoleRefusal) return sendError(reply, 400, "invalid-argument", error.message);
       throw error;

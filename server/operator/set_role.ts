@@ -17,7 +17,8 @@ export function checkRole(text: unknown): UserRole {
 
 /**
  * Sets the role of the person who signed in with `email` (their profile must exist: they have
- * finished sign-up). Answers the account's id and the role it had. Refuses with a sentence otherwise.
+ * finished sign-up) and, when `support` is given, their ZENTI Support flag. Answers the account's id
+ * and the role it had. Refuses with a sentence otherwise.
  * Unlike the app's role changes this knows no limits: it is how the first staff account is made.
  */
 export async function setUserRole(
@@ -25,14 +26,16 @@ export async function setUserRole(
   auth: AuthService,
   email: unknown,
   role: unknown,
+  support?: unknown,
 ): Promise<{ uid: string; previous: UserRole }> {
   const newRole = checkRole(role);
+  if (support !== undefined && typeof support !== "boolean") throw new SetRoleRefusal("The support flag is true or false");
   const account = typeof email === "string" ? auth.accountByEmail(email.trim()) : null;
   if (!account) throw new SetRoleRefusal(`Nobody has signed in with ${String(email)} on this server`);
   const profile = doc(db, Collections.users, account.uid);
   const snapshot = await getDoc(profile);
   if (!snapshot.exists())
     throw new SetRoleRefusal(`${account.email} has not finished sign-up yet: sign in to the app and complete it first`);
-  await updateDoc(profile, userUpdate({ role: newRole }));
+  await updateDoc(profile, userUpdate(support === undefined ? { role: newRole } : { role: newRole, isZentiSupport: support }));
   return { uid: account.uid, previous: userRoleFromStored(snapshot.get("role")) };
 }
