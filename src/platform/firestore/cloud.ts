@@ -43,8 +43,7 @@ import {
   where as sdkWhere,
   writeBatch,
 } from "firebase/firestore";
-import { FirestoreError, invalidArgument, isFirestoreErrorCode } from "./errors";
-import { ArrayRemoveValue, ArrayUnionValue, FieldValue, IncrementValue } from "./field_value";
+import { invalidArgument } from "./errors";
 import { parseFieldPath } from "./field_paths";
 import type {
   DocumentChange,
@@ -61,8 +60,8 @@ import type {
 } from "./port";
 import { DocumentReference, type Query } from "./references";
 import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "./snapshots";
-import { Timestamp } from "./timestamp";
-import { type StoredMap, type StoredValue, isPlainMap, toStoredValue } from "./values";
+import { type SdkValueKit, fromSdkError, fromSdkValue, toSdkValue, translated } from "./sdk_values";
+import type { StoredMap } from "./values";
 
 export interface CloudFirestoreOptions {
   /** Keep the cache in IndexedDB, shared by the app's tabs (default); false keeps it in memory (tests). */
@@ -76,69 +75,18 @@ export function createCloudFirestore(app: FirebaseApp, options: CloudFirestoreOp
   return new CloudFirestore(initializeFirestore(app, { localCache }));
 }
 
-/** The SDK's error as ours (the codes are spelled alike); anything else as `unknown`. */
-function fromSdkError(error: unknown): FirestoreError {
-  if (error instanceof FirestoreError) return error;
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  const text = typeof message === "string" ? message : String(error);
-  return new FirestoreError(isFirestoreErrorCode(code) ? code : "unknown", text);
-}
+/** The web SDK's Timestamp and sentinels. */
+const webKit: SdkValueKit = {
+  timestamp: (seconds, nanoseconds) => new SdkTimestamp(seconds, nanoseconds),
+  isTimestamp: (value): value is SdkTimestamp => value instanceof SdkTimestamp,
+  serverTimestamp,
+  deleteField,
+  increment,
+  arrayUnion,
+  arrayRemove,
+};
 
-async function translated<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw fromSdkError(error);
-  }
-}
-
-/** A value of ours (checked as the other sides check it) in the SDK's form; sentinels become the SDK's. */
-function toSdkValue(value: unknown, where: string): unknown {
-  if (value instanceof FieldValue) {
-    switch (value.kind) {
-      case "serverTimestamp":
-        return serverTimestamp();
-      case "deleteField":
-        return deleteField();
-      case "increment":
-        return increment((value as IncrementValue).operand);
-      case "arrayUnion":
-        return arrayUnion(...(value as ArrayUnionValue).elements.map((e, i) => storedToSdk(toStoredValue(e, `${where}[${i}]`, true))));
-      case "arrayRemove":
-        return arrayRemove(...(value as ArrayRemoveValue).elements.map((e, i) => storedToSdk(toStoredValue(e, `${where}[${i}]`, true))));
-    }
-  }
-  if (isPlainMap(value)) {
-    const map: SdkData = {};
-    for (const [key, element] of Object.entries(value)) map[key] = toSdkValue(element, where ? `${where}.${key}` : key);
-    return map;
-  }
-  return storedToSdk(toStoredValue(value, where));
-}
-
-function storedToSdk(value: StoredValue): unknown {
-  if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(storedToSdk);
-  if (value !== null && typeof value === "object") {
-    const map: SdkData = {};
-    for (const [key, element] of Object.entries(value)) map[key] = storedToSdk(element as StoredValue);
-    return map;
-  }
-  return value;
-}
-
-/** A value read from the SDK in stored form (its Timestamps as ours); a pending server time reads null. */
-function fromSdkValue(value: unknown): StoredValue {
-  if (value === null || value === undefined) return null;
-  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromSdkValue);
-  if (typeof value === "object") {
-    const map: StoredMap = {};
-    for (const [key, element] of Object.entries(value)) map[key] = fromSdkValue(element);
-    return map;
-  }
-  return value as StoredValue;
-}
+const toSdk = (value: unknown, where: string) => toSdkValue(webKit, value, where);
 
 /** What a batch and a transaction of the SDK have alike: their three kinds of write. */
 interface SdkWriter {
@@ -160,7 +108,7 @@ class CloudFirestore implements Firestore {
     const { collection, filters, orders, limit } = q.spec;
     return sdkQuery(
       sdkCollection(this._sdk, collection),
-      ...filters.map((f) => sdkWhere(new SdkFieldPath(...parseFieldPath(f.field)), f.op, toSdkValue(f.value, f.field))),
+      ...filters.map((f) => sdkWhere(new SdkFieldPath(...parseFieldPath(f.field)), f.op, toSdk(f.value, f.field))),
       ...orders.map((o) => sdkOrderBy(new SdkFieldPath(...parseFieldPath(o.field)), o.direction)),
       ...(limit === null ? [] : [sdkLimit(limit)]),
     );
@@ -168,7 +116,7 @@ class CloudFirestore implements Firestore {
 
   private _document(snapshot: SdkDocumentSnapshot): DocumentSnapshotImpl {
     const data = snapshot.data({ serverTimestamps: "none" });
-    const stored = data === undefined ? null : (fromSdkValue(data) as StoredMap);
+    const stored = data === undefined ? null : (fromSdkValue(webKit, data) as StoredMap);
     return new DocumentSnapshotImpl(
       this,
       snapshot.ref.path,
@@ -236,15 +184,15 @@ class CloudFirestore implements Firestore {
       if (write.kind === "delete") {
         target.delete(ref);
       } else if (write.kind === "set") {
-        const data = toSdkValue(write.data, "") as SdkData;
+        const data = toSdk(write.data, "") as SdkData;
         if (write.merge) target.set(ref, data, { merge: true });
         else target.set(ref, data);
       } else {
         const [first, ...rest] = write.fields;
         if (!first) throw invalidArgument("An update needs at least one field");
         const pathOf = (field: string) => new SdkFieldPath(...parseFieldPath(field));
-        const more = rest.flatMap(([field, value]) => [pathOf(field), toSdkValue(value, field)]);
-        target.update(ref, pathOf(first[0]), toSdkValue(first[1], first[0]), ...more);
+        const more = rest.flatMap(([field, value]) => [pathOf(field), toSdk(value, field)]);
+        target.update(ref, pathOf(first[0]), toSdk(first[1], first[0]), ...more);
       }
     }
   }
