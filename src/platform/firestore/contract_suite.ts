@@ -422,6 +422,14 @@ export function describeDocumentStoreContract(sideName: string, open: OpenContra
         expect((await getDoc(doc(other, "things/q"))).data()).toEqual({ steps: ["one", "two"], n: 1 });
       });
 
+      it("rejects writes still waiting for their acknowledgement with failed-precondition when terminated", async () => {
+        await db.disableNetwork();
+        const waiting = setDoc(doc(db, "things/t"), { n: 1 });
+        await db.terminate();
+        await expectCode(waiting, "failed-precondition");
+        await expectCode(setDoc(doc(db, "things/u"), { n: 1 }), "failed-precondition");
+      });
+
       it("reads from the cache only what it has seen", async () => {
         await setDoc(doc(db, "things/seen"), { n: 1 });
         await getDoc(doc(db, "things/seen"));

@@ -115,10 +115,12 @@ describe("remote client", () => {
       cacheName: "queued-cache",
       WebSocket: WebSocket as unknown as WebSocketConstructor,
     });
-    void setDoc(doc(offline, "counters/c"), { n: 1 });
+    const write = setDoc(doc(offline, "counters/c"), { n: 1 });
     const pending = await getDoc(doc(offline, "counters/c"), { source: "cache" });
     expect(pending.metadata.hasPendingWrites).toBe(true);
     await offline.terminate();
+    // The closing page is told its write was not confirmed; the next page still sends it.
+    await expect(write).rejects.toMatchObject({ code: "failed-precondition" });
 
     const reloaded = w.open("u1", "queued-cache");
     await new Promise<void>((resolve) =>

@@ -42,6 +42,11 @@ export interface SyncClientOptions {
   accountChanges?: (listener: () => void) => () => void;
 }
 
+/** The error of a write whose acknowledgement can no longer arrive: its client was terminated. */
+function unacknowledgedWrite(): FirestoreError {
+  return new FirestoreError("failed-precondition", "The client was terminated before the write was acknowledged");
+}
+
 /** Largest commit the client sends, as the cloud store limits a request: 10 MiB. */
 export const maxCommitBytes = 10 * 1024 * 1024;
 
@@ -227,6 +232,7 @@ export class SyncClient implements Firestore {
   async commit(writes: readonly Write[]): Promise<void> {
     const mutations = this._toMutations(writes);
     if (this._loading) await this._loading;
+    if (this._terminated) throw unacknowledgedWrite();
     if (mutations.length === 0) return;
     const batch: QueuedBatch = { clientId: this._clientId, seq: this._nextSeq++, mutations, localWriteMs: this._clock.nowMs() };
     this._local.enqueue(batch);
@@ -329,6 +335,9 @@ export class SyncClient implements Firestore {
     this._terminated = true;
     this._stopAccountChanges();
     this._remote.terminate();
+    // No acknowledgement can arrive any more: a caller awaiting one would otherwise wait for ever.
+    for (const waiter of this._waiting.values()) waiter.reject(unacknowledgedWrite());
+    this._waiting.clear();
     this._targets.clear();
     this._persistence.close();
     return Promise.resolve();
