@@ -8,6 +8,7 @@ import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { LazyChatListTab } from "../chat/chat_entry";
 import { EmptyTab } from "../widgets/empty_tab";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
+import { LazyOrdersTab, LazyServicesTab } from "./catalogue_and_orders_entry";
 import { CustomerDashboard } from "./customer_dashboard";
 import styles from "./customer_home.module.css";
 
@@ -32,8 +33,8 @@ export function CustomerHome() {
 
   const tabs: HomeTab[] = [
     { id: "dashboard", label: "Dashboard", icon: DashboardIcon, render: () => <CustomerDashboard /> },
-    { id: "services", label: "Services", icon: WrenchIcon, render: () => <EmptyTab name="services" /> },
-    { id: "orders", label: "Orders", icon: ReceiptIcon, render: () => <EmptyTab name="orders" /> },
+    { id: "services", label: "Services", icon: WrenchIcon, render: () => <LazyServicesTab /> },
+    { id: "orders", label: "Orders", icon: ReceiptIcon, render: () => <LazyOrdersTab /> },
     { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <LazyChatListTab /> },
     {
       id: "status",
