@@ -5,6 +5,7 @@
  */
 import { aiTexts } from "./ai";
 import { bookingTexts } from "./booking";
+import { catalogueTexts } from "./catalogue";
 import { chatTexts } from "./chat";
 import { commonTexts } from "./common";
 import { homeTexts } from "./homes";
@@ -16,6 +17,7 @@ import { signInTexts } from "./sign_in";
 import { staffTexts } from "./staff";
 import { staffConsoleTexts } from "./staff_console";
 import { staffOrderTexts } from "./staff_orders";
+import { trackingTexts } from "./tracking";
 import { vehicleTexts } from "./vehicles";
 
 /** The table's sections by feature, in order. */
@@ -26,6 +28,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   vehicleTexts,
   hoursTexts,
   bookingTexts,
+  catalogueTexts,
   phoneNumberTexts,
   orderTexts,
   staffTexts,
@@ -34,6 +37,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   privacyTexts,
   aiTexts,
   chatTexts,
+  trackingTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */

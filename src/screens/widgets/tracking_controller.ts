@@ -104,6 +104,7 @@ export function readTrackingFix(data: DocumentData | null): { point: RoutePoint;
 
 export class TrackingController extends Notifier {
   private _open = true;
+  private _run = 0;
   private _view: MapView | null = null;
   private _styleReady = false;
   private _unsubscribe: (() => void) | null = null;
@@ -198,11 +199,15 @@ export class TrackingController extends Notifier {
 
   /** Starts loading the profile and the style choice, decides demo mode and starts the freshness tick. */
   start(): void {
+    this._open = true;
+    // Answers to an earlier start (a view mounted twice) are dropped.
+    const run = ++this._run;
+    const current = () => this._open && run === this._run;
     const { mechanicId } = this.args;
     if (mechanicId) {
       this._deps.getUserById(mechanicId).then(
         (user) => {
-          if (!this._open || !user) return;
+          if (!current() || !user) return;
           this._mechanic = user;
           this.notify();
           void this._loadPhoto(user);
@@ -214,7 +219,7 @@ export class TrackingController extends Notifier {
       .prefs.getBool(mapDarkPreference)
       .then(
         (stored) => {
-          if (!this._open || stored === null) return;
+          if (!current() || stored === null) return;
           this._mapDark = stored;
           this._syncStyle();
           this.notify();
@@ -223,11 +228,11 @@ export class TrackingController extends Notifier {
       );
     const demoActiveFor = this._deps.demoActiveFor ?? ((user) => DemoMode.activeFor(user));
     void demoActiveFor(this._deps.viewer).then((demo) => {
-      if (!this._open) return;
+      if (!current()) return;
       if (demo) {
         this._demo = true;
         this.notify();
-        void this._startDemoDrive();
+        void this._startDemoDrive(current);
         return;
       }
       this._unsubscribe = this._deps.getMechanicLocationStream(this.args.orderId).subscribe(
@@ -241,12 +246,13 @@ export class TrackingController extends Notifier {
   /** Stops every subscription and timer; answers arriving later change nothing. */
   dispose(): void {
     this._open = false;
+    this._run++;
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._freshnessTimer?.cancel();
     this._demoTimer?.cancel();
     this._glideTimer?.cancel();
-    this._view = null;
+    this._demoTimer = this._freshnessTimer = this._glideTimer = null;
   }
 
   /** The map view the page created with `styleUrl`; each style load sets up the layers. */
@@ -254,6 +260,13 @@ export class TrackingController extends Notifier {
     this._view = view;
     this._viewStyleUrl = styleUrl;
     this._syncStyle();
+  }
+
+  /** The page's map view is gone: nothing is written to it any more. */
+  detachMap(): void {
+    this._view = null;
+    this._viewStyleUrl = null;
+    this._styleReady = false;
   }
 
   /** The app's palette: the map follows it while the viewer has not chosen a style. */
@@ -493,7 +506,7 @@ export class TrackingController extends Notifier {
   }
 
   /** Demo mode: a car drives the route from the workshop to the demo customer (or back) in 90 to 240 s. */
-  private async _startDemoDrive(): Promise<void> {
+  private async _startDemoDrive(current: () => boolean): Promise<void> {
     const destination = this.destination;
     if (!destination) return;
     const start = this.args.toWorkshop ? demoConfig.customerPosition : locationConfig.workshopPoint;
@@ -502,7 +515,7 @@ export class TrackingController extends Notifier {
     }
     this.applyPosition(start, null, null);
     const route = await this._deps.fetchRoute(start, destination);
-    if (!this._open) return;
+    if (!current()) return;
     const path = route.coordinates.length >= 2 ? route.coordinates : [start, destination];
     const total = routeLength(path);
     const seconds = clamp(route.duration / 3, 90, 240);

@@ -1,0 +1,23 @@
+/** The live tracking map, its sheet and the address text. */
+export const trackingTexts = {
+  "Mechanic Live Location": "مکینک کی لائیو لوکیشن",
+  "Car on its way to the workshop": "گاڑی ورکشاپ کی طرف جا رہی ہے",
+  "Re-center": "دوبارہ مرکز میں لائیں",
+  "Light map": "روشن نقشہ",
+  "Dark map": "گہرا نقشہ",
+  "Waiting for the mechanic's location": "مکینک کی لوکیشن کا انتظار ہے",
+  "Almost there": "تقریباً پہنچ گئے",
+  "Arrives in": "پہنچنے میں",
+  Distance: "فاصلہ",
+  "Live · updated just now": "لائیو · ابھی اپ ڈیٹ ہوا",
+  "Live · updated": "لائیو · اپ ڈیٹ ہوا",
+  "Location not updating": "لوکیشن اپ ڈیٹ نہیں ہو رہی",
+  "Last seen": "آخری بار دیکھا گیا",
+  "min ago": "منٹ پہلے",
+  min: "منٹ",
+  hr: "گھنٹہ",
+  km: "کلومیٹر",
+  m: "میٹر",
+  "ZENTI mechanic": "ZENTI مکینک",
+  "Locating address...": "پتہ تلاش کیا جا رہا ہے...",
+};
