@@ -1,3 +1,4 @@
+import { logError } from "../../../base/log";
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 import { decodeClientFrame, decodeMap, encodeClientFrame, encodeMap } from "../protocol";
 import type { CachedDocument, CachePersistence, PersistedCache, QueuedBatch } from "./cache_persistence";
@@ -33,7 +34,7 @@ export function indexedDbCachePersistence(name = "zenti-documents"): CachePersis
     chain = chain
       .then(() => opening)
       .then(work)
-      .catch((error: unknown) => console.error("[ZENTI Documents] Cache save failed:", error));
+      .catch((error: unknown) => logError("Documents", "Cache save failed: ", error));
   };
 
   return {

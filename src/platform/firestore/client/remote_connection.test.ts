@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ManualClock } from "../../../base/clock";
+import { captureLogs } from "../../../base/log_test_kit";
 import type { ClientFrame, ServerFrame } from "../protocol";
 import { protocolVersion } from "../protocol";
 import { type IdTokenSource, RemoteConnection, connectTimeoutMs } from "./remote_connection";
 import type { Transport, TransportHandlers } from "./transport";
+
+const lines = captureLogs();
 
 /** A service that refuses the first `failures` connections and accepts the rest. */
 function scriptedService(failures: number) {
@@ -226,11 +229,9 @@ describe("RemoteConnection", () => {
     const clock = new ManualClock(0);
     const service = accountService({ throwOnFirst: true });
     const { connection, readies } = connectionOn(service.transport, async () => "token-u1", clock);
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     connection.start();
     await clock.advance(0);
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining("Could not connect"), expect.any(Error));
-    logged.mockRestore();
+    expect(lines).toEqual([expect.stringMatching(/^\[ZENTI Documents\] Could not connect to the document service: /)]);
     expect(connection.state).toBe("offline");
     expect(await connection.whenSettled()).toBe(false);
     await clock.advance(250);
@@ -311,15 +312,15 @@ describe("RemoteConnection", () => {
     const service = accountService({ accepts: (token) => token === "token-u2" });
     const tokens = tokenSource("token-u1");
     const { connection, readies } = connectionOn(service.transport, tokens.getIdToken, clock);
-    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
     connection.start();
     await clock.advance(10 * 60_000);
     expect(service.sockets).toHaveLength(2);
     expect(tokens.fetches).toEqual(["held", "refreshed"]);
     expect(clock.pendingTimers).toBe(0);
     expect(connection.state).toBe("offline");
-    expect(warned).toHaveBeenCalledTimes(1);
-    warned.mockRestore();
+    expect(lines).toEqual([
+      expect.stringContaining("[ZENTI Documents] The document service refused the ID token; waiting for the next sign-in"),
+    ]);
 
     tokens.held = "token-u2";
     connection.reconnect();

@@ -1,3 +1,4 @@
+import { log, logError } from "../../../base/log";
 import type { Clock, TimerHandle } from "../../../base/clock";
 import { FirestoreError } from "../errors";
 import { protocolVersion, type ClientFrame, type ServerFrame } from "../protocol";
@@ -181,7 +182,7 @@ export class RemoteConnection {
       });
     } catch (error) {
       // E.g. a browser without WebSocket: say so, and count it as a failed attempt rather than hang.
-      console.error("[ZENTI Documents] Could not connect to the document service:", error);
+      logError("Documents", "Could not connect to the document service: ", error);
       this._lost("The document service could not be reached");
       return;
     }
@@ -233,7 +234,7 @@ export class RemoteConnection {
   private _tokenRefused(message: string): void {
     const connection = this._connection;
     const final = this._tokenRefreshed || this._getIdToken === null;
-    if (final) console.warn(`[ZENTI Documents] The document service refused the ID token; waiting for the next sign-in: ${message}`);
+    if (final) log("Documents", `The document service refused the ID token; waiting for the next sign-in: ${message}`);
     this._refreshToken = !final;
     this._lost(`The document service refused the ID token: ${message}`, final ? "afterAccountChange" : "now");
     connection?.close();

@@ -1,3 +1,4 @@
+import { log, logError } from "../../../base/log";
 import type { Clock } from "../../../base/clock";
 import { followAppClock } from "../app_clock";
 import { FirestoreError, invalidArgument } from "../errors";
@@ -41,6 +42,9 @@ export interface SyncClientOptions {
   /** Calls its listener when the signed-in account changes (first with the current one); each later call reconnects (also a signed-out client). */
   accountChanges?: (listener: () => void) => () => void;
 }
+
+/** The tag of the document client's log lines. */
+const area = "Documents";
 
 /** The error of a write whose acknowledgement can no longer arrive: its client was terminated. */
 function unacknowledgedWrite(): FirestoreError {
@@ -117,7 +121,7 @@ export class SyncClient implements Firestore {
       },
       (error: unknown) => {
         // A cache that cannot be read must not stop the app: go on without it.
-        console.error("[ZENTI Documents] Cache could not be loaded:", error);
+        logError(area, "Cache could not be loaded: ", error);
         this._loading = null;
         this._remote.start();
       },
@@ -409,7 +413,7 @@ export class SyncClient implements Firestore {
         return;
       }
       case "error":
-        console.error(`[ZENTI Documents] The document service refused a frame: ${frame.code}: ${frame.message}`);
+        log(area, `The document service refused a frame: ${frame.code}: ${frame.message}`);
         return;
       default:
         return;
@@ -470,7 +474,7 @@ export class SyncClient implements Firestore {
           if (snapshot) target.observer.next?.(snapshot);
         }
       } catch (error) {
-        console.error("[ZENTI Documents] A snapshot listener failed:", error);
+        logError(area, "A snapshot listener failed: ", error);
       }
     }
   }

@@ -1,3 +1,4 @@
+import { logError } from "../../../base/log";
 import { decodeServerFrame, encodeClientFrame } from "../protocol";
 import type { Transport } from "./transport";
 
@@ -25,7 +26,7 @@ export function webSocketTransport(url: string, Socket: WebSocketConstructor | u
       try {
         frame = decodeServerFrame(event.data);
       } catch (error) {
-        console.error("[ZENTI Documents] Unreadable frame from the document service:", error);
+        logError("Documents", "Unreadable frame from the document service: ", error);
         return;
       }
       handlers.onFrame(frame);
