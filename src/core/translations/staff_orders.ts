@@ -74,7 +74,6 @@ export const staffOrderTexts = {
   "Order Type": "آرڈر کی قسم",
   "Create Order": "آرڈر بنائیں",
   "is not available yet": "ابھی دستیاب نہیں",
-  "The order chat": "آرڈر چیٹ",
   Invoices: "انوائسز",
   "The quote editor": "کوٹیشن ایڈیٹر",
 } as const satisfies Record<string, string>;

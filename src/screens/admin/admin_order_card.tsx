@@ -17,7 +17,7 @@ import { AdminOrderDetailScreen } from "./admin_order_detail_screen";
 import { showAssignMechanicSheet } from "./assign_mechanic_sheet";
 import { isCancellable } from "./order_filters";
 import { listStatusColors, orderStatusLabels } from "./order_labels";
-import { OrderServicesSummary } from "./order_screen_stand_ins";
+import { OrderServicesSummary } from "../../widgets/order_services_summary";
 import styles from "./admin_order_card.module.css";
 
 const amber = 0xfff59e0b;

@@ -109,4 +109,13 @@ describe("AdminOrderDetailScreen", () => {
     expect(screen.getByRole("status")).toHaveTextContent("Payment approved. Order marked as completed.");
     expect((await stored(db, "orders/o1"))?.status).toBe("completed");
   });
+
+  it.each([
+    ["https://m.test/files/work.webm", "Download Video"],
+    ["https://m.test/files/work.JPG?size=2", "Download Image"],
+  ])("opens the work proof %s in the viewer that offers %s", async (url, action) => {
+    await openScreen({ status: OrderStatus.payment_pending, completionMediaUrl: url });
+    await userEvent.click(screen.getByRole("button", { name: "Work Proof" }));
+    expect(await screen.findByRole("button", { name: action })).toBeInTheDocument();
+  });
 });

@@ -8,7 +8,7 @@ import type { Order } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
 import { AuthService } from "../../services/auth_service";
 import { DataService } from "../../services/data_service";
-import { useRoute, useSnack } from "../../ui";
+import { useNavigator, useRoute, useSnack, type NavigatorState } from "../../ui";
 import { BackArrowIcon, ChatBubbleIcon, ReceiptIcon } from "../../widgets/icons";
 import { CheckIcon, EditIcon, PersonAddIcon, SwapIcon } from "../../widgets/order_icons";
 import { showActionError, showActionSuccess } from "./action_messages";
@@ -25,7 +25,8 @@ import {
 } from "./order_detail_cards";
 import { ProofsCard } from "./order_proofs_card";
 import { QuoteCard, WriteQuoteButton } from "./order_quote_card";
-import { OrderFeedbackSummary, openCreateInvoiceSheet, openOrderChat } from "./order_screen_stand_ins";
+import { openOrderChat } from "../chat/chat_entry";
+import { OrderFeedbackSummary, openCreateInvoiceSheet } from "./order_screen_stand_ins";
 import { showUpdateStatusDialog } from "./order_status_dialog";
 import styles from "./order_detail.module.css";
 
@@ -60,12 +61,12 @@ function PaymentApproval({ order }: { order: Order }) {
 }
 
 /** Opens the order's chat with the signed-in staff member, the support staff, the customer and the mechanic. */
-async function openChat(order: Order, dataService: DataService, stillShown: () => boolean): Promise<void> {
+async function openChat(order: Order, dataService: DataService, navigator: NavigatorState, stillShown: () => boolean): Promise<void> {
   const me = readService(AuthService).appUser;
   if (!me) return;
   const support = await dataService.getZentiSupportAdmins();
   if (!stillShown()) return;
-  openOrderChat({
+  await openOrderChat(navigator, {
     chatId: orderChatId(order.id),
     title: "Order Chat",
     participants: orderChatParticipants(me.uid, support, order),
@@ -76,10 +77,11 @@ async function openChat(order: Order, dataService: DataService, stillShown: () =
 /** The actions: assign or reassign, the status dialog and the order chat. */
 function Actions({ order, stillShown }: { order: Order; stillShown: () => boolean }) {
   const tr = useTr();
+  const navigator = useNavigator();
   const dataService = useService(DataService);
   const chat = async () => {
     try {
-      await openChat(order, dataService, stillShown);
+      await openChat(order, dataService, navigator, stillShown);
     } catch (error) {
       showActionError(error);
     }

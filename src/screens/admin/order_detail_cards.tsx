@@ -17,7 +17,8 @@ import { EngineerIcon, GlobeIcon } from "../../widgets/order_icons";
 import { orderStatusLabels, orderTypeLabels, screenStatusColors } from "./order_labels";
 import { AddressText } from "../../widgets/address_text";
 import { openLiveTracking } from "../widgets/live_tracking";
-import { OrderServicesSummary, ViewInvoiceButton } from "./order_screen_stand_ins";
+import { OrderServicesSummary } from "../../widgets/order_services_summary";
+import { ViewInvoiceButton } from "./order_screen_stand_ins";
 import styles from "./order_detail.module.css";
 
 const amber = argbCss(0xfff59e0b);

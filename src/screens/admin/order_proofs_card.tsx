@@ -3,24 +3,26 @@ import type { Order } from "../../models/order";
 import { ArrivalProofState } from "../../models/order_enums";
 import { platform } from "../../platform";
 import { distanceMeters } from "../../services/route_service";
+import { useNavigator, type NavigatorState } from "../../ui";
 import { GlassCard } from "../../widgets/glass_card";
 import { ReceiptIcon } from "../../widgets/icons";
 import { FolderIcon, ImageIcon, PlaceIcon, ToolIcon } from "../../widgets/order_icons";
-import { openFullScreenImage, openFullScreenVideo } from "./order_screen_stand_ins";
+import { openFullScreenImage, openFullScreenVideo } from "../chat/chat_entry";
 import { distanceText, mapsSearchLink, proofViewFor } from "./proof_links";
 import styles from "./order_detail.module.css";
 
 /**
- * Opens a proof: the video player for a video link, the picture viewer otherwise. Links that are not
+ * Opens a proof: the video player for a video link, the picture viewer otherwise (`title` in English;
+ * the viewer translates it). Links that are not
  * http(s) are never opened.
  */
-export function openMediaProof(url: string, title: string): void {
+export function openMediaProof(navigator: NavigatorState, url: string, title: string): void {
   switch (proofViewFor(url)) {
     case "video":
-      openFullScreenVideo(url, title);
+      void openFullScreenVideo(navigator, url, title);
       return;
     case "image":
-      openFullScreenImage(url, title);
+      void openFullScreenImage(navigator, url, title);
       return;
     case "refused":
       return;
@@ -56,6 +58,7 @@ export function ArrivalLocation({ order }: { order: Order }) {
 /** The proofs of an order: the arrival photo with the customer's answer, the work proof and the payment screenshot. */
 export function ProofsCard({ order }: { order: Order }) {
   const tr = useTr();
+  const navigator = useNavigator();
   const { arrivalPictureUrl, completionMediaUrl, paymentScreenshotUrl } = order;
   if (!arrivalPictureUrl && !completionMediaUrl && !paymentScreenshotUrl) return null;
   return (
@@ -68,7 +71,7 @@ export function ProofsCard({ order }: { order: Order }) {
       <div className={styles.buttons}>
         {arrivalPictureUrl && (
           <>
-            <button type="button" className={styles.outlined} onClick={() => openMediaProof(arrivalPictureUrl, tr("Arrival Proof"))}>
+            <button type="button" className={styles.outlined} onClick={() => openMediaProof(navigator, arrivalPictureUrl, "Arrival Proof")}>
               <ImageIcon size={20} />
               {`${tr("Arrival Proof")} · ${tr(arrivalAnswer(order.arrivalProofState))}`}
             </button>
@@ -76,13 +79,17 @@ export function ProofsCard({ order }: { order: Order }) {
           </>
         )}
         {completionMediaUrl && (
-          <button type="button" className={styles.outlined} onClick={() => openMediaProof(completionMediaUrl, tr("Work Proof"))}>
+          <button type="button" className={styles.outlined} onClick={() => openMediaProof(navigator, completionMediaUrl, "Work Proof")}>
             <ToolIcon size={20} />
             {tr("Work Proof")}
           </button>
         )}
         {paymentScreenshotUrl && (
-          <button type="button" className={styles.outlined} onClick={() => openMediaProof(paymentScreenshotUrl, tr("Payment Screenshot"))}>
+          <button
+            type="button"
+            className={styles.outlined}
+            onClick={() => openMediaProof(navigator, paymentScreenshotUrl, "Payment Screenshot")}
+          >
             <ReceiptIcon size={20} />
             {tr("Payment Screenshot")}
           </button>

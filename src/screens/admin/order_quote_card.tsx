@@ -9,7 +9,8 @@ import { useSnack, type ShowSnack } from "../../ui";
 import { GlassCard } from "../../widgets/glass_card";
 import { EditIcon, QuoteIcon, VerifiedIcon } from "../../widgets/order_icons";
 import { errorText, showActionError, showActionSuccess } from "./action_messages";
-import { OrderServicesSummary, showQuoteEditor } from "./order_screen_stand_ins";
+import { OrderServicesSummary } from "../../widgets/order_services_summary";
+import { showQuoteEditor } from "./order_screen_stand_ins";
 import styles from "./order_detail.module.css";
 
 const amberArgb = 0xfff59e0b;

@@ -3,31 +3,16 @@
  * yet. Each is one call under the name the area will give it, so putting the real part in is a change of
  * import; until then each does the least that keeps the staff working.
  */
-import { tr, useTr } from "../../core/translation";
+import { tr } from "../../core/translation";
 import type { AppUser } from "../../models/app_user";
 import type { Car } from "../../models/car";
 import type { Order } from "../../models/order";
-import { OrderType } from "../../models/order_enums";
 import type { ServicePackage } from "../../models/service_package";
-import { platform } from "../../platform";
 import { showSnack } from "../../ui";
+import { OrderServicesSummary } from "../../widgets/order_services_summary";
 
 function notYet(what: string): void {
   showSnack(`${tr(what)} ${tr("is not available yet")}`);
-}
-
-/** What the order chat is opened with. */
-export interface OrderChatArgs {
-  readonly chatId: string;
-  readonly title: string;
-  readonly participants: readonly string[];
-  readonly orderId: string;
-}
-
-/** Stand-in for pushing the chat screen of an order. */
-export function openOrderChat(chat: OrderChatArgs): void {
-  void chat;
-  notYet("The order chat");
 }
 
 /** Stand-in for the invoice creation sheet of an order. */
@@ -48,31 +33,6 @@ export async function showQuoteEditor(args: QuoteEditorArgs): Promise<ServicePac
   void args;
   notYet("The quote editor");
   return null;
-}
-
-/** Stand-in for the full-screen picture viewer: the browser opens the picture. */
-export function openFullScreenImage(url: string, title: string): void {
-  void title;
-  void platform().links.open(url);
-}
-
-/** Stand-in for the full-screen video player: the browser plays the video. */
-export function openFullScreenVideo(url: string, title: string): void {
-  void title;
-  void platform().links.open(url);
-}
-
-/** Stand-in for the order's services in words: the booked packages and how the car is served. */
-export function OrderServicesSummary({ order, className }: { order: Order; className?: string }) {
-  const tr = useTr();
-  const names = order.items.length > 0 ? order.items.map((item) => item.packageName).join(", ") : order.packageId;
-  const type =
-    order.orderType === OrderType.pickup
-      ? ` (${tr("Pickup & Drop")})`
-      : order.orderType === OrderType.mobile
-        ? ` (${tr("Mobile Service")})`
-        : "";
-  return <span className={className}>{names + type}</span>;
 }
 
 /** Stand-in for the invoice button of an invoiced order: its services in words. */
