@@ -7,6 +7,7 @@ import { AppSpinner } from "../../widgets/app_spinner";
 import { PremiumBackground } from "../../widgets/premium_background";
 import { ChatBubbleIcon, DashboardIcon, PeopleIcon, ReceiptIcon, RepairKitIcon, type IconProps } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
+import { LazyChatListTab } from "../chat/chat_entry";
 import { EmptyTab } from "../widgets/empty_tab";
 import { AdminHeader } from "./admin_header";
 import styles from "./admin_home.module.css";
@@ -34,9 +35,9 @@ function mechanicsPanel(): ReactNode {
   return <EmptyTab name="mechanics" />;
 }
 
-/** The Chat tab's panel: the place the chat list fills. */
+/** The Chat tab's panel: the chat list, loaded on demand. */
 function chatListTab(): ReactNode {
-  return <EmptyTab name="chat" />;
+  return <LazyChatListTab />;
 }
 
 /**
