@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: "dist", sourcemap: true },
+  build: { outDir: "dist", sourcemap: "hidden" },
   test: {
     projects: [
       {

@@ -1,8 +1,6 @@
-import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
-import fastifyStatic from "@fastify/static";
 import { AuthService, deriveKey, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
 import type { Firestore } from "../src/platform/firestore/port";
 import { AiQuestionAllowances, registerApiRoutes, isStaff } from "./api";
@@ -16,6 +14,7 @@ import { registerUploadRoutes, UploadStore } from "./uploads";
 import { openServiceDatabase } from "./service_db";
 import { checkDataFolder, recordDataFiles } from "./data_files";
 import { ServedHosts } from "./served_hosts";
+import { registerAppFiles } from "./app_page";
 import type { ServerSettings } from "./settings";
 
 /** The running backend's parts that tests and the shell commands reach besides HTTP. */
@@ -97,14 +96,7 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
     return sendError(reply, status, code, error.message ?? "The request could not be read");
   });
 
-  const hasApp = existsSync(settings.appDir);
-  if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
-  app.setNotFoundHandler((request, reply) => {
-    const forService = serviceRoots.some((root) => request.url.startsWith(root));
-    // The app routes on the client; every other unknown GET returns its page.
-    if (hasApp && request.method === "GET" && !forService) return reply.sendFile("index.html");
-    return sendError(reply, 404, "not-found", "There is nothing at this address");
-  });
+  await registerAppFiles(app, settings.appDir, serviceRoots);
   recordDataFiles(settings.dataDir);
   return { app, auth, push, documents };
 }
