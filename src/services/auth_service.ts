@@ -69,6 +69,15 @@ export interface AuthServiceOptions {
 
 const area = "Auth";
 
+/** Raised by a sign-up with nobody signed in; it reads "Exception: No authenticated user found.". */
+export class NoAuthenticatedUserException extends Error {
+  override name = "Exception";
+
+  constructor() {
+    super("No authenticated user found.");
+  }
+}
+
 /**
  * Who is signed in: the sign-in account and that person's profile (users/<uid>). It listens to the
  * sign-in state for the life of the app and notifies after every change of `firebaseUser`, `appUser`
@@ -142,14 +151,14 @@ export class AuthService extends Notifier {
 
   /**
    * Makes the signed-in account a customer: checks and claims the number, writes the profile and the
-   * first car, then notifies with the new profile. Raises "No authenticated user found." when nobody is
+   * first car, then notifies with the new profile. Raises {@link NoAuthenticatedUserException} when nobody is
    * signed in, {@link ArgumentError} with the problem's text for a refused number and
    * `PhoneInUseException` when another account holds it (nothing is written in these cases); database
    * failures unchanged. The install record and this phone's push token follow without waiting.
    */
   async completeSignup(details: SignupDetails): Promise<void> {
     const account = this._auth.currentUser;
-    if (!account) throw new Error("No authenticated user found.");
+    if (!account) throw new NoAuthenticatedUserException();
     const problem = phoneProblem(details.phone);
     if (problem !== null) throw new ArgumentError(phoneProblemTexts[problem]);
     const number = normalizePkMobile(details.phone) ?? details.phone;

@@ -91,4 +91,19 @@ describe("SignupSetupScreen", () => {
     expect(button("Complete Setup")).toBeEnabled();
     expect(await stored(db, "users/new1")).toBeUndefined();
   });
+
+  it("says so in red, with the kind of failure, when nobody is signed in any more", async () => {
+    const { db, auth } = await openSignup();
+    auth.setSignedIn(null);
+    await settleUi();
+    await fillStep1({ gender: "Male" });
+    await userEvent.type(field("Plate Number (e.g. ABC-123)"), "LEA-1");
+    await userEvent.click(button("Complete Setup"));
+    await settleUi();
+    expect(
+      within(screen.getAllByRole("status").at(-1)!).getByText("Failed to complete signup: Exception: No authenticated user found."),
+    ).toBeInTheDocument();
+    expect(button("Complete Setup")).toBeEnabled();
+    expect((await getDocs(collection(db, "users"))).empty).toBe(true);
+  });
 });

@@ -4,7 +4,7 @@ import { errorText } from "../../base/log";
 import { phoneProblem, phoneProblemTexts } from "../../core/phone_numbers";
 import { readService } from "../../core/service_context";
 import { tr, useTr } from "../../core/translation";
-import { AuthService } from "../../services/auth_service";
+import { AuthService, NoAuthenticatedUserException } from "../../services/auth_service";
 import { ArgumentError, PhoneInUseException } from "../../services/phone_registry";
 import { Spinner, useRoute, useSnack } from "../../ui";
 import { FormTextField } from "../../widgets/form_fields";
@@ -27,6 +27,8 @@ function phoneCheck(text: string): string | null {
 function failureText(error: unknown): string {
   if (error instanceof PhoneInUseException) return tr("This number is already used by another ZENTI account.");
   if (error instanceof ArgumentError) return tr(error.message);
+  // The missing account is shown by its full form, the kind of failure included.
+  if (error instanceof NoAuthenticatedUserException) return `Failed to complete signup: ${String(error)}`;
   return `Failed to complete signup: ${errorText(error)}`;
 }
 
