@@ -12,38 +12,40 @@ function allowancesAt(startMs: number, limit = 3) {
 }
 
 describe("AiQuestionAllowances", () => {
-  it("counts each question down to zero, then refuses without counting", () => {
+  it("counts each question down to zero, then refuses without counting", async () => {
     const { allowances } = allowancesAt(justBeforePakistanMidnight);
-    expect(allowances.peek("ali")).toEqual({ left: 3, limit: 3 });
-    expect([1, 2, 3, 4].map(() => allowances.take("ali"))).toMatchObject([
+    expect(await allowances.peek("ali")).toEqual({ left: 3, limit: 3 });
+    const taken = [];
+    for (let i = 0; i < 4; i++) taken.push(await allowances.take("ali"));
+    expect(taken).toMatchObject([
       { taken: true, left: 2 },
       { taken: true, left: 1 },
       { taken: true, left: 0 },
       { taken: false, left: 0 },
     ]);
-    expect(allowances.peek("ali")).toEqual({ left: 0, limit: 3 });
-    expect(allowances.peek("sara")).toEqual({ left: 3, limit: 3 });
+    expect(await allowances.peek("ali")).toEqual({ left: 0, limit: 3 });
+    expect(await allowances.peek("sara")).toEqual({ left: 3, limit: 3 });
   });
 
   it("starts afresh at midnight in Pakistan, whatever the server's zone", async () => {
     const { clock, allowances } = allowancesAt(justBeforePakistanMidnight, 1);
-    allowances.take("ali");
-    expect(allowances.peek("ali").left).toBe(0);
+    await allowances.take("ali");
+    expect((await allowances.peek("ali")).left).toBe(0);
     await clock.advance(59_000);
-    expect(allowances.peek("ali").left).toBe(0);
+    expect((await allowances.peek("ali")).left).toBe(0);
     await clock.advance(1_000);
-    expect(allowances.peek("ali").left).toBe(1);
+    expect((await allowances.peek("ali")).left).toBe(1);
   });
 
   it("gives back a question of the day it was taken, never below zero used", async () => {
     const { clock, allowances } = allowancesAt(justBeforePakistanMidnight, 2);
-    const taken = allowances.take("ali");
-    allowances.giveBack("ali", taken.day);
-    allowances.giveBack("ali", taken.day);
-    expect(allowances.peek("ali").left).toBe(2);
-    allowances.take("ali");
+    const taken = await allowances.take("ali");
+    await allowances.giveBack("ali", taken.day);
+    await allowances.giveBack("ali", taken.day);
+    expect((await allowances.peek("ali")).left).toBe(2);
+    await allowances.take("ali");
     await clock.advance(60_000);
-    allowances.giveBack("ali", taken.day);
-    expect(allowances.peek("ali").left).toBe(2);
+    await allowances.giveBack("ali", taken.day);
+    expect((await allowances.peek("ali")).left).toBe(2);
   });
 });

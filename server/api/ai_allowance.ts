@@ -8,11 +8,22 @@ export interface AiAllowance {
   limit: number;
 }
 
-/** The outcome of taking one question from the day's allowance. */
-export type AiQuestionTaken = AiAllowance & { taken: boolean };
+/** The outcome of taking one question from the day's allowance, and the day it was taken on. */
+export type AiQuestionTaken = AiAllowance & { taken: boolean; day: string };
+
+/** Where each user's daily count of AI questions is kept: the service database here, Firestore in the cloud. */
+export interface AiAllowanceStore {
+  readonly dailyLimit: number;
+  /** What `uid` may still ask today, without asking. */
+  peek(uid: string): Promise<AiAllowance>;
+  /** Takes one question of today's allowance; `taken` is false (and nothing changes) when none is left. */
+  take(uid: string): Promise<AiQuestionTaken>;
+  /** Returns a question taken on `day` whose answer never came (the answering service failed). */
+  giveBack(uid: string, day: string): Promise<void>;
+}
 
 /** The calendar day in Pakistan time, as "YYYY-MM-DD": the allowance starts afresh at local midnight. */
-function pakistanDay(at: Date): string {
+export function pakistanDay(at: Date): string {
   const { year, month, day } = wallTime(at, "pakistan");
   return `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
 }
@@ -22,7 +33,7 @@ function pakistanDay(at: Date): string {
  * question checks and advances the day's count in one transaction, so questions sent at once from
  * several phones of one user each count.
  */
-export class AiQuestionAllowances {
+export class AiQuestionAllowances implements AiAllowanceStore {
   private readonly _used;
   private readonly _take;
   private readonly _giveBack;
@@ -50,28 +61,24 @@ export class AiQuestionAllowances {
     this._used = (uid: string, day: string) => used.get(uid, day)?.used ?? 0;
     this._take = db.transaction((uid: string, day: string): AiQuestionTaken => {
       const before = this._used(uid, day);
-      if (before >= this.dailyLimit) return { taken: false, left: 0, limit: this.dailyLimit };
+      if (before >= this.dailyLimit) return { taken: false, left: 0, limit: this.dailyLimit, day };
       forgetEarlier.run(uid, day);
       count.run(uid, day);
-      return { taken: true, left: this.dailyLimit - before - 1, limit: this.dailyLimit };
+      return { taken: true, left: this.dailyLimit - before - 1, limit: this.dailyLimit, day };
     });
     this._giveBack = (uid: string, day: string) => uncount.run(uid, day);
   }
 
-  /** What `uid` may still ask today, without asking. */
-  peek(uid: string): AiAllowance {
+  async peek(uid: string): Promise<AiAllowance> {
     const used = this._used(uid, pakistanDay(this._clock.now()));
     return { left: Math.max(0, this.dailyLimit - used), limit: this.dailyLimit };
   }
 
-  /** Takes one question of today's allowance; `taken` is false (and nothing changes) when none is left. */
-  take(uid: string): AiQuestionTaken & { day: string } {
-    const day = pakistanDay(this._clock.now());
-    return { ...this._take(uid, day), day };
+  async take(uid: string): Promise<AiQuestionTaken> {
+    return this._take(uid, pakistanDay(this._clock.now()));
   }
 
-  /** Returns a question taken on `day` whose answer never came (the answering service failed). */
-  giveBack(uid: string, day: string): void {
+  async giveBack(uid: string, day: string): Promise<void> {
     this._giveBack(uid, day);
   }
 }

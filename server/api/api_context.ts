@@ -1,7 +1,7 @@
 import type { Firestore } from "../../src/platform/firestore/port";
 import type { AuthService, TokenUser } from "../auth";
 import type { PushSender } from "../push";
-import type { AiQuestionAllowances } from "./ai_allowance";
+import type { AiAllowanceStore } from "./ai_allowance";
 
 /** What the API routes work with. */
 export interface ApiContext {
@@ -14,7 +14,7 @@ export interface ApiContext {
   /** The AI answering service to forward questions to, or none for the built-in answer. */
   aiServiceUrl: string | null;
   /** Each user's daily allowance of AI questions. */
-  aiAllowances: AiQuestionAllowances;
+  aiAllowances: AiAllowanceStore;
 }
 
 /** One API route: the checked caller and the request's JSON object in, the JSON answer out. */

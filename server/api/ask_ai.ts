@@ -74,15 +74,15 @@ function withAllowance(answer: object, allowance: AiAllowance): object {
  */
 export const askAI: ApiHandler = async (ctx, caller, body) => {
   const allowances = ctx.aiAllowances;
-  if (body.peek === true) return allowances.peek(caller.uid);
+  if (body.peek === true) return await allowances.peek(caller.uid);
   const question = checkQuestion(body);
-  if (!ctx.aiServiceUrl) return withAllowance({ answer: notConfiguredAnswer }, allowances.peek(caller.uid));
-  const taken = allowances.take(caller.uid);
+  if (!ctx.aiServiceUrl) return withAllowance({ answer: notConfiguredAnswer }, await allowances.peek(caller.uid));
+  const taken = await allowances.take(caller.uid);
   if (!taken.taken) return { error: "limit", left: taken.left, limit: taken.limit };
   try {
     return withAllowance(await forward(ctx.aiServiceUrl, caller.uid, question), taken);
   } catch (error) {
-    allowances.giveBack(caller.uid, taken.day);
+    await allowances.giveBack(caller.uid, taken.day);
     throw error;
   }
 };

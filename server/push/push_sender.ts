@@ -5,7 +5,7 @@ import type { OutgoingPush, PushHub } from "./push_hub";
 const maxPhonesPerUser = 20;
 
 /** The push tokens registered on a user's document ("fcmTokens"); none without a document. */
-async function pushTokensOf(db: Firestore, uid: string): Promise<string[]> {
+export async function pushTokensOf(db: Firestore, uid: string): Promise<string[]> {
   const tokens: unknown = (await getDoc(doc(db, "users", uid))).data()?.fcmTokens;
   if (!Array.isArray(tokens)) return [];
   return tokens.filter((t): t is string => typeof t === "string" && t !== "" && t.length <= 200).slice(-maxPhonesPerUser);
