@@ -38,6 +38,7 @@ interface Options {
   pakistanTime?: [number, number];
   /** Runs just before the sheet opens (to make reads fail). */
   beforeOpen?: (shell: Awaited<ReturnType<typeof renderShell>>) => void;
+  email?: string;
 }
 
 /** Opens the booking sheet as the catalogue does, for customer c1 with one car (Toyota Corolla LEA-1234). */
@@ -49,6 +50,7 @@ async function openSheet({
   hours,
   pakistanTime,
   beforeOpen,
+  email = "c1@example.com",
 }: Options = {}) {
   if (pakistanTime) setClock(new ManualClock(fromPakistanTime(2025, 6, pakistanTime[0], pakistanTime[1])));
   const onBooked = vi.fn();
@@ -57,7 +59,7 @@ async function openSheet({
       fullHeight: true,
       ownSnackHost: true,
     });
-  const shell = await renderShell(<button onClick={open}>Book</button>, { account, profiles: { c1: aProfile("c1") } });
+  const shell = await renderShell(<button onClick={open}>Book</button>, { account, profiles: { c1: aProfile("c1", { email }) } });
   for (let i = 1; i <= cars; i++) {
     await store(shell.db, `cars/car${i}`, new Car({ ownerId: "c1", make: "Toyota", model: "Corolla", plateNumber: `LEA-123${i}` }).toMap());
   }
@@ -281,6 +283,19 @@ describe("BookingSheet: position and service area", () => {
     await confirm(sheet);
     expect(await orders()).toHaveLength(count);
     if (count === 0) expect(screen.getByRole("dialog", { name: "Outside our service area" })).toBeInTheDocument();
+  });
+
+  it("books a demo customer from the demo position wherever the phone is", async () => {
+    const { sheet, fakes, orders } = await openSheet({ packages: [], isGeneral: true, email: "demo@example.com" });
+    await fakes.prefs.setBool("demo_mode_c1", true);
+    fakes.geo.nextPosition = kmNorthOfBorder(50);
+    await chooseType(sheet, "Pickup");
+    await settleUi();
+    await confirm(sheet);
+    expect(fakes.geo.positionRequests).toEqual([]);
+    expect(await orders()).toEqual([
+      expect.objectContaining({ pickupLocation: "Lat: 31.53, Lng: 74.37", bookingLat: 31.53, bookingLng: 74.37 }),
+    ]);
   });
 
   it("refuses a mocked position inside the area", async () => {
