@@ -122,4 +122,31 @@ describe("LocalMessaging against the push socket", () => {
     expect(await closed).toBe(4002);
     expect(JSON.parse(frames[0]!)).toMatchObject({ type: "error", code: "invalid-argument" });
   });
+
+  it("leaves the pushes to the newer tabs of a browser that pushed its socket out, and does not come back", async () => {
+    const manual = new ManualClock();
+    const previous: Clock = setClock(manual);
+    try {
+      const storage = new MemoryStorage();
+      const tabs = [aPhone(storage)];
+      const token = (await tabs[0]!.messaging.getToken())!;
+      for (let i = 0; i < 5; i++) tabs.push(aPhone(storage));
+      await Promise.all(tabs.map((tab) => tab.messaging.getToken()));
+      const received = tabs.map(() => [] as string[]);
+      tabs.forEach((tab, i) => tab.messaging.onMessage((message) => received[i]!.push(message.data.type ?? "")));
+      // The backend keeps five sockets per browser: one tab's was pushed out.
+      await vi.waitFor(() => expect(backend.push.send([token], { data: { type: "probe" }, ttlMs: 0 })).toBe(5));
+      backend.push.send([token], { data: { type: "first" }, ttlMs: 0 });
+      await vi.waitFor(() => expect(received.filter((list) => list.includes("first"))).toHaveLength(5));
+      const pushedOut = received.findIndex((list) => !list.includes("first"));
+      // Past every backoff of its reconnection, it has still not come back.
+      await manual.advance(60_000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      backend.push.send([token], { data: { type: "second" }, ttlMs: 0 });
+      await vi.waitFor(() => expect(received.filter((list) => list.includes("second"))).toHaveLength(5));
+      expect(received[pushedOut]).not.toContain("second");
+    } finally {
+      setClock(previous);
+    }
+  });
 });

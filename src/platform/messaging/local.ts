@@ -1,5 +1,6 @@
 import { clock, type TimerHandle } from "../../base/clock";
 import type { KeyValueStorage } from "../prefs/port";
+import { socketCloseCodes } from "../socket_close_codes";
 import { pushProtocolVersion, pushSocketPath, readServerFrame, type PushPayload } from "./push_protocol";
 import type { Messaging, PushListener, PushMessage, PushPermission } from "./port";
 
@@ -194,8 +195,10 @@ export class LocalMessaging implements Messaging {
         this._receive(toMessage(frame.message));
       }
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this._socket === socket) this._socket = null;
+      // A newer socket of this browser (another tab) took this one's place: it gets the pushes now.
+      if ((event as { code?: unknown } | null)?.code === socketCloseCodes.replaced) return;
       this._scheduleReconnect();
     };
     socket.onerror = () => socket.close();

@@ -3,6 +3,7 @@ import { ManualClock } from "../../../base/clock";
 import { captureLogs } from "../../../base/log_test_kit";
 import type { ClientFrame, ServerFrame } from "../protocol";
 import { protocolVersion } from "../protocol";
+import { socketCloseCodes } from "../../socket_close_codes";
 import { type IdTokenSource, RemoteConnection, connectTimeoutMs } from "./remote_connection";
 import type { Transport, TransportHandlers } from "./transport";
 
@@ -377,3 +378,23 @@ function flakyService(clock: ManualClock) {
   };
   return service;
 }
+
+describe("RemoteConnection closed by the service", () => {
+  it.each([
+    ["its token ran out", socketCloseCodes.tokenExpired],
+    ["its session ended", socketCloseCodes.sessionEnded],
+  ])("comes back at once with a refreshed token when the socket closes because %s", async (_why, code) => {
+    const clock = new ManualClock(0);
+    const service = scriptedService(0);
+    const tokens = tokenSource("token-u1", "token-u1b");
+    const { connection, readies } = connectionOn(service.transport, tokens.getIdToken, clock);
+    connection.start();
+    await clock.advance(0);
+    expect(readies).toEqual(["u1"]);
+    service.attempts[0]?.handlers.onClose("closed by the service", code);
+    await clock.advance(0);
+    expect(service.attempts).toHaveLength(2);
+    expect(tokens.fetches).toEqual(["held", "refreshed"]);
+    expect(readies).toEqual(["u1", "u1"]);
+  });
+});

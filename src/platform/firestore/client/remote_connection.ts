@@ -2,6 +2,7 @@ import { log, logError } from "../../../base/log";
 import type { Clock, TimerHandle } from "../../../base/clock";
 import { FirestoreError } from "../errors";
 import { protocolVersion, type ClientFrame, type ServerFrame } from "../protocol";
+import { socketCloseCodes } from "../../socket_close_codes";
 import type { Connection, Transport } from "./transport";
 
 /** Waits before each reconnection attempt, doubling up to the last value. */
@@ -176,8 +177,15 @@ export class RemoteConnection {
         onFrame: (frame) => {
           if (isCurrent()) this._receive(frame);
         },
-        onClose: () => {
-          if (isCurrent()) this._lost();
+        onClose: (reason, code) => {
+          if (!isCurrent()) return;
+          if (code === socketCloseCodes.tokenExpired || code === socketCloseCodes.sessionEnded) {
+            // The service ended the connection with its token: come back at once with a fresh one.
+            this._refreshToken = true;
+            this._lost(`The document service closed the connection: ${reason}`, "now");
+            return;
+          }
+          this._lost();
         },
       });
     } catch (error) {

@@ -4,8 +4,8 @@ export interface TransportHandlers {
   /** The connection is up; the client sends its hello next. */
   onOpen(): void;
   onFrame(frame: ServerFrame): void;
-  /** The connection is gone (or could not be made); called once. */
-  onClose(reason: string): void;
+  /** The connection is gone (or could not be made); called once, with the socket's close code when it has one. */
+  onClose(reason: string, code?: number): void;
 }
 
 /** One connection to the document service. */

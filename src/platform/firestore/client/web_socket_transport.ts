@@ -14,10 +14,10 @@ export function webSocketTransport(url: string, Socket: WebSocketConstructor | u
     if (!Socket) throw new Error("This browser has no WebSocket");
     const socket = new Socket(url);
     let closed = false;
-    const end = (reason: string) => {
+    const end = (reason: string, code?: number) => {
       if (closed) return;
       closed = true;
-      handlers.onClose(reason);
+      handlers.onClose(reason, code);
     };
     socket.onopen = () => handlers.onOpen();
     socket.onmessage = (event: MessageEvent) => {
@@ -31,7 +31,7 @@ export function webSocketTransport(url: string, Socket: WebSocketConstructor | u
       }
       handlers.onFrame(frame);
     };
-    socket.onclose = (event: CloseEvent) => end(event.reason || `closed (${event.code})`);
+    socket.onclose = (event: CloseEvent) => end(event.reason || `closed (${event.code})`, event.code);
     socket.onerror = () => end("connection failed");
     return {
       send(frame) {
