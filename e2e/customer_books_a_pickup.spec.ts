@@ -1,0 +1,104 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { build } from "vite";
+import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
+import { aPerson, openApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
+
+// The staff's side runs on a test-only page built here and put into a page the backend serves (an
+// unknown address answers a plain 404), so it shares the origin, and the staff's session, with the app.
+const harnessEntry = resolve("e2e/harness/staff_desk_harness.ts");
+const harnessOut = resolve("test-results/staff-desk-harness");
+let harnessScript = "";
+
+test.beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      outDir: harnessOut,
+      emptyOutDir: true,
+      minify: false,
+      lib: { entry: harnessEntry, formats: ["es"], fileName: () => "harness.js" },
+    },
+  });
+  harnessScript = readFileSync(resolve(harnessOut, "harness.js"), "utf8");
+});
+
+type StaffDesk = {
+  uid(): string | null;
+  storeCatalogue(entries: { name: string; min: number; max?: number }[], pickupCharge: number): Promise<void>;
+  watchOrders(): void;
+};
+
+/** The staff's desk in the staff's own browser context, signed in as the account the app left there. */
+async function openStaffDesk(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto("/api/e2e-staff-desk");
+  await page.setContent('<ul data-testid="orders"></ul>');
+  await page.addScriptTag({ content: harnessScript, type: "module" });
+  await page.waitForFunction(() => "harness" in window && (window as unknown as { harness: StaffDesk }).harness.uid() !== null);
+  return page;
+}
+
+/** Inside the service area, in the city's centre. */
+const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
+
+test("a customer books a pickup from the staff's catalogue and both see the order at once", async ({ browser }) => {
+  const staffContext = await browser.newContext();
+  const customerContext = await browser.newContext({ geolocation: cityCentre, permissions: ["geolocation"] });
+  try {
+    const staff = aPerson("Sana Desk");
+    const staffApp = await staffContext.newPage();
+    await openApp(staffApp);
+    await signUpAsCustomer(staffApp, staff);
+    setRoleFromShell(staff, "admin");
+    const desk = await openStaffDesk(staffContext);
+    await desk.evaluate(
+      (entries) => (window as unknown as { harness: StaffDesk }).harness.storeCatalogue(entries, 300),
+      [
+        { name: "Oil Change", min: 1500, max: 3000 },
+        { name: "Brake Service", min: 800 },
+      ],
+    );
+    await desk.evaluate(() => (window as unknown as { harness: StaffDesk }).harness.watchOrders());
+
+    const phone = await customerContext.newPage();
+    await openApp(phone);
+    await signUpAsCustomer(phone, aPerson("Ayesha Pickup"));
+    await phone.getByRole("tab", { name: "Services" }).click();
+    await expect(phone.getByRole("button", { name: /^Oil Change/ })).toContainText("Rs. 1500 - Rs. 3000");
+    await phone.getByRole("button", { name: /^Oil Change/ }).click();
+    await phone.getByRole("button", { name: /^Brake Service/ }).click();
+    await expect(phone.getByRole("button", { name: /^Brake Service/ })).toHaveAttribute("aria-pressed", "true");
+    await phone.screenshot({ path: test.info().outputPath("customer-services-tab.png") });
+    await phone.getByRole("button", { name: "Proceed to Checkout (2 items)" }).click();
+
+    const sheet = phone.getByTestId("booking-sheet");
+    await sheet.getByRole("radio", { name: "Pickup" }).click();
+    await expect(sheet.getByTestId("pickup-location")).toHaveText("Lat: 31.5204, Lng: 74.3587");
+    await expect(sheet.getByText("Pickup & Drop Charge")).toBeVisible();
+    await expect(sheet.getByText("Rs. 2600")).toBeVisible();
+    await phone.screenshot({ path: test.info().outputPath("customer-booking-sheet.png") });
+    await sheet.getByRole("button", { name: "Confirm Booking" }).click();
+
+    const confirmed = phone.getByRole("dialog", { name: "Booking Confirmed" });
+    await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
+    const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
+    await confirmed.getByRole("button", { name: "OK" }).click();
+
+    await phone.getByRole("tab", { name: "Orders" }).click();
+    const card = phone.getByTestId("customer-order-card");
+    await expect(card).toContainText(orderNumber);
+    await expect(card).toContainText("Pending");
+    await expect(card).toContainText("Pickup & Drop");
+    await expect(card).toContainText("Rs. 2600");
+    await phone.screenshot({ path: test.info().outputPath("customer-orders-tab.png") });
+    await phone.getByRole("tab", { name: "Services" }).click();
+    await expect(phone.getByRole("button", { name: /Proceed to Checkout/ })).toHaveCount(0);
+
+    await expect(desk.getByTestId("orders")).toHaveText(`${orderNumber} pending pickup 2600 Lat: 31.5204, Lng: 74.3587`);
+  } finally {
+    await staffContext.close();
+    await customerContext.close();
+  }
+});
