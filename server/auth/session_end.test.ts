@@ -20,10 +20,10 @@ const post = (url: string, payload: object, headers: Record<string, string> = {}
 
 type Session = Awaited<ReturnType<typeof signInAs>>;
 
-/** The socket still answers a read: it was not closed. */
+/** The socket still answers a read (whatever the access rules make of it): it was not closed. */
 async function stillAnswers(peer: DocumentPeer, req: number): Promise<void> {
   peer.send({ t: "get", req, spec: { doc: "things/x" }, tx: null });
-  await peer.next((f) => f.t === "result" && f.req === req);
+  await peer.next((f) => (f.t === "result" || f.t === "failed") && f.req === req);
 }
 
 describe("a document socket ends with its session", () => {

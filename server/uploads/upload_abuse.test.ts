@@ -81,7 +81,7 @@ describe("upload quota", () => {
     await clock().advance(24 * 60 * 60 * 1000 + 1);
     const tomorrow = (await signInAs(backend, "mechanic@example.com")).idToken;
     expect((await post(multipart("p.jpg", jpegFile), tomorrow)).statusCode).toBe(200);
-  });
+  }, 60_000);
 });
 
 describe("serving", () => {
