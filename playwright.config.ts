@@ -3,10 +3,14 @@ import { defineConfig, devices } from "@playwright/test";
 import { findChromium, sandboxAllowed } from "./e2e/chromium";
 
 const chromium = await findChromium();
+// Runs started side by side (several people testing on one machine) each get their own output folder;
+// the workers inherit the runner's id, so they all write into the runner's folder.
+process.env.E2E_RUN_ID ??= String(process.pid);
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  outputDir: `test-results/run-${process.env.E2E_RUN_ID}`,
   timeout: 60_000,
   // Each worker runs its own backend (e2e/backend_fixture.ts), so tests never share data.
   fullyParallel: true,

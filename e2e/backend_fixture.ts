@@ -13,6 +13,8 @@ export interface BackendOptions {
   args?: readonly string[];
   /** Names the data folder, unique within the run. */
   name: string;
+  /** The folder the data folder goes into: the run's output folder (a worker's `project.outputDir`). */
+  under: string;
 }
 
 let workerBackend: E2eBackend | undefined;
@@ -28,7 +30,7 @@ export function currentDataDir(): string {
  * `E2E_APP_DIR` (default `dist`), and answers once it listens; `stop` ends it.
  */
 export async function startBackend(options: BackendOptions): Promise<E2eBackend & { stop(): Promise<void> }> {
-  const dataDir = resolve("test-results", `e2e-data-${options.name}`);
+  const dataDir = resolve(options.under, `e2e-data-${options.name}`);
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "server/main.ts", "--port", "0", "--data-dir", dataDir, "--fresh", ...(options.args ?? [])],
@@ -71,7 +73,7 @@ function listeningAddress(child: ChildProcess): Promise<string> {
 export const test = base.extend<object, { backend: E2eBackend }>({
   backend: [
     async ({}, use, workerInfo) => {
-      const started = await startBackend({ name: `w${workerInfo.workerIndex}-${process.pid}` });
+      const started = await startBackend({ name: `w${workerInfo.workerIndex}`, under: workerInfo.project.outputDir });
       workerBackend = started;
       await use({ url: started.url, dataDir: started.dataDir });
       workerBackend = undefined;

@@ -21,31 +21,39 @@ async function startAnsweringService(answer: string) {
 }
 
 async function askFromTheChatList(page: Page, question: string): Promise<void> {
-  await page.getByRole("button", { name: "Chat", exact: true }).click();
+  await page.getByRole("tab", { name: "Chat" }).click();
   await page.getByRole("button", { name: "Ask AI" }).click();
   await expect(page.getByTestId("ai-chat-screen")).toBeVisible();
   await page.getByLabel("Ask about your car...").fill(question);
   await page.getByRole("button", { name: "Send" }).click();
 }
 
-let service: Awaited<ReturnType<typeof startAnsweringService>>;
-let backend: Awaited<ReturnType<typeof startBackend>>;
+interface AnsweringWorld {
+  service: Awaited<ReturnType<typeof startAnsweringService>>;
+  backend: Awaited<ReturnType<typeof startBackend>>;
+}
 
-/** The tests whose pages open a backend that forwards to the stand-in answering service. */
-const withAnsweringService = test.extend({ baseURL: async ({}, use) => use(backend.url) });
+/** Tests whose pages open a backend of their own that forwards questions to the stand-in service. */
+const withAnsweringService = test.extend<object, { answering: AnsweringWorld }>({
+  answering: [
+    async ({}, use, workerInfo) => {
+      const service = await startAnsweringService("## Likely cause\n- **Spark plugs** are worn\n- Check code `P0301`");
+      const backend = await startBackend({
+        name: `ai-w${workerInfo.workerIndex}`,
+        under: workerInfo.project.outputDir,
+        args: ["--ai-url", service.url],
+      });
+      await use({ service, backend });
+      await backend.stop();
+      service.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ answering }, use) => use(answering.backend.url),
+});
 
 withAnsweringService.describe("with an AI answering service", () => {
-  withAnsweringService.beforeAll(async ({}, workerInfo) => {
-    service = await startAnsweringService("## Likely cause\n- **Spark plugs** are worn\n- Check code `P0301`");
-    backend = await startBackend({ name: `ai-${workerInfo.workerIndex}-${process.pid}`, args: ["--ai-url", service.url] });
-  });
-
-  withAnsweringService.afterAll(async () => {
-    await backend.stop();
-    service.close();
-  });
-
-  withAnsweringService("a customer asks from the chat list and reads the formatted answer", async ({ page }) => {
+  withAnsweringService("a customer asks from the chat list and reads the formatted answer", async ({ page, answering }, testInfo) => {
     await openApp(page);
     await signUpAsCustomer(page, aPerson("Farah Qureshi"));
     await askFromTheChatList(page, "The engine shakes at idle");
@@ -57,8 +65,8 @@ withAnsweringService.describe("with an AI answering service", () => {
     await expect(answer).not.toContainText("**");
     await expect(answer).not.toContainText("`");
     await expect(page.getByText("9 / 10 left today")).toBeVisible();
-    expect(service.received).toEqual([expect.objectContaining({ message: "The engine shakes at idle", history: [] })]);
-    await page.screenshot({ path: "test-results/ai-assistant.png" });
+    expect(answering.service.received).toEqual([expect.objectContaining({ message: "The engine shakes at idle", history: [] })]);
+    await page.screenshot({ path: testInfo.outputPath("ai-assistant.png") });
   });
 });
 
