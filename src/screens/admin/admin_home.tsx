@@ -84,7 +84,11 @@ export function AdminHome() {
   ];
   return (
     <WelcomeOverlay name={user ? user.name : "Admin"} createdAt={user?.createdAt ?? null}>
-      <PremiumBackground safeArea>
+      <div className={styles.frame}>
+        {/* The backdrop only: the home itself fills the page, so its tabs get the height left under the header. */}
+        <div className={styles.backdrop} aria-hidden="true">
+          <PremiumBackground>{null}</PremiumBackground>
+        </div>
         <div className={styles.home} data-testid="admin-home">
           <AdminHeader />
           <Tabs
@@ -105,7 +109,7 @@ export function AdminHome() {
             }))}
           />
         </div>
-      </PremiumBackground>
+      </div>
     </WelcomeOverlay>
   );
 }
