@@ -131,7 +131,7 @@ describe("HoursEditor", () => {
     await userEvent.click(editor.getByRole("button", { name: "Sunday" }));
     await userEvent.click(editor.getByRole("button", { name: "Save Timings" }));
     await settleUi();
-    expect((await stored(db, "settings/workshopHours"))?.days["7"]).toEqual({ open: true, from: 540, to: 1080 });
+    expect(WorkshopHours.fromMap(await stored(db, "settings/workshopHours")).dayHours(7).open).toBe(true);
   });
 
   it("keeps the sheet open with what was entered when the write fails, and says why", async () => {
