@@ -1,9 +1,7 @@
 // One "phone farm" of the latency benchmark: several clients with live listeners, in its own thread so
 // that their work runs in parallel, as it does on separate phones.
 import { parentPort, workerData } from "node:worker_threads";
-import WebSocket from "ws";
-import type { WebSocketConstructor } from "../src/platform/firestore/client/web_socket_transport";
-import { createLocalFirestore } from "../src/platform/firestore/local";
+import { nodePhone } from "../src/platform/firestore/node_phone_test_kit";
 import { collection, onSnapshot, query, where } from "../src/platform/firestore/port";
 import { type ListenerWorkerInput, sharedNow } from "./listener_worker_clock";
 
@@ -17,12 +15,7 @@ const listeners = input.tokens.length * input.listenersPerClient;
 const ready: Array<Promise<void>> = [];
 
 for (const token of input.tokens) {
-  const client = createLocalFirestore({
-    url: input.url,
-    getIdToken: async () => token,
-    cacheName: null,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
+  const client = nodePhone(input.url, token);
   for (let l = 0; l < input.listenersPerClient; l++) {
     ready.push(
       new Promise<void>((resolve) => {

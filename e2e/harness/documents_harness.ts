@@ -1,7 +1,7 @@
 // A test-only page (never part of the app bundle): the real sign-in and document store sides, driven
 // by a browser test through `window.harness`, showing a live query's documents as a list.
 import { createLocalAuth } from "../../src/platform/auth/local";
-import { createLocalFirestore } from "../../src/platform/firestore/local";
+import { openPhone } from "../../src/platform/firestore/phone_test_kit";
 import {
   type DocumentData,
   type QuerySnapshot,
@@ -16,10 +16,7 @@ import {
 
 const auth = createLocalAuth();
 // As the app does: a signed-out store stays offline until the account changes.
-const db = createLocalFirestore({
-  getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
-  accountChanges: (listener) => auth.onAuthStateChanged(() => listener()),
-});
+const db = openPhone({ auth });
 const account = document.querySelector('[data-testid="account"]') as HTMLElement;
 const list = document.querySelector('[data-testid="messages"]') as HTMLElement;
 

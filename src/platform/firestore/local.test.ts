@@ -1,59 +1,23 @@
 import "fake-indexeddb/auto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { attachDocumentService } from "../../../server/documents";
+import { startDocumentService, testIdToken } from "../../../server/documents/document_service_test_kit";
 import type { WebSocketConstructor } from "./client/web_socket_transport";
 import { describeDocumentStoreContract } from "./contract_suite";
 import { createLocalFirestore } from "./local";
-import { type DocumentSnapshot, type Firestore, collection, doc, getDoc, getDocs, onSnapshot, setDoc, writeBatch } from "./port";
-import { documentSocketPath } from "./protocol";
+import { nodePhone } from "./node_phone_test_kit";
+import { type DocumentSnapshot, collection, doc, getDoc, getDocs, onSnapshot, setDoc, writeBatch } from "./port";
 
-/** Test tokens: "token-<uid>" signs in as <uid>; anything else is refused. */
-const verifyIdToken = async (token: string) => (token.startsWith("token-") ? { uid: token.slice(6) } : null);
-
-interface TestServer {
-  url: string;
-  app: FastifyInstance;
-  close(): Promise<void>;
-}
-
-async function startServer(dir: string, port = 0): Promise<TestServer> {
-  const app = Fastify();
-  await attachDocumentService(app, { dbFile: join(dir, "documents.sqlite"), verifyIdToken });
-  const address = await app.listen({ host: "127.0.0.1", port });
-  return { url: `${address.replace("http", "ws")}${documentSocketPath}`, app, close: () => app.close() };
-}
-
+/** A name of an IndexedDB cache no phone of this file used before (the fake database outlives each test). */
 let cacheNo = 0;
-function client(url: string, uid: string, cacheName = `cache-${++cacheNo}`): Firestore {
-  return createLocalFirestore({
-    url,
-    getIdToken: async () => `token-${uid}`,
-    cacheName,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-}
+const freshCache = () => `cache-${++cacheNo}`;
 
 describeDocumentStoreContract("remote client of the local backend", async () => {
-  const dir = mkdtempSync(join(tmpdir(), "zenti-docs-"));
-  const server = await startServer(dir);
-  const clients: Firestore[] = [];
+  const service = await startDocumentService();
   let next = 1;
   return {
-    connect: async () => {
-      const c = client(server.url, `user-${next++}`);
-      clients.push(c);
-      return c;
-    },
-    close: async () => {
-      await Promise.all(clients.map((c) => c.terminate()));
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    connect: async () => service.phoneAs(`user-${next++}`, freshCache()),
+    close: () => service.close(),
   };
 });
 
@@ -63,26 +27,19 @@ describe("remote client", () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
 
+  /** An address where no backend listens. */
+  const unreachable = "ws://127.0.0.1:9/unreachable";
+
   async function world() {
-    const dir = mkdtempSync(join(tmpdir(), "zenti-docs-"));
-    let server = await startServer(dir);
-    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    cleanups.push(() => server.close());
+    const service = await startDocumentService();
+    cleanups.push(() => service.close());
     return {
       get url() {
-        return server.url;
+        return service.url;
       },
-      open(uid: string, cacheName?: string) {
-        const c = client(server.url, uid, cacheName);
-        cleanups.push(() => c.terminate());
-        return c;
-      },
-      /** Stops the backend and starts it again on the same data and port. */
-      async restart() {
-        const port = Number(new URL(server.url).port);
-        await server.close();
-        server = await startServer(dir, port);
-      },
+      /** A phone of `uid` with an IndexedDB cache of its own (or the one named). */
+      open: (uid: string, cacheName = freshCache()) => service.phoneAs(uid, cacheName),
+      restart: () => service.restart(),
     };
   }
 
@@ -94,12 +51,7 @@ describe("remote client", () => {
     await first.terminate();
     await new Promise<void>((resolve) => setImmediate(resolve));
 
-    const offline = createLocalFirestore({
-      url: "ws://127.0.0.1:9/unreachable",
-      getIdToken: async () => "token-u1",
-      cacheName: "reload-cache",
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-    });
+    const offline = nodePhone(unreachable, testIdToken("u1"), "reload-cache");
     cleanups.push(() => offline.terminate());
     const cached = await getDoc(doc(offline, "users/u1"), { source: "cache" });
     expect(cached.data()).toEqual({ name: "Ali" });
@@ -109,12 +61,7 @@ describe("remote client", () => {
 
   it("sends writes queued in a page that closed before they were acknowledged", async () => {
     const w = await world();
-    const offline = createLocalFirestore({
-      url: "ws://127.0.0.1:9/unreachable",
-      getIdToken: async () => "token-u1",
-      cacheName: "queued-cache",
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-    });
+    const offline = nodePhone(unreachable, testIdToken("u1"), "queued-cache");
     const write = setDoc(doc(offline, "counters/c"), { n: 1 });
     const pending = await getDoc(doc(offline, "counters/c"), { source: "cache" });
     expect(pending.metadata.hasPendingWrites).toBe(true);
@@ -232,12 +179,7 @@ describe("remote client", () => {
 
   it("refuses a connection without a valid ID token", async () => {
     const w = await world();
-    const stranger = createLocalFirestore({
-      url: w.url,
-      getIdToken: async () => "forged",
-      cacheName: null,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-    });
+    const stranger = nodePhone(w.url, "forged");
     cleanups.push(() => stranger.terminate());
     await expect(getDoc(doc(stranger, "users/u1"), { source: "server" })).rejects.toMatchObject({ code: "unavailable" });
   });
