@@ -3,6 +3,7 @@ import { Worker } from "node:worker_threads";
 import { doc, type Firestore, setDoc } from "../src/platform/firestore/port";
 import { type BenchBackend, startBenchBackend } from "./backend_process";
 import { type ListenerWorkerInput, sharedNow } from "./listener_worker_clock";
+import { runFloods } from "./floods";
 import { formatMs, percentile } from "./stats";
 
 const workers = 4;
@@ -84,6 +85,7 @@ try {
   const { writes, seconds } = await measureThroughput(() => backend.connect());
   console.log(`Durable committed writes: ${writes} from ${throughputClients} clients in ${seconds.toFixed(2)} s`);
   console.log(`  ${Math.round(writes / seconds)} writes/s (target >= 2000)`);
+  await runFloods(backend);
 } finally {
   await backend.stop();
 }
