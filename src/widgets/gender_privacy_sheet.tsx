@@ -8,8 +8,6 @@ import { showModalSheet, showSnack, useOverlayTitleId, useRoute } from "../ui";
 import { GenderPrivacyFields, type PrivacyAnswer } from "./gender_privacy_fields";
 import styles from "./gender_privacy_sheet.module.css";
 
-/** Red of a failed save. */
-
 function GenderPrivacySheet({ mustAnswer }: { mustAnswer: boolean }) {
   const t = useTr();
   const route = useRoute();

@@ -11,8 +11,6 @@ import { SignupSetupScreen } from "./signup_setup_screen";
 import { BrandName } from "../brand_name";
 import styles from "./login_screen.module.css";
 
-/** Red of the sign-in failure. */
-
 /**
  * The sign-in screen, shown to anyone without an account or a profile: one "Log In" button that
  * signs in with the account picker and, for a new account, opens sign-up. A profile that arrives

@@ -14,8 +14,6 @@ import { CarIcon, MapIcon, PersonPinIcon, PhoneIcon, type IconProps } from "../.
 import { VehicleDetails, VehicleFields } from "../../widgets/vehicle_fields";
 import styles from "./signup_setup_screen.module.css";
 
-/** Red of the failure snack bar and of the privacy hint. */
-
 /** The message under the phone field, or null when the number is acceptable. */
 function phoneCheck(text: string): string | null {
   if (text.trim() === "") return "Required";

@@ -11,8 +11,6 @@ import { VehicleDetails, VehicleFields } from "../../widgets/vehicle_fields";
 import { PageAppBar } from "../widgets/page_app_bar";
 import styles from "./car_edit_screen.module.css";
 
-/** Red of a failed save. */
-
 /** The details the editor starts from: the car's own, or a new car's defaults. */
 function detailsOf(car: Car): VehicleDetails {
   if (!car.id) return new VehicleDetails();

@@ -40,8 +40,6 @@ export function PaletteToggle({ color }: { color?: string }) {
   );
 }
 
-/** Red of a failed sign-out. */
-
 /**
  * Signs out at once, without asking; a sign-out that fails leaves the person signed in and says why.
  * The icon is in `color` (the text colour when not given).
