@@ -7,7 +7,7 @@ import type { Car } from "../../models/car";
 import type { Order } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
 import { DataService } from "../../services/data_service";
-import { showConfirmDialog, useNavigator, useSnack } from "../../ui";
+import { showConfirmDialog, useNavigator, useRoute, useSnack } from "../../ui";
 import { GlassCard } from "../../widgets/glass_card";
 import { InventoryIcon } from "../../widgets/icons";
 import { CancelIcon, CheckIcon, EngineerIcon, GlobeIcon, PersonAddIcon, VerifiedIcon } from "../../widgets/order_icons";
@@ -69,6 +69,7 @@ function MechanicRow({ mechanicId }: { mechanicId: string }) {
 /** The buttons the order's state calls for: assign, approve the quote, mark as paid, cancel. */
 function CardActions({ order }: { order: Order }) {
   const tr = useTr();
+  const route = useRoute();
   const dataService = useService(DataService);
   const snack = useSnack();
   const approve = async () => {
@@ -105,7 +106,7 @@ function CardActions({ order }: { order: Order }) {
   return (
     <div className={styles.actions} onClick={(event) => event.stopPropagation()}>
       {order.status === OrderStatus.pending ? (
-        <button type="button" className={styles.filled} onClick={() => showAssignMechanicSheet(order, dataService)}>
+        <button type="button" className={styles.filled} onClick={() => showAssignMechanicSheet(order, dataService, () => route.isOpen)}>
           <PersonAddIcon size={20} />
           {tr("Assign Mechanic")}
         </button>

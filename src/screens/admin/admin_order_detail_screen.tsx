@@ -90,7 +90,7 @@ function Actions({ order, stillShown }: { order: Order; stillShown: () => boolea
     <section className={styles.actions}>
       <h3 className={styles.heading}>{tr("Actions")}</h3>
       {assignableStatuses.has(order.status) && (
-        <button type="button" className={styles.filled} onClick={() => showAssignMechanicSheet(order, dataService)}>
+        <button type="button" className={styles.filled} onClick={() => showAssignMechanicSheet(order, dataService, stillShown)}>
           {order.assignedMechanicId ? <SwapIcon size={20} /> : <PersonAddIcon size={20} />}
           {tr(order.assignedMechanicId ? "Reassign Mechanic" : "Assign Mechanic")}
         </button>

@@ -51,8 +51,15 @@ async function confirmAssignment(choice: MechanicChoice, tr: (text: string) => s
   return answer === true;
 }
 
+interface TileProps {
+  choice: MechanicChoice;
+  order: Order;
+  dataService: DataService;
+  callerShown: () => boolean;
+}
+
 /** One mechanic: photo or icon, name, the state in its colour, and "Assign". */
-function MechanicTile({ choice, order, dataService }: { choice: MechanicChoice; order: Order; dataService: DataService }) {
+function MechanicTile({ choice, order, dataService, callerShown }: TileProps) {
   const tr = useTr();
   const sheet = useRoute();
   const { mechanic } = choice;
@@ -66,7 +73,7 @@ function MechanicTile({ choice, order, dataService }: { choice: MechanicChoice; 
       return;
     }
     sheet.close();
-    showSnack(tr("Mechanic Assigned Successfully"), { ms: 2000 });
+    if (callerShown()) showSnack(tr("Mechanic Assigned Successfully"), { ms: 2000 });
   };
   return (
     <li className={styles.tile} data-testid={`mechanic-${mechanic.uid}`}>
@@ -92,7 +99,7 @@ function MechanicTile({ choice, order, dataService }: { choice: MechanicChoice; 
 }
 
 /** The sheet's content: every mechanic with their state, best candidates first, following both lists live. */
-export function AssignMechanicSheet({ order, dataService }: { order: Order; dataService: DataService }) {
+export function AssignMechanicSheet({ order, dataService, callerShown }: Omit<TileProps, "choice">) {
   const tr = useTr();
   const mechanics = useMemoStream(["getAvailableMechanics"], () => dataService.getAvailableMechanics());
   const orders = useMemoStream(["getAllOrders"], () => dataService.getAllOrders());
@@ -108,7 +115,7 @@ export function AssignMechanicSheet({ order, dataService }: { order: Order; data
       ) : (
         <ul className={styles.list}>
           {choices.map((choice) => (
-            <MechanicTile key={choice.mechanic.uid} choice={choice} order={order} dataService={dataService} />
+            <MechanicTile key={choice.mechanic.uid} choice={choice} order={order} dataService={dataService} callerShown={callerShown} />
           ))}
         </ul>
       )}
@@ -119,7 +126,11 @@ export function AssignMechanicSheet({ order, dataService }: { order: Order; data
 /**
  * Opens the assignment sheet for `order` and returns at once. The chosen mechanic is assigned through
  * `DataService.assignMechanic`; a failure is shown as "Error: " and the error, and the sheet stays open.
+ * The success message shows only while `callerShown` answers true (the opening screen is still there).
  */
-export function showAssignMechanicSheet(order: Order, dataService: DataService): void {
-  void showModalSheet(<AssignMechanicSheet order={order} dataService={dataService} />, { fullHeight: true, radius: 24 });
+export function showAssignMechanicSheet(order: Order, dataService: DataService, callerShown: () => boolean): void {
+  void showModalSheet(<AssignMechanicSheet order={order} dataService={dataService} callerShown={callerShown} />, {
+    fullHeight: true,
+    radius: 24,
+  });
 }
