@@ -9,6 +9,7 @@ import { AuthService, deriveKey, loadOrCreateSigningSecret } from "../server/aut
 import { attachDocumentService } from "../server/documents";
 import { setRolePath } from "../server/operator/operator_routes";
 import { operatorKeyPurpose, signOperatorToken } from "../server/operator/operator_token";
+import { checkDataFolder } from "../server/data_files";
 import { checkRole, setUserRole } from "../server/operator/set_role";
 import { openServiceDatabase } from "../server/service_db";
 import { readServerSettings } from "../server/settings";
@@ -28,6 +29,8 @@ const settings = readServerSettings();
 const run = async (): Promise<string> => {
   const role = checkRole(roleText);
   if (!existsSync(join(settings.dataDir, "service.sqlite"))) throw new Error(`No ZENTI data in ${settings.dataDir}`);
+  // A folder missing a file the backend made must not get an empty one made here.
+  checkDataFolder(settings.dataDir);
   const secret = loadOrCreateSigningSecret(settings.dataDir);
   const running = readRunningAddress();
   if (running) {
