@@ -88,6 +88,7 @@ test("staff set the hours, a service with its prices and the rate list; the cust
   await pickTime(staff, "Opens", hours.opens);
   await pickTime(staff, "Closes", hours.closes);
   await staff.getByTestId("hours-editor").getByRole("button", { name: "Sunday" }).click();
+  await staff.screenshot({ path: "test-results/staff-console/hours-editor.png" });
   await staff.getByRole("button", { name: "Save Timings" }).click();
   await expect(staff.getByText("Workshop timings saved")).toBeVisible();
   await expect(staff.getByText(hours.label)).toBeVisible();
@@ -104,6 +105,7 @@ test("staff set the hours, a service with its prices and the rate list; the cust
   await dialog.getByLabel("Description").fill("Engine oil and filter");
   await dialog.getByLabel("Min Price (Rs.)").fill("2500");
   await dialog.getByLabel("Max Price (Rs.) (Optional)").fill("4000");
+  await staff.screenshot({ path: "test-results/staff-console/new-service.png" });
   await dialog.getByRole("button", { name: "Create" }).click();
   await expect(dialog).toBeHidden();
   await expect(staff.getByText("Rs. 2500 - Rs. 4000")).toBeVisible();
@@ -125,6 +127,12 @@ test("staff set the hours, a service with its prices and the rate list; the cust
   expect(rateList.type).toBe("application/pdf");
   expect(rateList.head).toBe("%PDF-");
   expect(rateList.url).toMatch(/\.pdf$/);
+
+  // The staff console in Urdu, right to left.
+  await staff.getByRole("button", { name: "اردو" }).click();
+  await staff.getByRole("tab", { name: "ڈیش بورڈ" }).click();
+  await expect(staff.getByText("ایڈمن ڈیش بورڈ")).toBeVisible();
+  await staff.screenshot({ path: "test-results/staff-console/dashboard-urdu.png" });
 
   await Promise.all([staff.context().close(), customerPhone.context().close()]);
 });
