@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { MemoryBackend } from "../src/platform/firestore/memory";
 import { buildServer, type Backend } from "./app";
+import { testSettings } from "./real_backend_test_kit";
 import type { ServerSettings } from "./settings";
 
 /**
@@ -13,21 +14,7 @@ export async function startTestBackend(
   overrides: Partial<ServerSettings> = {},
 ): Promise<Backend & { dataDir: string; close(): Promise<void> }> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "zenti-backend-"));
-  const backend = await buildServer(
-    {
-      host: "127.0.0.1",
-      port: 0,
-      dataDir,
-      fresh: false,
-      appDir: join(dataDir, "no-app"),
-      aiServiceUrl: null,
-      aiDailyLimit: 10,
-      publicHosts: [],
-      repair: false,
-      ...overrides,
-    },
-    { documents: new MemoryBackend().connect({ uid: "zenti-backend" }) },
-  );
+  const backend = await buildServer(testSettings(dataDir, overrides), { documents: new MemoryBackend().connect({ uid: "zenti-backend" }) });
   return {
     ...backend,
     dataDir,
