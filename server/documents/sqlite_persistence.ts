@@ -33,7 +33,7 @@ export class SqlitePersistence implements DocumentPersistence {
   private readonly _upsert: Database.Statement<[string, string, number, string]>;
   private readonly _delete: Database.Statement<[string]>;
   private readonly _setVersion: Database.Statement<[number]>;
-  private readonly _upsertClient: Database.Statement<[string, string | null, number]>;
+  private readonly _upsertClient: Database.Statement<[string, string | null, number, string | null]>;
   private readonly _saveGroup: (commits: readonly CommitRecord[]) => void;
 
   constructor(
@@ -62,6 +62,8 @@ export class SqlitePersistence implements DocumentPersistence {
         moved_at INTEGER NOT NULL
       );
     `);
+    const writerColumns = this._db.prepare<[], { name: string }>("PRAGMA table_info(writers)").all();
+    if (!writerColumns.some((c) => c.name === "recent")) this._db.exec("ALTER TABLE writers ADD COLUMN recent TEXT");
     this._upsert = this._db.prepare(
       "INSERT INTO documents (path, collection, version, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data",
     );
@@ -70,7 +72,7 @@ export class SqlitePersistence implements DocumentPersistence {
       "INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
     );
     this._upsertClient = this._db.prepare(
-      "INSERT INTO writers (client_id, uid, last_seq) VALUES (?, ?, ?) ON CONFLICT(client_id) DO UPDATE SET uid = excluded.uid, last_seq = excluded.last_seq",
+      "INSERT INTO writers (client_id, uid, last_seq, recent) VALUES (?, ?, ?, ?) ON CONFLICT(client_id) DO UPDATE SET uid = excluded.uid, last_seq = excluded.last_seq, recent = excluded.recent",
     );
     this._saveGroup = this._db.transaction((commits: readonly CommitRecord[]) => {
       for (const commit of commits) {
@@ -84,7 +86,8 @@ export class SqlitePersistence implements DocumentPersistence {
               JSON.stringify(encodeMap(change.data)),
             );
         }
-        if (commit.client) this._upsertClient.run(commit.client.clientId, commit.client.uid, commit.client.seq);
+        const client = commit.client;
+        if (client) this._upsertClient.run(client.clientId, client.uid, client.seq, client.recent ? JSON.stringify(client.recent) : null);
       }
       const last = commits[commits.length - 1];
       if (last) this._setVersion.run(last.version);
@@ -106,15 +109,16 @@ export class SqlitePersistence implements DocumentPersistence {
     }
     if (unreadable.length > 0) this._setAside(unreadable);
     const meta = this._db.prepare("SELECT value FROM store_meta WHERE key = 'version'").get() as { value: number } | undefined;
-    const writers = this._db.prepare("SELECT client_id, uid, last_seq FROM writers").all() as Array<{
+    const writers = this._db.prepare("SELECT client_id, uid, last_seq, recent FROM writers").all() as Array<{
       client_id: string;
       uid: string | null;
       last_seq: number;
+      recent: string | null;
     }>;
     return {
       docs,
       version: meta?.value ?? 0,
-      clients: writers.map((w) => [w.client_id, { uid: w.uid, lastSeq: w.last_seq }]),
+      clients: writers.map((w) => [w.client_id, { uid: w.uid, lastSeq: w.last_seq, ...recentOf(w.recent) }]),
     };
   }
 
@@ -160,5 +164,18 @@ function readRow(row: DocumentRow): StoredMap | string {
     return decodeMap(JSON.parse(row.data));
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** A writer's remembered writes as stored; none for a row from before they were kept, or a damaged one. */
+function recentOf(text: string | null): { recent?: Array<[number, string]> } {
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    const pairs = Array.isArray(value) ? value : [];
+    const valid = pairs.every((p) => Array.isArray(p) && typeof p[0] === "number" && typeof p[1] === "string");
+    return valid ? { recent: pairs as Array<[number, string]> } : {};
+  } catch {
+    return {};
   }
 }

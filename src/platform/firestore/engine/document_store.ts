@@ -8,6 +8,7 @@ import { type CompiledQuery, runQuery } from "../query_eval";
 import { Timestamp } from "../timestamp";
 import { type StoredMap, checkDocumentSize } from "../values";
 import { maxWritesPerCommit } from "../write_batch";
+import { rememberWrite } from "./write_digest";
 
 /** A document that exists, with the commit version that last changed it. */
 export interface StoredDocument {
@@ -27,17 +28,22 @@ export interface ClientWrite {
   readonly clientId: string;
   readonly uid: string | null;
   readonly seq: number;
+  /** The write's fingerprint (see `writeDigest`), remembered so a reused number is told apart. */
+  readonly digest?: string;
 }
 
 export interface CommitRecord {
   readonly version: number;
   readonly changes: readonly DocumentChangeRecord[];
-  readonly client: ClientWrite | null;
+  /** The client's record as the commit leaves it. */
+  readonly client: (ClientWrite & ClientRecord) | null;
 }
 
 export interface ClientRecord {
   readonly uid: string | null;
   readonly lastSeq: number;
+  /** The numbers and fingerprints of the client's last applied writes; none for a record kept before they were. */
+  readonly recent?: ReadonlyArray<readonly [seq: number, digest: string]>;
 }
 
 /** Where the store keeps its documents between runs. Both calls are synchronous. */
@@ -198,8 +204,15 @@ export class DocumentStore {
       else this._put(path, { path, version, data });
       changes.push({ path, data });
     }
-    const client = options.client ?? null;
-    if (client) this._clients.set(client.clientId, { uid: client.uid, lastSeq: client.seq });
+    const write = options.client ?? null;
+    let client: CommitRecord["client"] = null;
+    if (write) {
+      const previous = this._clients.get(write.clientId)?.recent;
+      const recent = write.digest === undefined ? previous : rememberWrite(previous, write.seq, write.digest);
+      const clientRecord: ClientRecord = { uid: write.uid, lastSeq: write.seq, ...(recent ? { recent } : {}) };
+      this._clients.set(write.clientId, clientRecord);
+      client = { ...write, ...clientRecord };
+    }
     const record: CommitRecord = { version, changes, client };
     return new Promise<CommitResult>((resolve, reject) => {
       if (this._pending.length === 0) this._scheduleFlush(() => this._flush());
