@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../base/clock_test_kit";
 import { fromPakistanTime } from "../../core/dates";
 import { WorkshopHours } from "../../core/workshop_hours";
+import type { StoredMap } from "../../platform/firestore/values";
 import { denied } from "../../services/data/faulty_db_test_kit";
 import { store, stored } from "../../services/data/data_test_kit";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
@@ -131,7 +132,8 @@ describe("HoursEditor", () => {
     await userEvent.click(editor.getByRole("button", { name: "Sunday" }));
     await userEvent.click(editor.getByRole("button", { name: "Save Timings" }));
     await settleUi();
-    expect(WorkshopHours.fromMap(await stored(db, "settings/workshopHours")).dayHours(7).open).toBe(true);
+    const saved = WorkshopHours.fromMap((await stored(db, "settings/workshopHours")) as StoredMap | undefined);
+    expect(saved.dayHours(7).open).toBe(true);
   });
 
   it("keeps the sheet open with what was entered when the write fails, and says why", async () => {
