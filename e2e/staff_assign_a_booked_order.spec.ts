@@ -1,0 +1,146 @@
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from "./backend_fixture";
+import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+
+/** Inside the service area, in the city's centre. */
+const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
+
+/** A phone of its own on which `person` signs up; answers its page. */
+async function aPhoneSignedUpAs(browser: Browser, person: TestPerson, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await openApp(page);
+  await signUpAsCustomer(page, person);
+  return page;
+}
+
+/** The staff put one service into the catalogue from their Services tab. */
+async function addService(staff: Page, name: string, price: string): Promise<void> {
+  await staff.getByRole("tab", { name: "Services" }).click();
+  await staff.getByRole("button", { name: "Add Service" }).click();
+  const dialog = staff.getByRole("dialog", { name: "New Service" });
+  await dialog.getByLabel("Service Name").fill(name);
+  await dialog.getByLabel("Min Price (Rs.)").fill(price);
+  await dialog.getByRole("button", { name: "Create" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The customer books the service at the workshop from their Services tab; answers the order number. */
+async function bookAtWorkshop(customer: Page, name: string): Promise<string> {
+  await customer.getByRole("tab", { name: "Services" }).click();
+  await customer.getByRole("button", { name: new RegExp(`^${name}`) }).click();
+  await customer.getByRole("button", { name: /^Proceed to Checkout/ }).click();
+  const sheet = customer.getByTestId("booking-sheet");
+  await sheet.getByRole("radio", { name: "Workshop" }).click();
+  await sheet.getByRole("button", { name: "Confirm Booking" }).click();
+  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
+  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
+  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
+  await confirmed.getByRole("button", { name: "OK" }).click();
+  return orderNumber;
+}
+
+async function setStatus(staff: Page, label: string): Promise<void> {
+  await staff.getByRole("button", { name: "Update Status" }).click();
+  await staff.getByRole("dialog").getByRole("button", { name: label, exact: true }).click();
+  await expect(staff.getByRole("status")).toContainText("Status Updated Successfully");
+  await expect(staff.getByTestId("order-status")).toHaveText(label.toUpperCase());
+}
+
+test("a customer books, the staff see it arrive, assign the mechanic and follow the order to its end", async ({ browser }) => {
+  const customer = aPerson("Ayesha Customer");
+  const admin = aPerson("Sana Staff");
+  const mechanic = aPerson("Kamran Mechanic");
+  const [customerPhone, staffPhone, mechanicPhone] = await Promise.all([
+    aPhoneSignedUpAs(browser, customer, { geolocation: cityCentre, permissions: ["geolocation"] }),
+    aPhoneSignedUpAs(browser, admin),
+    aPhoneSignedUpAs(browser, mechanic),
+  ]);
+  setRoleFromShell(admin, "admin");
+  setRoleFromShell(mechanic, "mechanic");
+  await Promise.all([reopenApp(staffPhone), reopenApp(mechanicPhone)]);
+  await expect(mechanicPhone.getByTestId("mechanic-home")).toBeVisible();
+  await addService(staffPhone, "Oil Change", "2500");
+  await staffPhone.getByRole("tab", { name: "Orders" }).click();
+  await expect(staffPhone.getByText("No orders found")).toBeVisible();
+
+  // The booking reaches the staff's list live, with the customer's name and car.
+  const orderNumber = await bookAtWorkshop(customerPhone, "Oil Change");
+  const card = staffPhone.locator('[data-testid^="order-card-"]', { hasText: orderNumber });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText("PENDING");
+  await expect(card).toContainText(customer.name);
+  await expect(card).toContainText("Toyota Corolla • LEA-1234");
+  await expect(card).toContainText("Rs. 2500");
+  await staffPhone.screenshot({ path: test.info().outputPath("staff-orders-list.png") });
+
+  await card.click();
+  await expect(staffPhone.getByRole("heading", { name: `Order ${orderNumber}` })).toBeVisible();
+  await expect(staffPhone.getByTestId("order-status")).toHaveText("PENDING");
+  await staffPhone.getByRole("button", { name: "Assign Mechanic" }).click();
+  const row = staffPhone.locator("li", { hasText: mechanic.name });
+  await expect(row).toContainText("Available");
+  await staffPhone.screenshot({ path: test.info().outputPath("staff-assign-sheet.png") });
+  await row.getByRole("button", { name: "Assign" }).click();
+  await expect(staffPhone.getByRole("status")).toContainText("Mechanic Assigned Successfully");
+  await expect(staffPhone.getByTestId("order-status")).toHaveText("ASSIGNED");
+  await expect(staffPhone.getByText(`Name: ${mechanic.name}`)).toBeVisible();
+
+  // The mechanic now holds this very job: the assignment sheet says so and will not assign them again.
+  // (The mechanic's own job list is not in the app yet; this is where the journey would look at it.)
+  await staffPhone.getByRole("button", { name: "Reassign Mechanic" }).click();
+  await expect(row).toContainText("On this job");
+  await expect(row.getByRole("button", { name: "Assign" })).toBeDisabled();
+  await staffPhone.keyboard.press("Escape");
+  await expect(row).toBeHidden();
+
+  // The customer's own list follows the assignment.
+  await customerPhone.getByRole("tab", { name: "Orders" }).click();
+  await expect(customerPhone.getByTestId("customer-order-card").filter({ hasText: orderNumber })).toContainText("Assigned");
+
+  // The staff follow the job through its steps to the payment, then mark it paid from the list.
+  for (const label of ["On the Way", "Arrived", "In Progress", "Payment Pending"]) await setStatus(staffPhone, label);
+  await staffPhone.screenshot({ path: test.info().outputPath("staff-order-screen.png") });
+  await staffPhone.getByRole("button", { name: "Back" }).click();
+  await expect(card).toContainText("PAYMENT PENDING");
+  await card.getByRole("button", { name: "Mark as Paid" }).click();
+  await expect(staffPhone.getByRole("status")).toContainText("Order marked as paid");
+  await expect(card).toBeHidden();
+  await staffPhone.getByRole("radio", { name: "Completed" }).click();
+  await expect(card).toContainText("COMPLETED");
+  await expect(card).toContainText(`Mechanic: ${mechanic.name}`);
+
+  await Promise.all([customerPhone.context().close(), staffPhone.context().close(), mechanicPhone.context().close()]);
+});
+
+test("staff book an order by hand for a registered customer, with the pick-up fee for a pickup", async ({ browser }) => {
+  const customer = aPerson("Bilal Customer");
+  const admin = aPerson("Hina Staff");
+  const [customerPhone, staffPhone] = await Promise.all([aPhoneSignedUpAs(browser, customer), aPhoneSignedUpAs(browser, admin)]);
+  setRoleFromShell(admin, "admin");
+  await reopenApp(staffPhone);
+  await addService(staffPhone, "Brake Service", "2000");
+  const fee = staffPhone.getByTestId("service-fee-card");
+  await fee.getByLabel("Mobile / Pickup & Drop fee").fill("500");
+  await fee.getByRole("button", { name: "Save" }).click();
+  await expect(staffPhone.getByRole("status")).toContainText("Service fee saved");
+
+  await staffPhone.getByRole("tab", { name: "Orders" }).click();
+  await staffPhone.getByRole("button", { name: "Add Order" }).click();
+  const sheet = staffPhone.getByTestId("add-order-sheet");
+  await sheet.getByLabel("Customer").selectOption({ label: `${customer.name} (${customer.phone.replace(/\s/g, "")})` });
+  await expect(sheet.getByLabel("Vehicle")).toHaveValue("0");
+  await sheet.getByLabel("Service Category").selectOption({ label: "Brake Service" });
+  await sheet.getByLabel("Package").selectOption({ label: "Base Price (Rs. 2000.0)" });
+  await sheet.getByRole("radio", { name: "Pickup" }).click();
+  await sheet.getByLabel("Pickup Location").fill("  House 12, Street 4, Gulberg III  ");
+  await staffPhone.screenshot({ path: test.info().outputPath("staff-manual-order.png") });
+  await sheet.getByRole("button", { name: "Create Order" }).click();
+  await expect(sheet).toBeHidden();
+
+  const card = staffPhone.locator('[data-testid^="order-card-"]', { hasText: customer.name });
+  await expect(card).toContainText("PENDING");
+  await expect(card).toContainText("Base Price (Pickup & Drop)");
+  await expect(card).toContainText("Rs. 2500");
+  await card.click();
+  await expect(staffPhone.getByText("Pickup Location: House 12, Street 4, Gulberg III")).toBeVisible();
+  await Promise.all([customerPhone.context().close(), staffPhone.context().close()]);
+});
