@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContextOptions, type Page } from "./backend_fixture";
+import type { BrowserContextOptions } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "./backend_fixture";
 import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
 
 /** Inside the service area, in the city's centre. */
