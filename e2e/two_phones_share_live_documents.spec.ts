@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "./backend_fixture";
 import { build } from "vite";
+import { setRoleFromShell } from "./app_kit";
 
 // The harness is built here, for this test only, and put into a page the backend itself serves (an
 // unknown service address answers a plain 404), so it runs on the backend's origin while the app's
@@ -44,8 +45,13 @@ async function signIn(page: Page, name: string, email: string): Promise<string> 
   return uid;
 }
 
-type Harness = { watchChat(chatId: string): void; send(chatId: string, id: string, fields: Record<string, unknown>): Promise<void> };
+type Harness = {
+  saveProfile(name: string): Promise<void>;
+  watchChat(chatId: string): void;
+  send(chatId: string, id: string, fields: Record<string, unknown>): Promise<void>;
+};
 const harnessOf = (page: Page) => ({
+  saveProfile: (name: string) => page.evaluate((n) => (window as unknown as { harness: Harness }).harness.saveProfile(n), name),
   watchChat: (chatId: string) => page.evaluate((c) => (window as unknown as { harness: Harness }).harness.watchChat(c), chatId),
   send: (chatId: string, id: string, fields: Record<string, unknown>) =>
     page.evaluate(([c, i, f]) => (window as unknown as { harness: Harness }).harness.send(c, i, f), [chatId, id, fields] as const),
@@ -60,6 +66,11 @@ test("a message written on one phone appears in the other phone's live list", as
     const customerUid = await signIn(customer, "Ayesha Malik", "ayesha@example.com");
     const mechanicUid = await signIn(mechanic, "Bilal Ahmed", "bilal@example.com");
     expect(customerUid).not.toBe(mechanicUid);
+    // A chat outside any order is open to the workshop's staff only: both phones sign in as staff.
+    await harnessOf(customer).saveProfile("Ayesha Malik");
+    await harnessOf(mechanic).saveProfile("Bilal Ahmed");
+    setRoleFromShell({ name: "Ayesha Malik", email: "ayesha@example.com", phone: "" }, "admin");
+    setRoleFromShell({ name: "Bilal Ahmed", email: "bilal@example.com", phone: "" }, "admin");
 
     await harnessOf(mechanic).watchChat("order-1");
     await harnessOf(customer).watchChat("order-1");

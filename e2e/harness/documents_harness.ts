@@ -27,6 +27,12 @@ const harness = {
     account.textContent = signedIn.email ?? signedIn.uid;
     return signedIn.uid;
   },
+  /** Writes the signed-in account's own profile (a customer's, as sign-up would), so a role can be given to it. */
+  async saveProfile(name: string): Promise<void> {
+    const uid = auth.currentUser?.uid;
+    if (!uid) throw new Error("Nobody is signed in");
+    await setDoc(doc(db, "users", uid), { uid, name, role: "customer" });
+  },
   /** Shows the messages of a chat, oldest first, as they change. */
   watchChat(chatId: string): void {
     onSnapshot(

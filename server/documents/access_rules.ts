@@ -1,98 +1,71 @@
-import type { ProposedChange } from "../../src/platform/firestore/engine/document_store";
-import type { SessionUser } from "../../src/platform/firestore/engine/session";
+import type { ProposedChange, ReadCheck, SessionUser, StoredMap } from "../../src/platform/firestore/engine";
 import { FirestoreError } from "../../src/platform/firestore/errors";
-import { type StoredMap, type StoredValue, valuesEqual } from "../../src/platform/firestore/values";
-import { UserRole, isStaffRole, userRoleFromStored, userRoles } from "../../src/models/user_role";
+import type { QuerySpec } from "../../src/platform/firestore/port";
+import { Collections } from "../../src/models/collections";
+import { rulesForCollection, rulesForDocument } from "./rules/access_table";
+import { namedChecks } from "./rules/named_checks";
+import { callerFrom, changedFields, grantAllows, provenByQuery, type RuleCaller, type RuleScope } from "./rules/rule_terms";
 
 /*
- * Who may write what through a client connection. Reads stay open to every signed-in user; writes are
- * free except where a stored value grants rights:
- * - users/<uid>: `role` and `isZentiSupport` decide who is staff (the API routes, upload rights and the
- *   app's own checks read them), so only staff change them, and only within their own rank;
- * - settings/* and services/*: the workshop's own settings and catalogue, written by staff, except the
- *   order counter, which every booking phone advances.
- * The caller's role is the one stored in users/<caller uid> when the commit is checked.
+ * Every read and write of a phone passes the access table (`rules/access_table.ts`), deny by default.
+ * The caller's role is the one stored in users/<caller uid> when the request is checked. A query is
+ * answered only when its own constraints prove that every document it could answer is readable: the
+ * rules are not filters.
  */
 
-/** Flags any signed-in phone may set on another user's record: order flows free or book the mechanic. */
-const availabilityFlags: ReadonlySet<string> = new Set(["isAvailable", "isBusy"]);
+type Stored = (path: string) => StoredMap | null;
 
-/** Settings documents that phones without a staff role write as part of their own work. */
-const openSettings: ReadonlySet<string> = new Set(["settings/orderCounter"]);
+function denied(why: string, path: string): FirestoreError {
+  return new FirestoreError("permission-denied", `Missing or insufficient permissions: ${why} (${path})`);
+}
 
-interface Caller {
-  readonly uid: string;
-  readonly role: UserRole;
+function callerOf(user: SessionUser, stored: Stored): RuleCaller {
+  return callerFrom(user.uid, stored(`${Collections.users}/${user.uid}`));
 }
 
 /**
  * Checks every document a client commit would change against the access rules; throws
- * `permission-denied` (nothing of the commit is applied) when one of them is not allowed.
+ * `permission-denied` (nothing of the commit is applied) when one of them is not allowed. Documents a
+ * rule looks up are seen as the whole commit would leave them.
  */
-export function checkAccessRules(user: SessionUser, changes: readonly ProposedChange[], stored: (path: string) => StoredMap | null): void {
-  const caller: Caller = { uid: user.uid, role: userRoleFromStored(stored(`users/${user.uid}`)?.role) };
+export function checkAccessRules(user: SessionUser, changes: readonly ProposedChange[], stored: Stored): void {
+  const caller = callerOf(user, stored);
+  const written = new Map(changes.map((change) => [change.path, change.after]));
+  const lookup = (path: string) => (written.has(path) ? (written.get(path) ?? null) : stored(path));
   for (const change of changes) {
-    const refusal = refusalOf(caller, change);
-    if (refusal) throw new FirestoreError("permission-denied", `Missing or insufficient permissions: ${refusal} (${change.path})`);
+    const segments = change.path.split("/");
+    const rules = rulesForDocument(segments);
+    if (!rules) throw denied("no rules allow this path", change.path);
+    const { before, after } = change;
+    const kind = before === null ? "create" : after === null ? "delete" : "update";
+    const grants = rules[kind];
+    const changed = kind === "update" ? changedFields(before, after) : null;
+    if (changed !== null && changed.length === 0) continue;
+    const scope: RuleScope = { caller, segments, doc: before, new: after, lookup, checks: namedChecks };
+    if (!grants.some((grant) => grantAllows(grant, scope, changed))) throw denied(`this ${kind} is not allowed`, change.path);
   }
 }
 
-/** Why the caller may not make this change, or null when it may. */
-function refusalOf(caller: Caller, change: ProposedChange): string | null {
-  const [collection, id, ...deeper] = change.path.split("/");
-  if (deeper.length > 0 || id === undefined) return null;
-  if (collection === "users") return userRecordRefusal(caller, id, change);
-  if (collection === "settings" || collection === "services") {
-    if (isStaffRole(caller.role)) return null;
-    if (openSettings.has(change.path) && change.after !== null) return null;
-    return "only staff change the workshop's settings and services";
-  }
-  return null;
+/** Refuses, with `permission-denied`, reading a document the caller may not read. */
+function checkDocumentRead(user: SessionUser, path: string, data: StoredMap | null, stored: Stored): void {
+  const segments = path.split("/");
+  const rules = rulesForDocument(segments);
+  if (!rules) throw denied("no rules allow this path", path);
+  const scope: RuleScope = { caller: callerOf(user, stored), segments, doc: data, new: data, lookup: stored, checks: namedChecks };
+  if (!rules.read.some((grant) => grantAllows(grant, scope, null))) throw denied("this document may not be read", path);
 }
 
-function userRecordRefusal(caller: Caller, uid: string, change: ProposedChange): string | null {
-  const { before, after } = change;
-  if (isStaffRole(caller.role)) {
-    if (before !== null && rank(userRoleFromStored(before.role)) > rank(caller.role)) return "a user ranked above you cannot be changed";
-    if (after !== null && !sameField(before, after, "role") && rank(userRoleFromStored(after.role)) > rank(caller.role)) {
-      return "no one can grant a role above their own";
-    }
-    return null;
+/** Refuses, with `permission-denied`, a query that could answer a document the caller may not read. */
+function checkQueryRead(user: SessionUser, spec: QuerySpec, stored: Stored): void {
+  const segments = spec.collection.split("/");
+  const kinds = rulesForCollection(segments);
+  if (kinds.length === 0) throw denied("no rules allow this collection", spec.collection);
+  const scope = { caller: callerOf(user, stored), segments, filters: spec.filters, lookup: stored, checks: namedChecks };
+  for (const rules of kinds) {
+    const proven = rules.read.some((grant) => grant.terms.every((term) => provenByQuery(term, scope)));
+    if (!proven) throw denied("the query's constraints do not limit it to documents you may read", spec.collection);
   }
-  if (uid === caller.uid) {
-    if (after === null) return null;
-    if (!keepsRole(before, after)) return "only staff change a role";
-    if (!sameField(before, after, "isZentiSupport") && after.isZentiSupport !== undefined && after.isZentiSupport !== false) {
-      return "only staff make someone a support member";
-    }
-    return null;
-  }
-  if (before === null || after === null) return "only staff create or delete another user's record";
-  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    if (sameField(before, after, key)) continue;
-    if (!availabilityFlags.has(key) || typeof after[key] !== "boolean") return "only the availability flags of another user can be changed";
-  }
-  return null;
 }
 
-/**
- * Whether a non-staff write leaves the role as it was: the same stored value, or, for someone who is
- * a customer (no record, no role, or a role read as customer), the plain customer role or none.
- */
-function keepsRole(before: StoredMap | null, after: StoredMap): boolean {
-  if (sameField(before, after, "role")) return true;
-  const becomesCustomer = after.role === undefined || after.role === UserRole.customer;
-  return becomesCustomer && userRoleFromStored(before?.role) === UserRole.customer;
-}
-
-function sameField(before: StoredMap | null, after: StoredMap, key: string): boolean {
-  const old: StoredValue | undefined = before?.[key];
-  const now: StoredValue | undefined = after[key];
-  if (old === undefined || now === undefined) return old === now;
-  return valuesEqual(old, now);
-}
-
-/** Higher for higher roles: `elmwickadmin` ranks highest, `customer` lowest. */
-function rank(role: UserRole): number {
-  return userRoles.length - userRoles.indexOf(role);
-}
+/** The read side of the access rules, as the document sessions call it. */
+export const readAccessRules: ReadCheck = { document: checkDocumentRead, query: checkQueryRead };

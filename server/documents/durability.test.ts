@@ -41,14 +41,14 @@ function startBackend(dataDir: string): Promise<Child> {
   });
 }
 
-async function signIn(address: string, email: string): Promise<string> {
+async function signIn(address: string, email: string): Promise<{ idToken: string; user: { uid: string } }> {
   const response = await fetch(`${address}/auth/signin`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email, name: "Durability Test" }),
   });
   expect(response.status).toBe(200);
-  return ((await response.json()) as { idToken: string }).idToken;
+  return (await response.json()) as { idToken: string; user: { uid: string } };
 }
 
 function connect(address: string, token: string): Firestore {
@@ -66,7 +66,10 @@ it("keeps every acknowledged write when the backend is killed mid-burst", { time
   const dataDir = mkdtempSync(join(tmpdir(), "zenti-durability-"));
   dirs.push(dataDir);
   const first = await startBackend(dataDir);
-  const writer = connect(first.address, await signIn(first.address, "writer@example.com"));
+  const account = await signIn(first.address, "writer@example.com");
+  const writer = connect(first.address, account.idToken);
+  // The writer's own subcollection: the access rules let only its owner read and write it.
+  const burst = `users/${account.user.uid}/burst`;
 
   const total = 3000;
   const killAfter = 400;
@@ -74,7 +77,7 @@ it("keeps every acknowledged write when the backend is killed mid-burst", { time
   let killed = false;
   const died = new Promise<void>((resolve) => first.process.once("exit", () => resolve()));
   for (let i = 0; i < total; i++) {
-    setDoc(doc(writer, "burst", `w${String(i).padStart(5, "0")}`), { i, text: `write ${i}` }).then(
+    setDoc(doc(writer, burst, `w${String(i).padStart(5, "0")}`), { i, text: `write ${i}` }).then(
       () => {
         acknowledged.push(i);
         if (!killed && acknowledged.length >= killAfter) {
@@ -91,8 +94,8 @@ it("keeps every acknowledged write when the backend is killed mid-burst", { time
   expect(acknowledged.length).toBeLessThan(total);
 
   const second = await startBackend(dataDir);
-  const reader = connect(second.address, await signIn(second.address, "reader@example.com"));
-  const stored = await getDocs(collection(reader, "burst"));
+  const reader = connect(second.address, (await signIn(second.address, "writer@example.com")).idToken);
+  const stored = await getDocs(collection(reader, burst));
   const storedIds = new Set(stored.docs.map((d) => d.get("i") as number));
   const lost = acknowledged.filter((i) => !storedIds.has(i));
   expect(lost).toEqual([]);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { connectInProcess, DocumentEngine } from "../../src/platform/firestore/engine";
 import type { Firestore } from "../../src/platform/firestore/port";
 import { documentSocketPath } from "../../src/platform/firestore/protocol";
-import { checkAccessRules } from "./access_rules";
+import { checkAccessRules, readAccessRules } from "./access_rules";
 import { DocumentSocketEndpoint, type EndedSessions } from "./socket_endpoint";
 import { SqlitePersistence } from "./sqlite_persistence";
 
@@ -34,6 +34,8 @@ export interface DocumentServiceOptions {
   acceptUpgrade?: (request: IncomingMessage) => boolean;
   /** Tells of sign-in sessions that ended (sign-out, deletion, revocation): their sockets close at once. */
   onSessionsEnded?: (listener: (ended: EndedSessions) => void) => () => void;
+  /** Only for tests of the document client itself, which use collections of their own: no access rules. */
+  withoutAccessRulesForTests?: boolean;
 }
 
 /** What the document service hands the rest of the backend. */
@@ -52,7 +54,7 @@ export interface DocumentService {
  * Attaches the document service to the backend: the SQLite-backed engine and its WebSocket endpoint
  * at {@link documentSocketPath} on the app's own port. Every connection must first present an ID token
  * that `verifyIdToken` accepts; others get an `unauthenticated` error frame and are closed. Their writes
- * pass the access rules of `access_rules.ts`; the admin handle's do not.
+ * and reads pass the access rules of `access_rules.ts`; the admin handle's do not.
  */
 export async function attachDocumentService(app: FastifyInstance, options: DocumentServiceOptions): Promise<DocumentService> {
   const persistence = new SqlitePersistence(options.dbFile, { repair: options.repair });
@@ -61,7 +63,8 @@ export async function attachDocumentService(app: FastifyInstance, options: Docum
   const endpoint = new DocumentSocketEndpoint({
     engine,
     authenticate: async (token) => (token ? await options.verifyIdToken(token) : null),
-    checkWrites: checkAccessRules,
+    checkWrites: options.withoutAccessRulesForTests ? () => undefined : checkAccessRules,
+    checkReads: options.withoutAccessRulesForTests ? undefined : readAccessRules,
   });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== documentSocketPath) return;

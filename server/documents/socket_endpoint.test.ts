@@ -107,17 +107,17 @@ describe("document socket endpoint", () => {
     expect(await peer.next((f) => f.t === "error")).toMatchObject({ code: "invalid-argument" });
     expect(service.engine.store.version).toBe(before);
     // The connection stays usable.
-    peer.send({ t: "get", req: 1, spec: { doc: "a/b" }, tx: null });
+    peer.send({ t: "get", req: 1, spec: { doc: "users/u1" }, tx: null });
     await peer.next((f) => f.t === "result");
   });
 
   it("refuses an oversize document and keeps the stored one", async () => {
     const peer = await connect();
-    peer.send(write(1, [{ kind: "set", path: "things/x", value: { n: 1 }, transforms: [] }]));
+    peer.send(write(1, [{ kind: "set", path: "users/u1/things/x", value: { n: 1 }, transforms: [] }]));
     await peer.next((f) => f.t === "ack" && f.seq === 1);
-    peer.send(write(2, [{ kind: "set", path: "things/x", value: { blob: "x".repeat(1_100_000) }, transforms: [] }]));
+    peer.send(write(2, [{ kind: "set", path: "users/u1/things/x", value: { blob: "x".repeat(1_100_000) }, transforms: [] }]));
     expect(await peer.next((f) => f.t === "rejected" && f.seq === 2)).toMatchObject({ code: "invalid-argument" });
-    expect(service.engine.store.get("things/x")?.data).toEqual({ n: 1 });
+    expect(service.engine.store.get("users/u1/things/x")?.data).toEqual({ n: 1 });
   });
 
   it("applies a re-sent numbered write once and acknowledges it again", async () => {
@@ -125,7 +125,7 @@ describe("document socket endpoint", () => {
     const bump = write(1, [
       {
         kind: "patch",
-        path: "counters/c",
+        path: "users/u1/counters/c",
         mask: [],
         value: {},
         transforms: [{ field: ["n"], op: "increment", operand: 1 }],
@@ -138,17 +138,17 @@ describe("document socket endpoint", () => {
     const again = await connect();
     again.send(bump);
     expect(await again.next((f) => f.t === "ack")).toMatchObject({ seq: 1 });
-    expect(service.engine.store.get("counters/c")?.data).toEqual({ n: 1 });
+    expect(service.engine.store.get("users/u1/counters/c")?.data).toEqual({ n: 1 });
   });
 
   it("refuses writes under a client id another account used", async () => {
     const owner = await connect("good", "shared");
-    owner.send(write(1, [{ kind: "set", path: "things/a", value: { by: "u1" }, transforms: [] }], "shared"));
+    owner.send(write(1, [{ kind: "set", path: "users/u1/things/a", value: { by: "u1" }, transforms: [] }], "shared"));
     await owner.next((f) => f.t === "ack");
     const intruder = await connect("other", "shared");
-    intruder.send(write(2, [{ kind: "set", path: "things/a", value: { by: "u2" }, transforms: [] }], "shared"));
+    intruder.send(write(2, [{ kind: "set", path: "users/u1/things/a", value: { by: "u2" }, transforms: [] }], "shared"));
     expect(await intruder.next((f) => f.t === "rejected")).toMatchObject({ code: "permission-denied" });
-    expect(service.engine.store.get("things/a")?.data).toEqual({ by: "u1" });
+    expect(service.engine.store.get("users/u1/things/a")?.data).toEqual({ by: "u1" });
   });
 
   it("gives the admin handle the same documents the sockets see", async () => {

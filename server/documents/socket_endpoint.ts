@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { clock as appClock, type Clock, type TimerHandle } from "../../src/base/clock";
 import { phoneQueryLimits } from "../../src/platform/firestore/engine/query_limits";
-import type { DocumentEngine, DocumentSession, SessionUser, WriteCheck } from "../../src/platform/firestore/engine";
+import type { DocumentEngine, DocumentSession, ReadCheck, SessionUser, WriteCheck } from "../../src/platform/firestore/engine";
 import { decodeClientFrame, encodeServerFrame, maxFrameBytes, type ServerFrame } from "../../src/platform/firestore/protocol";
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
 import { SocketLiveness, type WatchedSocket } from "../sockets/socket_liveness";
@@ -35,6 +35,8 @@ export interface SocketEndpointOptions {
   authenticate(token: string | null): Promise<SocketUser | null>;
   /** The access rules every write of a connection must pass. */
   checkWrites: WriteCheck;
+  /** The access rules every listen and read of a connection must pass. */
+  checkReads?: ReadCheck;
   /** Default: the app clock, read when the endpoint is made. */
   clock?: Clock;
 }
@@ -109,6 +111,7 @@ export class DocumentSocketEndpoint {
         return user && this._admit(peer, user) ? user : null;
       },
       checkWrites: this._o.checkWrites,
+      checkReads: this._o.checkReads,
       queryLimits: phoneQueryLimits,
       send,
       close: () => ws.close(socketCloseCodes.refused, "refused"),

@@ -7,6 +7,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  FirestoreError,
   getDoc,
   getDocs,
   runTransaction,
@@ -56,7 +57,14 @@ function holderOf(data: Record<string, unknown> | undefined): string {
 function registerIfFree(db: Firestore, number: string, uid: string): Promise<string> {
   const ref = doc(db, registry, number);
   return runTransaction(db, async (tx) => {
-    const snapshot = await tx.get(ref);
+    let snapshot;
+    try {
+      snapshot = await tx.get(ref);
+    } catch (error) {
+      // The access rules show a number only to its holder (and staff): refused means someone else holds it.
+      if (error instanceof FirestoreError && error.code === "permission-denied") return "";
+      throw error;
+    }
     if (snapshot.exists()) return holderOf(snapshot.data());
     tx.set(ref, { uid, createdAt: serverTimestamp() });
     return uid;

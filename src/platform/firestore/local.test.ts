@@ -13,7 +13,7 @@ let cacheNo = 0;
 const freshCache = () => `cache-${++cacheNo}`;
 
 describeDocumentStoreContract("remote client of the local backend", async () => {
-  const service = await startDocumentService();
+  const service = await startDocumentService({ withoutAccessRulesForTests: true });
   let next = 1;
   return {
     connect: async () => service.phoneAs(`user-${next++}`, freshCache()),
@@ -31,7 +31,7 @@ describe("remote client", () => {
   const unreachable = "ws://127.0.0.1:9/unreachable";
 
   async function world() {
-    const service = await startDocumentService();
+    const service = await startDocumentService({ withoutAccessRulesForTests: true });
     cleanups.push(() => service.close());
     return {
       get url() {

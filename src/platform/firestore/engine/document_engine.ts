@@ -2,7 +2,7 @@ import type { ServerFrame } from "../protocol";
 import { followAppClock } from "../app_clock";
 import { DocumentStore, type DocumentStoreOptions } from "./document_store";
 import type { QueryLimits } from "./query_limits";
-import { DocumentSession, RejectedWrites, type SessionUser, type WriteCheck } from "./session";
+import { DocumentSession, RejectedWrites, type ReadCheck, type SessionUser, type WriteCheck } from "./session";
 import { TransactionLocks } from "./transaction_locks";
 import { WatchRegistry } from "./watch_registry";
 
@@ -12,6 +12,8 @@ export interface SessionHooks {
   close(): void;
   /** Access rules for the connection's writes (see {@link WriteCheck}); none: every write is applied. */
   checkWrites?: WriteCheck;
+  /** Access rules for the connection's listens and reads (see {@link ReadCheck}); none: everything is readable. */
+  checkReads?: ReadCheck;
   /** How much one query of the connection may answer (see {@link QueryLimits}); none: no limit. */
   queryLimits?: QueryLimits;
 }
@@ -42,6 +44,7 @@ export class DocumentEngine {
       authenticate: hooks.authenticate,
       send: hooks.send,
       checkWrites: hooks.checkWrites,
+      checkReads: hooks.checkReads,
       queryLimits: hooks.queryLimits,
       close: () => {
         this._sessions.delete(session);

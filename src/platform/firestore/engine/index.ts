@@ -12,6 +12,6 @@ export type {
   ProposedChange,
   StoredDocument,
 } from "./document_store";
-export type { DocumentSession, SessionUser, WriteCheck } from "./session";
+export type { DocumentSession, ReadCheck, SessionUser, WriteCheck } from "./session";
 export { valuesEqual, type StoredMap, type StoredValue } from "../values";
 export { connectInProcess } from "../memory";

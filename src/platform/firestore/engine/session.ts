@@ -1,5 +1,6 @@
 import { FirestoreError, type FirestoreErrorCode } from "../errors";
 import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetDocument, type TargetSpec } from "../protocol";
+import type { QuerySpec } from "../port";
 import { compileQuery } from "../query_eval";
 import type { StoredMap } from "../values";
 import type { CommitOptions, DocumentStore, ProposedChange } from "./document_store";
@@ -21,6 +22,15 @@ export interface SessionUser {
  */
 export type WriteCheck = (user: SessionUser, changes: readonly ProposedChange[], stored: (path: string) => StoredMap | null) => void;
 
+/**
+ * Decides whether a connection may read a document (its current data, null when missing) or run a
+ * query, given the stored documents as they are now; throws a `FirestoreError` to refuse.
+ */
+export interface ReadCheck {
+  document(user: SessionUser, path: string, data: StoredMap | null, stored: (path: string) => StoredMap | null): void;
+  query(user: SessionUser, spec: QuerySpec, stored: (path: string) => StoredMap | null): void;
+}
+
 export interface SessionOptions {
   store: DocumentStore;
   watches: WatchRegistry;
@@ -33,6 +43,8 @@ export interface SessionOptions {
   send(frame: ServerFrame): void;
   /** Access rules for this connection's writes; none for the backend's own trusted connections. */
   checkWrites?: WriteCheck;
+  /** Access rules for this connection's listens and reads; none for the backend's own trusted connections. */
+  checkReads?: ReadCheck;
   /** Ends the connection (after an error frame was sent). */
   close(): void;
   /** How much one query may answer; none for the backend's own trusted connections. */
@@ -170,11 +182,27 @@ export class DocumentSession {
     const { store, watches } = this._o;
     if ("doc" in spec) {
       const path = spec.doc;
+      try {
+        this._checkDocumentRead(path, store.state(path).data);
+      } catch (error) {
+        this._send({ t: "targetError", target, ...errorParts(error) });
+        return;
+      }
       const stop = watches.add({
         watches: { doc: path },
         onCommit: (version, changes) => {
           const last = changes[changes.length - 1];
-          if (last) this._send({ t: "change", target, version, reset: false, docs: [{ path, version, data: last.data, inTarget: true }] });
+          if (!last) return;
+          try {
+            // A document may change into one this connection may no longer read: the listen ends.
+            this._checkDocumentRead(path, last.data);
+          } catch (error) {
+            this._targets.get(target)?.();
+            this._targets.delete(target);
+            this._send({ t: "targetError", target, ...errorParts(error) });
+            return;
+          }
+          this._send({ t: "change", target, version, reset: false, docs: [{ path, version, data: last.data, inTarget: true }] });
         },
       });
       this._targets.set(target, stop);
@@ -184,6 +212,7 @@ export class DocumentSession {
     let queryTarget: QueryTarget;
     try {
       queryTarget = new QueryTarget(store, compileQuery(spec.query));
+      this._checkQueryRead(spec.query);
     } catch (error) {
       this._send({ t: "targetError", target, ...errorParts(error) });
       return;
@@ -252,14 +281,34 @@ export class DocumentSession {
     const { store } = this._o;
     let docs: DocumentState[];
     try {
-      if ("doc" in spec) docs = [store.state(spec.doc)];
-      else docs = store.query(compileQuery(spec.query)).map((doc) => ({ path: doc.path, version: store.version, data: doc.data }));
+      if ("doc" in spec) {
+        docs = [store.state(spec.doc)];
+        this._checkDocumentRead(spec.doc, docs[0]?.data ?? null);
+      } else {
+        const compiled = compileQuery(spec.query);
+        this._checkQueryRead(spec.query);
+        docs = store.query(compiled).map((doc) => ({ path: doc.path, version: store.version, data: doc.data }));
+      }
       checkQueryResult(this._o.queryLimits, docs);
     } catch (error) {
       this._send({ t: "failed", req, ...errorParts(error) });
       return;
     }
     this._send({ t: "result", req, version: store.version, docs });
+  }
+
+  private _checkDocumentRead(path: string, data: StoredMap | null): void {
+    const { checkReads, store } = this._o;
+    if (!checkReads) return;
+    if (!this._user) throw new FirestoreError("unauthenticated", "The connection has not signed in");
+    checkReads.document(this._user, path, data, (other) => store.get(other)?.data ?? null);
+  }
+
+  private _checkQueryRead(spec: QuerySpec): void {
+    const { checkReads, store } = this._o;
+    if (!checkReads) return;
+    if (!this._user) throw new FirestoreError("unauthenticated", "The connection has not signed in");
+    checkReads.query(this._user, spec, (other) => store.get(other)?.data ?? null);
   }
 
   /** The access check of one commit of this connection, run by the store before it applies anything. */
