@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bearer, signInAs, startTestBackend } from "./test_backend";
+import { bearer, signInAs, startTestBackend } from "./backend_test_kit";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { doc, getDoc, setDoc } from "../src/platform/firestore/port";
 import { startRealBackend } from "./real_backend_test_kit";
 import { StartupRefusal } from "./startup_refusal";
-import { signInAs } from "./test_backend";
+import { signInAs } from "./backend_test_kit";
 
 let dataDir: string;
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { doc, getDoc } from "../../src/platform/firestore/port";
 import type { UserRole } from "../../src/models/user_role";
-import { bearer, signInAs } from "../test_backend";
+import { bearer, signInAs } from "../backend_test_kit";
 import { startApiKit, type ApiKit, type TestPerson } from "./api_test_kit";
 import { notConfiguredAnswer } from "./ask_ai";
 import { agoraUid } from "./call_token";

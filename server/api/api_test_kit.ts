@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { doc, setDoc, type DocumentData } from "../../src/platform/firestore/port";
 import type { UserRole } from "../../src/models/user_role";
 import type { OutgoingPush } from "../push";
-import { bearer, signInAs, startTestBackend } from "../test_backend";
+import { bearer, signInAs, startTestBackend } from "../backend_test_kit";
 
 /** A signed-in person with a profile of `role` and one phone token registered on it. */
 export interface TestPerson {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { SignJWT, decodeJwt } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../src/base/clock_test_kit";
-import { bearer, signInAs, startTestBackend } from "../test_backend";
+import { bearer, signInAs, startTestBackend } from "../backend_test_kit";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 const clock = manualClockPerTest(Date.UTC(2025, 2, 1, 9, 0, 0));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../src/base/clock_test_kit";
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
 import { advanceWithSockets, DocumentPeer, startRealBackend, type RealBackend } from "../real_backend_test_kit";
-import { bearer, signInAs } from "../test_backend";
+import { bearer, signInAs } from "../backend_test_kit";
 
 const clock = manualClockPerTest(Date.UTC(2025, 2, 1, 9, 0, 0));
 let backend: RealBackend;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { protocolVersion } from "../../src/platform/firestore/protocol";
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
 import { DocumentPeer, startRealBackend, type RealBackend } from "../real_backend_test_kit";
-import { signInAs } from "../test_backend";
+import { signInAs } from "../backend_test_kit";
 import { maxHelloFrameBytes, maxSocketsPerUser } from "./socket_endpoint";
 import { maxTargetsPerSocket, maxTransactionsPerSocket } from "./socket_quotas";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clock } from "../../src/base/clock";
 import { doc, getDoc, setDoc } from "../../src/platform/firestore/port";
 import { deriveKey, loadOrCreateSigningSecret } from "../auth";
-import { bearer, signInAs, startTestBackend } from "../test_backend";
+import { bearer, signInAs, startTestBackend } from "../backend_test_kit";
 import { setRolePath } from "./operator_routes";
 import { operatorKeyPurpose, signOperatorToken } from "./operator_token";
 

@@ -2,7 +2,7 @@ import { readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../src/base/clock_test_kit";
-import { bearer, signInAs, startTestBackend } from "../test_backend";
+import { bearer, signInAs, startTestBackend } from "../backend_test_kit";
 import { detectMediaType } from "./media_types";
 import { fakeFtyp, isoFile, jpegFile, mp4File, pdfFile, webmFile } from "./media_test_kit";
 import { maxUploadsPerDay } from "./upload_quota";

@@ -2,7 +2,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { doc, setDoc } from "../../src/platform/firestore/port";
-import { bearer, signInAs, startTestBackend } from "../test_backend";
+import { bearer, signInAs, startTestBackend } from "../backend_test_kit";
 import { jpegFile, m4aFile, mp4File, pdfFile, webmAudioFile } from "./media_test_kit";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../base/clock_test_kit";
-import { startTestBackend } from "../../../server/test_backend";
+import { startTestBackend } from "../../../server/backend_test_kit";
 import { MemoryStorage } from "../prefs/fake";
 import { isAuthError } from "./auth_error";
 import { LocalAuth, sessionKey } from "./local";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
-import { startTestBackend } from "../../../server/test_backend";
+import { startTestBackend } from "../../../server/backend_test_kit";
 import { ManualClock, setClock, type Clock } from "../../base/clock";
 import { MemoryStorage } from "../prefs/fake";
 import { LocalMessaging, deviceSecretKey, type SocketLike } from "./local";

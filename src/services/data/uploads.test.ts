@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, signInAs, startTestBackend } from "../../../server/test_backend";
+import { bearer, signInAs, startTestBackend } from "../../../server/backend_test_kit";
 import { FetchHttp } from "../../platform/http/local";
 import type { DataContext } from "./context";
 import { aTestContext, captureLogs } from "./data_test_kit";
