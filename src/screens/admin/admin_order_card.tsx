@@ -180,7 +180,9 @@ export function AdminOrderCard({ order }: { order: Order }) {
           </div>
         )}
         <div className={web ? styles.headerFlat : styles.header} style={{ background: withOpacity(color, 0.05) }}>
-          <span className={styles.number}>{order.formattedId}</span>
+          <span className={styles.number} dir="ltr">
+            {order.formattedId}
+          </span>
           <span className={styles.chip} style={{ color: argbCss(color), background: withOpacity(color, 0.1) }}>
             {tr(orderStatusLabels[order.status]).toUpperCase()}
           </span>

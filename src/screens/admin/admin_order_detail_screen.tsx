@@ -130,7 +130,7 @@ export function AdminOrderDetailScreen({ order: given, customer, car }: AdminOrd
         </button>
         <h1 className={styles.title}>
           {tr("Order ")}
-          {order.formattedId}
+          <bdi dir="ltr">{order.formattedId}</bdi>
         </h1>
         <button
           type="button"
