@@ -5,7 +5,7 @@ import { encodeClientFrame, protocolVersion, type ClientFrame } from "../src/pla
 import type { BenchBackend } from "./backend_process";
 import { formatMs, percentile } from "./stats";
 
-const probeWrites = 40;
+const probeWrites = 60;
 /** No flood runs longer than this, whatever it was asked to do. */
 const floodDeadlineMs = 20_000;
 

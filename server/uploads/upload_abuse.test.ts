@@ -69,11 +69,13 @@ describe("media checks past the first bytes", () => {
 });
 
 describe("upload quota", () => {
-  it("refuses uploads past the day's count with 429, and takes them again a day later", async () => {
-    for (let i = 0; i < maxUploadsPerDay; i++) expect((await post(multipart("p.jpg", jpegFile))).statusCode).toBe(200);
-    const refused = await post(multipart("p.jpg", jpegFile));
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toMatchObject({ error: "quota-exceeded" });
+  it("refuses uploads past the day's count with 429, even in one burst, and takes them again a day later", async () => {
+    // All at once: a burst cannot pass the check together and overshoot the quota.
+    const burst = await Promise.all(Array.from({ length: maxUploadsPerDay + 5 }, () => post(multipart("p.jpg", jpegFile))));
+    expect(burst.filter((r) => r.statusCode === 200)).toHaveLength(maxUploadsPerDay);
+    const refused = burst.filter((r) => r.statusCode === 429);
+    expect(refused).toHaveLength(5);
+    expect(refused[0]?.json()).toMatchObject({ error: "quota-exceeded" });
     expect(mediaFiles()).toHaveLength(maxUploadsPerDay);
     // Another person's uploads are not counted against this one.
     const other = (await signInAs(backend, "customer@example.com")).idToken;

@@ -9,7 +9,7 @@ import { requireCaller } from "../auth";
 import { sendError } from "../http_errors";
 import { parseByteRange } from "./byte_range";
 import { allowedExtensions, containerHeadBytes, detectMediaType, suggestedExtension } from "./media_types";
-import { maxUploadBytesPerDay, maxUploadsPerDay } from "./upload_quota";
+import { maxUploadBytesPerDay, maxUploadsPerDay, UploadTurns } from "./upload_quota";
 import type { UploadStore } from "./upload_store";
 
 /** The largest file the service keeps. */
@@ -32,6 +32,7 @@ export interface UploadRouteOptions {
  */
 export async function registerUploadRoutes(app: FastifyInstance, options: UploadRouteOptions): Promise<void> {
   const { store } = options;
+  const turns = new UploadTurns();
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
   });
@@ -42,14 +43,16 @@ export async function registerUploadRoutes(app: FastifyInstance, options: Upload
     if (!request.isMultipart()) {
       return sendError(reply, 415, "unsupported-media-type", 'Send the file as multipart/form-data in the part "file"');
     }
-    const used = store.usedSince(caller.uid, clock().nowMs() - dayMs);
-    if (used.files >= maxUploadsPerDay) {
-      // The body is read and dropped (never stored): left unread, it would stall the connection.
-      request.raw.resume();
-      return sendError(reply, 429, "quota-exceeded", `At most ${maxUploadsPerDay} files a day may be uploaded; try again later`);
-    }
-    // The answer is sent only after the part file is gone, so a refused upload leaves nothing at all.
-    const outcome = await receiveUpload(request, store, caller.uid, maxUploadBytesPerDay - used.bytes);
+    const outcome = await turns.run(caller.uid, async () => {
+      const used = store.usedSince(caller.uid, clock().nowMs() - dayMs);
+      if (used.files >= maxUploadsPerDay) {
+        // The body is read and dropped (never stored): left unread, it would stall the connection.
+        request.raw.resume();
+        return refusal(429, "quota-exceeded", `At most ${maxUploadsPerDay} files a day may be uploaded; try again later`);
+      }
+      // The answer is sent only after the part file is gone, so a refused upload leaves nothing at all.
+      return receiveUpload(request, store, caller.uid, maxUploadBytesPerDay - used.bytes);
+    });
     if ("url" in outcome) return reply.header("Cache-Control", "no-store").send(outcome);
     return sendError(reply, outcome.status, outcome.code, outcome.message);
   });
