@@ -100,4 +100,20 @@ describe("OrdersPanel", () => {
     await settleUi();
     expect(screen.getByText("Error: Missing or insufficient permissions (orders).")).toBeInTheDocument();
   });
+
+  it("marks a web booking, hides its personal items and captions its booking price until it is invoiced", async () => {
+    const { db } = await openPanel();
+    const web = { status: OrderStatus.pending, bookingSource: "website", personalItemsNotes: "Sunglasses" };
+    await storeFreshOrder(db, "web", { displayId: "ZQ250001", ...web });
+    await storeFreshOrder(db, "billed", { displayId: "ZQ250002", ...web, invoiceId: "inv1", invoiceTotal: 3100 });
+    await storeFreshOrder(db, "app", { displayId: "ZQ250003", status: OrderStatus.pending, personalItemsNotes: "Sunglasses" });
+    await settleUi();
+    expect(within(card("web")).getByText("WEBSITE BOOKING")).toBeInTheDocument();
+    expect(within(card("web")).getByText("Booking Price")).toBeInTheDocument();
+    expect(within(card("web")).queryByText(/Personal Items/)).not.toBeInTheDocument();
+    expect(within(card("billed")).getByText("Total Amount")).toBeInTheDocument();
+    expect(within(card("billed")).getByText("Rs. 3100")).toBeInTheDocument();
+    expect(within(card("app")).queryByText("WEBSITE BOOKING")).not.toBeInTheDocument();
+    expect(within(card("app")).getByText("Personal Items: Sunglasses")).toBeInTheDocument();
+  });
 });
