@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -93,6 +94,18 @@ describe("unreadable stored documents", () => {
     expect(message).toContain("--repair");
     expect(message).not.toMatch(/\n\s+at /);
   });
+
+  it("make `npm start` exit with the plain message and no stack trace", async () => {
+    await damage();
+    const run = spawnSync(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--data-dir", dataDir], {
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("ZENTI did not start.");
+    expect(run.stderr).toContain("orders/broken");
+    expect(run.stderr).not.toMatch(/\n\s+at /);
+  }, 40_000);
 
   it("are moved into quarantine by --repair, and every other document is kept", async () => {
     const uid = await damage();
