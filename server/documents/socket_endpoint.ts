@@ -2,8 +2,14 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { clock as appClock, type Clock, type TimerHandle } from "../../src/base/clock";
-import { phoneQueryLimits } from "../../src/platform/firestore/engine/query_limits";
-import type { DocumentEngine, DocumentSession, ReadCheck, SessionUser, WriteCheck } from "../../src/platform/firestore/engine";
+import {
+  phoneQueryLimits,
+  type DocumentEngine,
+  type DocumentSession,
+  type ReadCheck,
+  type SessionUser,
+  type WriteCheck,
+} from "../../src/platform/firestore/engine";
 import { decodeClientFrame, encodeServerFrame, maxFrameBytes, type ServerFrame } from "../../src/platform/firestore/protocol";
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
 import { SocketLiveness, type WatchedSocket } from "../sockets/socket_liveness";

@@ -13,5 +13,6 @@ export type {
   StoredDocument,
 } from "./document_store";
 export type { DocumentSession, ReadCheck, SessionUser, WriteCheck } from "./session";
+export { phoneQueryLimits, type QueryLimits } from "./query_limits";
 export { valuesEqual, type StoredMap, type StoredValue } from "../values";
 export { connectInProcess } from "../memory";
