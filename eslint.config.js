@@ -51,6 +51,16 @@ function importArrows() {
       message: "Services never import screens; they open screens through the navigator handle.",
       group: above("screens", "widgets"),
     },
+    {
+      folder: "server",
+      message: "The backend reaches the document engine through its entry point, engine/index.ts.",
+      group: ["**/platform/firestore/engine/*"],
+    },
+    {
+      folder: "bench",
+      message: "Benchmarks reach the document engine through its entry point, engine/index.ts.",
+      group: ["**/platform/firestore/engine/*"],
+    },
   ];
   return arrows.map(({ folder, message, ...pattern }) => ({
     files: [`${folder}/**/*.{ts,tsx}`],
