@@ -98,4 +98,16 @@ describe("AddOrderSheet", () => {
     expect(field("Package")).toHaveDisplayValue("Oil Change (Rs. 2000.0)");
     expect(await orders(db)).toEqual([]);
   });
+
+  it("replaces the cars when another customer is chosen; one without cars leaves the vehicle empty and creates nothing", async () => {
+    const { db } = await openSheet((db) => store(db, "users/c3", aProfile("c3", { name: "Carless", phone: "03007654321" })));
+    await choose("Ayesha (03001234567)", "Oil Service", "Oil Change (Rs. 2000.0)");
+    expect(field("Vehicle")).toHaveDisplayValue("Honda City (LEA-1)");
+    await userEvent.selectOptions(field("Customer"), "Carless (03007654321)");
+    await settleUi();
+    expect(field("Vehicle")).toHaveDisplayValue("Select customer first");
+    await userEvent.click(screen.getByRole("button", { name: "Create Order" }));
+    await settleUi();
+    expect(await orders(db)).toEqual([]);
+  });
 });
