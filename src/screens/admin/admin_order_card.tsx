@@ -1,3 +1,4 @@
+import type { MouseEvent } from "react";
 import { argbCss, withOpacity } from "../../core/app_colors";
 import { useMemoFuture } from "../../core/memo";
 import { useService } from "../../core/service_context";
@@ -66,6 +67,14 @@ function MechanicRow({ mechanicId }: { mechanicId: string }) {
   );
 }
 
+/** A button's own action, kept from also opening the order screen under it. */
+function only(action: () => void): (event: MouseEvent) => void {
+  return (event) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
 /** The buttons the order's state calls for: assign, approve the quote, mark as paid, cancel. */
 function CardActions({ order }: { order: Order }) {
   const tr = useTr();
@@ -104,9 +113,13 @@ function CardActions({ order }: { order: Order }) {
     }
   };
   return (
-    <div className={styles.actions} onClick={(event) => event.stopPropagation()}>
+    <div className={styles.actions}>
       {order.status === OrderStatus.pending ? (
-        <button type="button" className={styles.filled} onClick={() => showAssignMechanicSheet(order, dataService, () => route.isOpen)}>
+        <button
+          type="button"
+          className={styles.filled}
+          onClick={only(() => showAssignMechanicSheet(order, dataService, () => route.isOpen))}
+        >
           <PersonAddIcon size={20} />
           {tr("Assign Mechanic")}
         </button>
@@ -118,7 +131,7 @@ function CardActions({ order }: { order: Order }) {
           type="button"
           className={styles.filled}
           style={{ background: argbCss(amber), color: "#000" }}
-          onClick={() => void approve()}
+          onClick={only(() => void approve())}
         >
           <VerifiedIcon size={20} />
           {tr(order.serviceId === "general_maintenance" ? "Approve Quote (Send to Customer)" : "Approve Services Needed")}
@@ -129,7 +142,7 @@ function CardActions({ order }: { order: Order }) {
           type="button"
           className={styles.filled}
           style={{ background: argbCss(green), color: "var(--text)" }}
-          onClick={() => void markPaid()}
+          onClick={only(() => void markPaid())}
         >
           <CheckIcon size={20} />
           {tr("Mark as Paid")}
@@ -140,7 +153,7 @@ function CardActions({ order }: { order: Order }) {
           type="button"
           className={styles.outlined}
           style={{ color: argbCss(red), borderColor: argbCss(red) }}
-          onClick={() => void cancel()}
+          onClick={only(() => void cancel())}
         >
           <CancelIcon size={20} />
           {tr("Cancel Order")}

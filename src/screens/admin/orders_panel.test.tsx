@@ -116,4 +116,20 @@ describe("OrdersPanel", () => {
     expect(within(card("app")).queryByText("WEBSITE BOOKING")).not.toBeInTheDocument();
     expect(within(card("app")).getByText("Personal Items: Sunglasses")).toBeInTheDocument();
   });
+
+  it("opens the order screen from a tap on the card, but not from its buttons", async () => {
+    const { db } = await openPanel();
+    await storeFreshOrder(db, "p", { displayId: "ZQ250001", status: OrderStatus.pending });
+    await settleUi();
+    await userEvent.click(within(card("p")).getByRole("button", { name: "Assign Mechanic" }));
+    await settleUi();
+    expect(screen.queryByTestId("admin-order-detail")).not.toBeInTheDocument();
+    await userEvent.keyboard("{Escape}");
+    await settleUi();
+    await userEvent.click(within(card("p")).getByText("Ayesha Khan"));
+    await settleUi();
+    expect(screen.getByRole("heading", { name: "Order #ZQ250001" })).toBeInTheDocument();
+    expect(screen.getByText("Name: Ayesha Khan")).toBeInTheDocument();
+    expect(screen.getByText("Make/Model: Honda City")).toBeInTheDocument();
+  });
 });
