@@ -1,52 +1,13 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { build } from "vite";
 import { expect, test, type Browser, type Page } from "./backend_fixture";
 import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
 
-// The catalogue helper is built here, for this test only, and put into the customer's own page.
-const helperEntry = resolve("e2e/harness/catalogue_harness.ts");
-const helperOut = resolve("test-results/catalogue-harness");
-const rateListPdf = resolve("e2e/fixtures/rate_list.pdf");
-let helperScript = "";
+const rateListPdf = "e2e/fixtures/rate_list.pdf";
+/** Inside the service area, in the city's centre. */
+const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
 
-test.beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      outDir: helperOut,
-      emptyOutDir: true,
-      minify: false,
-      lib: { entry: helperEntry, formats: ["es"], fileName: () => "catalogue.js" },
-    },
-  });
-  helperScript = readFileSync(resolve(helperOut, "catalogue.js"), "utf8");
-});
-
-type Catalogue = {
-  services(): Promise<{ name: string; prices: number[] }[]>;
-  bookingOpenNow(): Promise<boolean>;
-  openRateList(): Promise<{ url: string | null; type: string | null; head: string }>;
-};
-
-/** Puts the catalogue helper into the customer's page once; answers a caller of its reads. */
-async function customerReads(page: Page) {
-  await page.addScriptTag({ content: helperScript, type: "module" });
-  await page.waitForFunction(() => "catalogue" in window);
-  const call = <K extends keyof Catalogue>(name: K) =>
-    page.evaluate((n) => (window as unknown as { catalogue: Record<string, () => Promise<unknown>> }).catalogue[n]!(), name) as ReturnType<
-      Catalogue[K]
-    >;
-  return { services: () => call("services"), bookingOpenNow: () => call("bookingOpenNow"), openRateList: () => call("openRateList") };
-}
-
-/**
- * A phone of its own on which `person` signs up; answers its page. `withHelper` lets the test put its
- * helper script into the app's page past the app's content policy.
- */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson, withHelper = false): Promise<Page> {
-  const page = await (await browser.newContext({ bypassCSP: withHelper })).newPage();
+/** A phone of its own, standing in the city's centre, on which `person` signs up; answers its page. */
+async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
+  const page = await (await browser.newContext({ geolocation: cityCentre, permissions: ["geolocation"] })).newPage();
   await openApp(page);
   await signUpAsCustomer(page, person);
   return page;
@@ -74,9 +35,9 @@ async function pickTime(staff: Page, which: "Opens" | "Closes", time: string): P
 }
 
 test("staff set the hours, a service with its prices and the rate list; the customer's phone sees them", async ({ browser }) => {
-  const admin = aPerson("Sana Staff", "0312 5554197");
-  const customer = aPerson("Ayesha Customer", "0301 5553826");
-  const [staff, customerPhone] = await Promise.all([aPhoneSignedUpAs(browser, admin), aPhoneSignedUpAs(browser, customer, true)]);
+  const admin = aPerson("Sana Staff");
+  const customer = aPerson("Ayesha Customer");
+  const [staff, customerPhone] = await Promise.all([aPhoneSignedUpAs(browser, admin), aPhoneSignedUpAs(browser, customer)]);
   setRoleFromShell(admin, "admin");
   await reopenApp(staff);
   await expect(staff.getByTestId("admin-home")).toBeVisible();
@@ -88,13 +49,13 @@ test("staff set the hours, a service with its prices and the rate list; the cust
   await pickTime(staff, "Opens", hours.opens);
   await pickTime(staff, "Closes", hours.closes);
   await staff.getByTestId("hours-editor").getByRole("button", { name: "Sunday" }).click();
-  await staff.screenshot({ path: "test-results/staff-console/hours-editor.png" });
+  await staff.screenshot({ path: test.info().outputPath("hours-editor.png") });
   await staff.getByRole("button", { name: "Save Timings" }).click();
   await expect(staff.getByText("Workshop timings saved")).toBeVisible();
   await expect(staff.getByText(hours.label)).toBeVisible();
   await expect(staff.getByText("Closed now")).toBeVisible();
   await expect(staff.getByText("Sunday", { exact: true })).toBeVisible();
-  await staff.screenshot({ path: "test-results/staff-console/dashboard.png" });
+  await staff.screenshot({ path: test.info().outputPath("dashboard.png") });
 
   // A service with a price range, in the Services tab.
   await staff.getByRole("tab", { name: "Services" }).click();
@@ -105,7 +66,7 @@ test("staff set the hours, a service with its prices and the rate list; the cust
   await dialog.getByLabel("Description").fill("Engine oil and filter");
   await dialog.getByLabel("Min Price (Rs.)").fill("2500");
   await dialog.getByLabel("Max Price (Rs.) (Optional)").fill("4000");
-  await staff.screenshot({ path: "test-results/staff-console/new-service.png" });
+  await staff.screenshot({ path: test.info().outputPath("new-service.png") });
   await dialog.getByRole("button", { name: "Create" }).click();
   await expect(dialog).toBeHidden();
   await expect(staff.getByText("Rs. 2500 - Rs. 4000")).toBeVisible();
@@ -116,23 +77,36 @@ test("staff set the hours, a service with its prices and the rate list; the cust
   await (await chooser).setFiles(rateListPdf);
   await expect(staff.getByText("Rate list uploaded", { exact: true })).toBeVisible();
   await expect(staff.getByText("Rate of Services")).toBeVisible();
-  await expect(staff.getByRole("button", { name: "View" })).toBeVisible();
-  await staff.screenshot({ path: "test-results/staff-console/services.png" });
+  // "View" opens the stored address in a tab of its own (which a headless browser downloads).
+  const viewed = staff.context().waitForEvent("request", (request) => request.url().endsWith(".pdf"));
+  await staff.getByRole("button", { name: "View" }).click();
+  const rateListUrl = (await viewed).url();
+  expect(rateListUrl).toMatch(/^http:\/\/.+\/media\/.+\.pdf$/);
+  await staff.screenshot({ path: test.info().outputPath("services.png") });
 
-  // The customer's phone: the service in the catalogue, booking closed outside the hours, and the rate list opens as the PDF.
-  const reads = await customerReads(customerPhone);
-  await expect.poll(() => reads.services()).toEqual([{ name: "Oil Change", prices: [2500, 4000] }]);
-  expect(await reads.bookingOpenNow()).toBe(false);
-  const rateList = await reads.openRateList();
-  expect(rateList.type).toBe("application/pdf");
-  expect(rateList.head).toBe("%PDF-");
-  expect(rateList.url).toMatch(/\.pdf$/);
+  // The customer's phone: the service in the catalogue, booking closed outside the hours, and the rate list opens.
+  await customerPhone.getByRole("tab", { name: "Services" }).click();
+  const tile = customerPhone.getByRole("button", { name: /^Oil Change/ });
+  await expect(tile).toContainText("Rs. 2500 - Rs. 4000");
+  await tile.click();
+  await customerPhone.getByRole("button", { name: /^Proceed to Checkout/ }).click();
+  const sheet = customerPhone.getByTestId("booking-sheet");
+  await expect(sheet.getByRole("alert")).toContainText("ZENTI is closed right now, so bookings cannot be placed.");
+  await expect(sheet.getByRole("button", { name: "Confirm Booking" })).toBeDisabled();
+  await customerPhone.screenshot({ path: test.info().outputPath("customer-closed.png") });
+  await customerPhone.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+
+  await expect(customerPhone.getByRole("button", { name: "Rate of Services" })).toBeVisible();
+  const document = await customerPhone.context().request.get(rateListUrl);
+  expect(document.headers()["content-type"]).toBe("application/pdf");
+  expect((await document.body()).subarray(0, 5).toString()).toBe("%PDF-");
 
   // The staff console in Urdu, right to left.
   await staff.getByRole("button", { name: "اردو" }).click();
   await staff.getByRole("tab", { name: "ڈیش بورڈ" }).click();
   await expect(staff.getByText("ایڈمن ڈیش بورڈ")).toBeVisible();
-  await staff.screenshot({ path: "test-results/staff-console/dashboard-urdu.png" });
+  await staff.screenshot({ path: test.info().outputPath("dashboard-urdu.png") });
 
   await Promise.all([staff.context().close(), customerPhone.context().close()]);
 });

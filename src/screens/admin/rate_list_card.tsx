@@ -14,6 +14,18 @@ import { useStillShown } from "./still_shown";
 import styles from "./settings_strip.module.css";
 
 /**
+ * The rate list's address as a full link: the local upload service answers addresses relative to the
+ * app's own origin, which the browser opens only once they are read against the page's address.
+ */
+export function rateListLink(url: string): string {
+  try {
+    return new URL(url, document.baseURI).href;
+  } catch {
+    return url;
+  }
+}
+
+/**
  * The workshop's rate list (a PDF customers open from their catalogue): upload a new one, view it or
  * remove it. Old files stay in the media store; only the stored address changes.
  */
@@ -87,7 +99,7 @@ export function RateListCard() {
               className={styles.iconButton}
               title={tr("View")}
               aria-label={tr("View")}
-              onClick={() => void platform().links.open(url)}
+              onClick={() => void platform().links.open(rateListLink(url))}
             >
               <EyeIcon size={22} />
             </button>

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { manualClockPerTest } from "../../base/clock_test_kit";
@@ -127,6 +127,24 @@ describe("rate list card", () => {
     expect(rateList().getByText("Rate of Services")).toBeInTheDocument();
     await userEvent.click(rateList().getByRole("button", { name: "View" }));
     expect(fakes.links.opened).toEqual(["https://media.zenti.test/files/r1.pdf"]);
+  });
+
+  it("opens an address the local upload service gave relative to the app as a full link", async () => {
+    const { db, fakes } = await servicesPanel();
+    await store(db, "settings/rateList", { url: "/media/r1.pdf" });
+    await settleUi();
+    await userEvent.click(rateList().getByRole("button", { name: "View" }));
+    expect(fakes.links.opened).toEqual([new URL("/media/r1.pdf", document.baseURI).href]);
+  });
+
+  it("leaves the card as it was when the file picker is closed without a file", async () => {
+    const { dataService } = await servicesPanel();
+    const upload = vi.spyOn(dataService, "uploadFileToR2");
+    fireEvent.change(screen.getByTestId("rate-list-file"), { target: { files: [] } });
+    await settleUi();
+    expect(upload).not.toHaveBeenCalled();
+    expect(rateList().getByText("No rate list uploaded")).toBeInTheDocument();
+    expect(screen.queryByText("Upload failed")).toBeNull();
   });
 
   it.each([
