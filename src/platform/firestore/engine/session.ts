@@ -3,8 +3,9 @@ import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame
 import type { QuerySpec } from "../port";
 import { compileQuery } from "../query_eval";
 import type { StoredMap } from "../values";
-import type { CommitOptions, DocumentStore, ProposedChange } from "./document_store";
+import type { ClientRecord, CommitOptions, DocumentStore, ProposedChange } from "./document_store";
 import { checkQueryResult, type QueryLimits } from "./query_limits";
+import { writeDigest } from "./write_digest";
 import { QueryTarget } from "./query_target";
 import type { TransactionLocks } from "./transaction_locks";
 import type { WatchRegistry } from "./watch_registry";
@@ -251,11 +252,22 @@ export class DocumentSession {
       return;
     }
     const paths = [...new Set(frame.mutations.map((m) => m.path))];
+    const digest = writeDigest(frame.mutations);
     if (known && frame.seq <= known.lastSeq) {
-      // Already applied before a reconnect: acknowledge again once durable, never apply twice.
+      // Already applied before a reconnect: acknowledge again once durable, never apply twice. A number
+      // this client used for another write, or one never applied, is refused, never acknowledged.
       const refused = rejections.find(frame.clientId, frame.seq);
+      const sameWrite = isResent(known.recent, frame.seq, digest);
       void store.whenDurable().then(() => {
         if (refused) this._send({ t: "rejected", clientId: frame.clientId, seq: frame.seq, ...refused });
+        else if (!sameWrite)
+          this._send({
+            t: "rejected",
+            clientId: frame.clientId,
+            seq: frame.seq,
+            code: "failed-precondition",
+            message: `Write number ${frame.seq} of this client is not above its last applied one (${known.lastSeq}); it was not applied`,
+          });
         else
           this._send({
             t: "ack",
@@ -267,7 +279,7 @@ export class DocumentSession {
       });
       return;
     }
-    store.commit(frame.mutations, { client: { clientId: frame.clientId, uid, seq: frame.seq }, check: this._writeCheck() }).then(
+    store.commit(frame.mutations, { client: { clientId: frame.clientId, uid, seq: frame.seq, digest }, check: this._writeCheck() }).then(
       (result) => this._send({ t: "ack", clientId: frame.clientId, seq: frame.seq, version: result.version, docs: result.docs }),
       (error: unknown) => {
         const parts = errorParts(error);
@@ -337,4 +349,15 @@ export class DocumentSession {
   private _send(frame: ServerFrame): void {
     if (this._state !== "closed") this._o.send(frame);
   }
+}
+
+/**
+ * Whether a write numbered at or below the client's last applied one is that same write sent again:
+ * within the remembered writes, only one of the same number and fingerprint is; older than them (or
+ * with none remembered, as for records kept before they were) it cannot be told, and passes as before.
+ */
+function isResent(recent: ClientRecord["recent"], seq: number, digest: string): boolean {
+  const oldest = recent?.[0]?.[0];
+  if (recent === undefined || oldest === undefined || seq < oldest) return true;
+  return recent.some(([s, d]) => s === seq && d === digest);
 }

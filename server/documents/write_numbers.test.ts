@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Mutation } from "../../src/platform/firestore/mutations";
+import { doc, getDoc } from "../../src/platform/firestore/port";
+import { DocumentPeer, startRealBackend, type RealBackend } from "../real_backend_test_kit";
+import { signInAs } from "../backend_test_kit";
+
+let dataDir: string;
+let backend: RealBackend;
+let token: string;
+let path: string;
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "zenti-seq-"));
+  backend = await startRealBackend({ dataDir });
+  const session = await signInAs(backend, "sara@example.com");
+  token = session.idToken;
+  path = `users/${session.user.uid}/notes/n1`;
+});
+
+afterEach(async () => {
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const setNote = (text: string): Mutation[] => [{ kind: "set", path, value: { text }, transforms: [] }];
+
+/** Answers already read, so a second answer to the same number is waited for rather than read again. */
+const answered = new Set<Record<string, unknown>>();
+
+/** Sends a numbered write and answers the backend's answer to it (ack or rejected). */
+async function answerTo(peer: DocumentPeer, seq: number, mutations: Mutation[]): Promise<Record<string, unknown>> {
+  peer.send({ t: "write", clientId: "client1", seq, mutations });
+  const answer = await peer.next((f) => (f.t === "ack" || f.t === "rejected") && f.seq === seq && !answered.has(f));
+  answered.add(answer);
+  return answer;
+}
+
+const stored = async () => (await getDoc(doc(backend.documents, path))).data();
+
+describe("numbered writes", () => {
+  it("acknowledge a write sent again under its number, applied once", async () => {
+    const first = await DocumentPeer.ready(backend.address, token);
+    expect(await answerTo(first, 1, setNote("a"))).toMatchObject({ t: "ack" });
+    first.ws.close();
+    const again = await DocumentPeer.ready(backend.address, token);
+    expect(await answerTo(again, 1, setNote("a"))).toMatchObject({ t: "ack" });
+    again.ws.close();
+  });
+
+  it.each([
+    ["another write under a number already used", 1],
+    ["a number below the last that was never applied", 2],
+  ])("refuse %s with failed-precondition and change nothing", async (_what, seq) => {
+    const peer = await DocumentPeer.ready(backend.address, token);
+    await answerTo(peer, 1, setNote("first"));
+    await answerTo(peer, 3, setNote("third"));
+    const answer = await answerTo(peer, seq, setNote("intruder"));
+    expect(answer).toMatchObject({ t: "rejected", code: "failed-precondition" });
+    expect(await stored()).toEqual({ text: "third" });
+    peer.ws.close();
+  });
+
+  it("still tell a reused number apart after the backend restarts", async () => {
+    const peer = await DocumentPeer.ready(backend.address, token);
+    await answerTo(peer, 1, setNote("kept"));
+    peer.ws.close();
+    await backend.close();
+    backend = await startRealBackend({ dataDir });
+    token = (await signInAs(backend, "sara@example.com")).idToken;
+    const after = await DocumentPeer.ready(backend.address, token);
+    expect(await answerTo(after, 1, setNote("other"))).toMatchObject({ t: "rejected", code: "failed-precondition" });
+    expect(await answerTo(after, 1, setNote("kept"))).toMatchObject({ t: "ack" });
+    expect(await stored()).toEqual({ text: "kept" });
+    after.ws.close();
+  });
+});
