@@ -95,7 +95,13 @@ describe("/api/generateAgoraToken", () => {
     caller = await kit.person("mechanic");
     callee = await kit.person("customer");
     outsider = await kit.person("customer");
-    await kit.put(`calls/${channel}`, { status: "accepted", callerUid: caller.uid, acceptedBy: callee.uid, targetCount: 1 });
+    await kit.put(`calls/${channel}`, {
+      status: "accepted",
+      callerUid: caller.uid,
+      targetUids: [callee.uid],
+      acceptedBy: callee.uid,
+      targetCount: 1,
+    });
   });
 
   it.each([

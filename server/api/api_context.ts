@@ -17,5 +17,11 @@ export interface ApiContext {
   aiAllowances: AiAllowanceStore;
 }
 
+/** The checked caller of a route, with when it last chose its account (the token's sign-in time). */
+export interface ApiCaller extends TokenUser {
+  /** Seconds since the epoch; null when the token does not say. */
+  authTimeSec: number | null;
+}
+
 /** One API route: the checked caller and the request's JSON object in, the JSON answer out. */
-export type ApiHandler = (ctx: ApiContext, caller: TokenUser, body: Record<string, unknown>) => Promise<object>;
+export type ApiHandler = (ctx: ApiContext, caller: ApiCaller, body: Record<string, unknown>) => Promise<object>;

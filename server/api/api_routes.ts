@@ -1,13 +1,25 @@
 import type { FastifyInstance } from "fastify";
-import { requireCaller } from "../auth";
+import { decodeJwt } from "jose";
+import { bearerToken, requireCaller } from "../auth";
 import { objectBody, sendError } from "../http_errors";
 import { answerFailure } from "./api_refusal";
-import type { ApiContext, ApiHandler } from "./api_context";
+import type { ApiCaller, ApiContext, ApiHandler } from "./api_context";
 import { askAI } from "./ask_ai";
 import { generateAgoraToken } from "./call_token";
 import { sendChatNotification, sendPushNotification } from "./chat_pushes";
 import { deleteUser } from "./delete_user";
 import { notifyNewOrder, sendOrderNotification } from "./order_pushes";
+import { sendPaymentDetails } from "./payment_details_post";
+
+/** The sign-in time of a token that was already verified (its signature is not checked again here). */
+function authTimeOf(token: string | null): number | null {
+  try {
+    const authTime = token ? decodeJwt(token).auth_time : undefined;
+    return typeof authTime === "number" && Number.isFinite(authTime) ? authTime : null;
+  } catch {
+    return null;
+  }
+}
 
 const handlers: Record<string, ApiHandler> = {
   notifyNewOrder,
@@ -17,6 +29,7 @@ const handlers: Record<string, ApiHandler> = {
   sendPushNotification,
   generateAgoraToken,
   askAI,
+  sendPaymentDetails,
 };
 
 /**
@@ -26,8 +39,9 @@ const handlers: Record<string, ApiHandler> = {
 export async function registerApiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   for (const [name, handler] of Object.entries(handlers)) {
     app.post(`/api/${name}`, async (request, reply) => {
-      const caller = await requireCaller(request, reply, ctx.auth.verifyIdToken);
-      if (!caller) return reply;
+      const verified = await requireCaller(request, reply, ctx.auth.verifyIdToken);
+      if (!verified) return reply;
+      const caller: ApiCaller = { ...verified, authTimeSec: authTimeOf(bearerToken(request)) };
       const body = objectBody(request.body);
       if (!body) return sendError(reply, 400, "invalid-argument", "The body must be a JSON object");
       try {

@@ -20,7 +20,7 @@ export function agoraUid(userId: string): number {
 
 /**
  * "/api/generateAgoraToken" {channelName, uid}: a token to join the call's channel, only for a member
- * of the call (its caller, or the callee who answered) and only under the member's own channel number.
+ * of the call (its caller, or the listed callee who answered) and only under the member's own channel number.
  */
 export const generateAgoraToken: ApiHandler = async (ctx, caller, body) => {
   const channelName = documentId(body, "channelName");
@@ -28,7 +28,11 @@ export const generateAgoraToken: ApiHandler = async (ctx, caller, body) => {
   if (typeof uid !== "number" || !Number.isInteger(uid)) throw badRequest('"uid" must be a whole number');
   const call = await callOf(ctx.db, channelName);
   if (!call) throw notFound("There is no such call");
-  if (call.callerUid !== caller.uid && call.acceptedBy !== caller.uid) throw forbidden("Only the people of a call may join it");
+  // Only the access rules' protected fields count: the caller who placed it, and the one callee it lists
+  // who answered (a callee can set `acceptedBy` to itself alone, and only on a call that lists it).
+  const callees: unknown[] = Array.isArray(call.targetUids) ? call.targetUids : [];
+  const answered = call.acceptedBy === caller.uid && callees.includes(caller.uid);
+  if (call.callerUid !== caller.uid && !answered) throw forbidden("Only the people of a call may join it");
   if (uid !== agoraUid(caller.uid)) throw forbidden('"uid" is not the caller\'s channel number');
   const nowSec = Math.floor(clock().nowMs() / 1000);
   const token = await new SignJWT({ channel: channelName })

@@ -55,6 +55,8 @@ export const sendPushNotification: ApiHandler = async (ctx, caller, body) => {
   if (!call) throw notFound("There is no such call");
   if (call.callerUid !== caller.uid) throw forbidden("Only the caller may ring the people of a call");
   if (call.status !== "ringing") throw failedPrecondition("The call no longer rings");
+  const callees: unknown[] = Array.isArray(call.targetUids) ? call.targetUids : [];
+  if (!callees.includes(targetUid)) throw forbidden("The call does not list this callee");
   if (!(await shareAChat(ctx.db, caller.uid, targetUid))) throw forbidden("The callee is not in a chat with the caller");
   const name = await nameOf(ctx, caller.uid, callerName, "Someone");
   const delivered = await ctx.push.sendToUsers([targetUid], {

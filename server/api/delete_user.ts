@@ -9,7 +9,9 @@ import {
   type Firestore,
 } from "../../src/platform/firestore/port";
 import { UserRole } from "../../src/models/user_role";
-import { forbidden, notFound } from "./api_refusal";
+import { clock } from "../../src/base/clock";
+import { recentSignInSec } from "../auth";
+import { ApiRefusal, forbidden, notFound } from "./api_refusal";
 import type { ApiHandler } from "./api_context";
 import { profileOf, roleIn, roleOf } from "./people";
 import { documentId } from "./request_fields";
@@ -58,14 +60,21 @@ async function eraseUserData(db: Firestore, uid: string): Promise<void> {
 }
 
 /**
- * "/api/deleteUser" {uid}: deletes an account and its data. Anyone may delete their own account;
+ * "/api/deleteUser" {uid}: deletes an account and its data. Anyone may delete their own account within
+ * {@link recentSignInSec} of choosing it in the picker (else `requires-recent-login`);
  * someone else's needs a staff caller whose role outranks it as {@link mayDeleteOther} says.
  */
 export const deleteUser: ApiHandler = async (ctx, caller, body) => {
   const uid = documentId(body, "uid");
   const profile = await profileOf(ctx.db, uid);
   if (!profile && !ctx.auth.accountOf(uid)) throw notFound("There is no such account");
-  if (uid !== caller.uid) {
+  if (uid === caller.uid) {
+    // The same guard as the sign-in service's own deletion: a stolen or forgotten session cannot erase the account.
+    const nowSec = Math.floor(clock().nowMs() / 1000);
+    if (caller.authTimeSec === null || nowSec - caller.authTimeSec > recentSignInSec) {
+      throw new ApiRefusal(403, "requires-recent-login", "Choose the account again before deleting it");
+    }
+  } else {
     const target = roleIn(profile) ?? UserRole.customer;
     if (!mayDeleteOther(await roleOf(ctx.db, caller.uid), target)) throw forbidden("You are not allowed to delete this account");
   }

@@ -32,6 +32,7 @@ const routes = [
   "sendPushNotification",
   "generateAgoraToken",
   "askAI",
+  "sendPaymentDetails",
 ];
 
 describe("every API route", () => {
@@ -131,7 +132,13 @@ describe("/api/sendPushNotification", () => {
   const ring = (target: TestPerson) => ({ targetUid: target.uid, channelName: channel, isVideo: true, callerName: "Someone" });
 
   beforeEach(async () => {
-    await kit.put(`calls/${channel}`, { status: "ringing", callerUid: customer.uid, targetCount: 1, declinedBy: [] });
+    await kit.put(`calls/${channel}`, {
+      status: "ringing",
+      callerUid: customer.uid,
+      targetUids: [mechanic.uid, stranger.uid],
+      targetCount: 2,
+      declinedBy: [],
+    });
   });
 
   it("rings the callee's phones with the call's data keys", async () => {
@@ -145,6 +152,7 @@ describe("/api/sendPushNotification", () => {
   it.each([
     ["someone who is not the call's caller", () => mechanic, () => customer, 403],
     ["a callee who shares no chat with the caller", () => customer, () => stranger, 403],
+    ["a chat member the call does not list", () => customer, () => staff, 403],
   ])("refuses %s", async (_what, caller, target, status) => {
     expect((await kit.post("sendPushNotification", caller(), ring(target()))).statusCode).toBe(status);
     expect(kit.takeSent()).toEqual([]);

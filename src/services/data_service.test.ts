@@ -6,6 +6,7 @@ import { createMemoryFirestore } from "../platform/firestore/memory";
 import { doc, setDoc } from "../platform/firestore/port";
 import { FakeHttp } from "../platform/http/fake";
 import { anOrder, record, settle, testConfig, testStart } from "./data/data_test_kit";
+import { answerPaymentDetailsLikeTheBackend } from "./data/payment_details_test_kit";
 import { DataService } from "./data_service";
 
 afterEach(() => {
@@ -32,7 +33,9 @@ describe("DataService", () => {
     const clock = new ManualClock(testStart);
     setClock(clock);
     const db = createMemoryFirestore();
-    const service = new DataService({ db, http: new FakeHttp(), getIdToken: async () => "t", config: testConfig });
+    const http = new FakeHttp();
+    const service = new DataService({ db, http, getIdToken: async () => "t", config: testConfig });
+    answerPaymentDetailsLikeTheBackend(http, db, service.context);
     await setDoc(doc(db, "users", "support"), { role: "admin", isZentiSupport: true });
     await setDoc(doc(db, "settings", "paymentDetails"), { bankName: "Meezan Bank" });
     const order = await service.createOrder(anOrder({ status: OrderStatus.payment_pending }));

@@ -1,6 +1,7 @@
 import { clock } from "../../../src/base/clock";
 import { OrderStatus } from "../../../src/models/order_enums";
-import { userRoleFromStored, userRoles, UserRole } from "../../../src/models/user_role";
+import { Collections } from "../../../src/models/collections";
+import { isStaffRole, userRoleFromStored, userRoles, UserRole } from "../../../src/models/user_role";
 import { Timestamp } from "../../../src/platform/firestore/timestamp";
 import { type StoredMap, type StoredValue, isPlainMap, valuesEqual } from "../../../src/platform/firestore/values";
 import type { RuleScope } from "./rule_terms";
@@ -183,9 +184,24 @@ const reviewNamesItsOrder: Check = ({ segments, new: review }) => field(review, 
 
 // Chats ------------------------------------------------------------------------------------------
 
+/**
+ * Who may be added to an order chat by one of its members: the member, the order's customer and
+ * mechanic, and the support staff (no one else, so a chat's pushes reach only its people).
+ */
+function mayJoinOrderChat(scope: RuleScope, id: StoredValue): boolean {
+  if (typeof id !== "string" || id === "" || id.includes("/")) return false;
+  if (id === scope.caller.uid) return true;
+  const chatId = scope.segments[scope.segments.length - 1] ?? "";
+  const order = chatId.startsWith("order_") ? scope.lookup(`${Collections.orders}/${chatId.slice("order_".length)}`) : null;
+  if (order !== null && (order.customerId === id || order.assignedMechanicId === id)) return true;
+  const person = scope.lookup(`${Collections.users}/${id}`);
+  return person?.isZentiSupport === true && isStaffRole(userRoleFromStored(person.role));
+}
+
 /** Members grow the participants, sign the summary with their own id and mark only their own reading. */
-const chatUpdateByMember: Check = ({ caller, doc, new: after }) => {
-  if (!growsOnlyBy(field(doc, "participants"), field(after, "participants"), (id) => typeof id === "string" && id !== "")) return false;
+const chatUpdateByMember: Check = (scope) => {
+  const { caller, doc, new: after } = scope;
+  if (!growsOnlyBy(field(doc, "participants"), field(after, "participants"), (id) => mayJoinOrderChat(scope, id))) return false;
   const sender = field(after, "lastSenderId");
   if (!sameValue(field(doc, "lastSenderId"), sender) && sender !== caller.uid) return false;
   const before = field(doc, "lastReadBy");

@@ -1,6 +1,7 @@
 import { log, logError } from "../../base/log";
 import type { HttpResponse } from "../../platform/http/port";
 import type { DataContext } from "./context";
+import type { PaymentDetailsPost } from "./system_messages";
 
 /** Push requests give up after this long, so a hung API never keeps an operation waiting. */
 export const pushTimeLimitMs = 20_000;
@@ -90,4 +91,26 @@ export async function deleteUserAccount(ctx: DataContext, uid: string): Promise<
   if (answer.status === 200) return;
   log("Delete", `Server answered ${answer.status}: ${answer.text()}`);
   throw new AccountDeleteException(answer.status === 403 ? accountDeleteMessages.forbidden : accountDeleteMessages.failed);
+}
+
+const paymentDetailsOutcomes: readonly PaymentDetailsPost[] = ["sent", "noPaymentDetails", "noSupportUser"];
+
+/**
+ * Asks the API to post the payment instructions to the chat of order `orderId` (its document id).
+ * Answers what the API did; throws when signed out, when the API cannot be reached or refuses.
+ */
+export async function requestPaymentDetailsPost(ctx: DataContext, orderId: string): Promise<PaymentDetailsPost> {
+  const token = await ctx.getIdToken();
+  if (!token) throw new Error("Sign in again to send the payment details.");
+  const answer = await postToApi(ctx, "/api/sendPaymentDetails", { orderId }, token, pushTimeLimitMs);
+  if (!answer.ok) throw new Error(`The payment details could not be sent (${answer.status}): ${answer.text()}`);
+  let outcome: unknown;
+  try {
+    outcome = (JSON.parse(answer.text()) as { outcome?: unknown }).outcome;
+  } catch {
+    outcome = undefined;
+  }
+  const known = paymentDetailsOutcomes.find((candidate) => candidate === outcome);
+  if (!known) throw new Error(`The payment details request was answered with ${answer.text()}`);
+  return known;
 }

@@ -3,6 +3,7 @@ import { chatMessages, storeSupport } from "./chat_test_kit";
 import { joinChat, sendOrderPaymentDetails } from "./chat_screen_actions";
 import { aTestContext, captureLogs, store, stored, storeOrder } from "./data_test_kit";
 import { denied } from "./faulty_db_test_kit";
+import { answerPaymentDetailsLikeTheBackend } from "./payment_details_test_kit";
 
 const logs = captureLogs();
 
@@ -29,6 +30,7 @@ describe("sendOrderPaymentDetails", () => {
 
   it("posts to the customer and support staff of an order without a mechanic", async () => {
     const t = aTestContext();
+    answerPaymentDetailsLikeTheBackend(t.http, t.db, t.ctx);
     await storeSupport(t.db, "s1");
     await store(t.db, "settings/paymentDetails", details);
     await storeOrder(t.db, "o1", { customerId: "cust1", assignedMechanicId: null });
@@ -42,6 +44,7 @@ describe("sendOrderPaymentDetails", () => {
     ["no details are stored", true, false, "noPaymentDetails"],
   ])("posts nothing when %s and says so", async (_name, order, withDetails, outcome) => {
     const t = aTestContext();
+    answerPaymentDetailsLikeTheBackend(t.http, t.db, t.ctx);
     await storeSupport(t.db, "s1");
     if (withDetails) await store(t.db, "settings/paymentDetails", details);
     if (order) await storeOrder(t.db, "o1");

@@ -2,8 +2,6 @@ import { describe, expect, it } from "vitest";
 import { InvoiceLineItem } from "../../models/invoice_line_item";
 import { OrderStatus } from "../../models/order_enums";
 import type { DocumentData } from "../../platform/firestore/port";
-import { chatMessages, storeSupport } from "./chat_test_kit";
-import { denied } from "./faulty_db_test_kit";
 import {
   createInvoice,
   deleteInvoice,
@@ -83,22 +81,21 @@ describe("createInvoice", () => {
   it.each([
     [OrderStatus.payment_pending, 1],
     [OrderStatus.inprogress, 0],
-  ])("for an order in %s posts %i payment details messages", async (status, count) => {
+  ])("for an order in %s asks %i times for the payment details to be posted", async (status, count) => {
     const t = await withOrder(status, { assignedMechanicId: "mech1" });
-    await storeSupport(t.db, "s1");
-    await store(t.db, "settings/paymentDetails", { bankName: "Meezan Bank" });
+    t.http.answer(() => ({ status: 200, body: { outcome: "sent" } }));
     await createInvoice(t.ctx, anInvoice());
-    const messages = await chatMessages(t.db, "order_o1");
-    expect(messages).toHaveLength(count);
-    if (count) expect(messages[0]?.text).toContain("Bank Name: Meezan Bank");
+    expect(t.http.requests.filter((r) => r.url.endsWith("/api/sendPaymentDetails")).map((r) => r.json)).toEqual(
+      Array.from({ length: count }, () => ({ orderId: "o1" })),
+    );
   });
 
   it("keeps the invoice when the follow-up fails, and logs it", async () => {
     const t = await withOrder(OrderStatus.payment_pending);
-    t.db.faults.getDocument = (ref) => (ref.path === "settings/paymentDetails" ? denied("settings") : null);
+    t.http.answer(() => ({ status: 503, body: { error: "unavailable" } }));
     await createInvoice(t.ctx, anInvoice());
     expect((await order(t)).invoiceId).toBe("1001");
-    expect(logs).toEqual(["[ZENTI] Invoice follow-up failed: Missing or insufficient permissions (settings)."]);
+    expect(logs).toEqual([expect.stringMatching(/^\[ZENTI\] Invoice follow-up failed: .*could not be sent \(503\)/)]);
   });
 
   it.each([

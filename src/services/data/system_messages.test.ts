@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PaymentDetails } from "../../models/payment_details";
 import { Timestamp } from "../../platform/firestore/port";
 import { chatMessages, chatPushes, storeSupport } from "./chat_test_kit";
-import { paymentDetailsBlock, sendImageInvoiceToChat, sendInvoiceToChat, sendPaymentDetailsToChat } from "./system_messages";
+import { paymentDetailsBlock, postPaymentDetails, sendImageInvoiceToChat, sendInvoiceToChat, sendPaymentDetailsToChat } from "./system_messages";
 import { anInvoice, aTestContext, settle, store, stored, testStart, type TestContext } from "./data_test_kit";
 
 const fullDetails = {
@@ -43,10 +43,10 @@ describe("paymentDetailsBlock", () => {
   });
 });
 
-describe("sendPaymentDetailsToChat", () => {
+describe("postPaymentDetails", () => {
   it("posts the block from the first support admin to customer and support admins, without a push", async () => {
     const t = await withSupport();
-    expect(await sendPaymentDetailsToChat(t.ctx, "o1", "cust1", "")).toBe("sent");
+    expect(await postPaymentDetails(t.ctx, "o1", "cust1", "")).toBe("sent");
     await settle();
     expect(await chatMessages(t.db, "order_o1")).toEqual([
       expect.objectContaining({ senderId: "s1", text: paymentDetailsBlock(new PaymentDetails(fullDetails)), orderId: "o1", messageType: "text" }),
@@ -57,7 +57,7 @@ describe("sendPaymentDetailsToChat", () => {
 
   it("lists the mechanic after the customer when the order has one", async () => {
     const t = await withSupport();
-    await sendPaymentDetailsToChat(t.ctx, "order_o1", "cust1", "mech1");
+    await postPaymentDetails(t.ctx, "order_o1", "cust1", "mech1");
     expect((await stored(t.db, "chats/order_o1"))?.participants).toEqual(["cust1", "mech1", "s1", "s2"]);
   });
 
@@ -69,8 +69,30 @@ describe("sendPaymentDetailsToChat", () => {
     if (details) await store(t.db, "settings/paymentDetails", fullDetails);
     if (support) await storeSupport(t.db, "s1");
     await store(t.db, "users/boss", { role: "elmwickadmin", isZentiSupport: true });
-    expect(await sendPaymentDetailsToChat(t.ctx, "o1", "cust1", "mech1")).toBe(outcome);
+    expect(await postPaymentDetails(t.ctx, "o1", "cust1", "mech1")).toBe(outcome);
     expect(await stored(t.db, "chats/order_o1")).toBeUndefined();
+  });
+});
+
+describe("sendPaymentDetailsToChat", () => {
+  it("asks the API to post them for the order's document id and answers what it did", async () => {
+    const t = aTestContext();
+    t.http.answer(() => ({ status: 200, body: { outcome: "noSupportUser" } }));
+    expect(await sendPaymentDetailsToChat(t.ctx, "order_o1", "cust1", "mech1")).toBe("noSupportUser");
+    expect(t.http.requests.map((r) => [r.url, r.json, r.headers.Authorization])).toEqual([
+      ["https://api.zenti.test/api/sendPaymentDetails", { orderId: "o1" }, "Bearer token-1"],
+    ]);
+    expect(await stored(t.db, "chats/order_o1")).toBeUndefined();
+  });
+
+  it.each([
+    ["signed out", null, 200],
+    ["refused", "token-1", 403],
+  ])("fails when %s", async (_name, token, status) => {
+    const t = aTestContext();
+    t.token = token;
+    t.http.answer(() => ({ status, body: { error: "permission-denied" } }));
+    await expect(sendPaymentDetailsToChat(t.ctx, "o1", "cust1", "")).rejects.toThrow();
   });
 });
 

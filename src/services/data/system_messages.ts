@@ -2,6 +2,7 @@ import { ChatMessage } from "../../models/chat_message";
 import type { Invoice } from "../../models/invoice";
 import { MessageType } from "../../models/message_type";
 import type { PaymentDetails, PaymentDetailsFields } from "../../models/payment_details";
+import { requestPaymentDetailsPost } from "./api_requests";
 import { getPaymentDetails } from "./business_settings";
 import { sendMessage } from "./chats";
 import type { DataContext } from "./context";
@@ -41,12 +42,27 @@ export function paymentDetailsBlock(details: PaymentDetails): string {
 export type PaymentDetailsPost = "sent" | "noPaymentDetails" | "noSupportUser";
 
 /**
+ * Has the payment instructions posted to the order chat: the operator's API writes them (no phone may
+ * write in a support member's name) to the order's customer, mechanic and the support staff, taking
+ * the people from the stored order, so `customerId` and `mechanicId` only say whom the caller expects.
+ * Answers what became of it as {@link postPaymentDetails} does; fails when the request fails.
+ */
+export function sendPaymentDetailsToChat(
+  ctx: DataContext,
+  orderId: string,
+  _customerId: string,
+  _mechanicId: string,
+): Promise<PaymentDetailsPost> {
+  return requestPaymentDetailsPost(ctx, orderId.startsWith("order_") ? orderId.slice("order_".length) : orderId);
+}
+
+/**
  * Posts the payment instructions to the order chat in the first support admin's name, to the customer,
  * the mechanic (when set) and the support admins, without a push. Posts nothing while staff have saved
  * no payment details or there is no support admin, and answers which of these it was ("sent" once
- * posted). Fails when a read or the message write fails.
+ * posted). Fails when a read or the message write fails. The backend runs it for the phones.
  */
-export async function sendPaymentDetailsToChat(
+export async function postPaymentDetails(
   ctx: DataContext,
   orderId: string,
   customerId: string,
