@@ -1,27 +1,13 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { build } from "vite";
 import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
 import { aPerson, openApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
+import { buildHarness, openHarnessPage } from "./harness_kit";
 
-// The staff's side runs on a test-only page built here and put into a page the backend serves (an
-// unknown address answers a plain 404), so it shares the origin, and the staff's session, with the app.
-const harnessEntry = resolve("e2e/harness/staff_desk_harness.ts");
-const harnessOut = resolve("test-results/staff-desk-harness");
+// The staff's side runs on a test-only page on the backend's origin (see harness_kit.ts), so it shares
+// the staff's session with the app.
 let harnessScript = "";
 
 test.beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      outDir: harnessOut,
-      emptyOutDir: true,
-      minify: false,
-      lib: { entry: harnessEntry, formats: ["es"], fileName: () => "harness.js" },
-    },
-  });
-  harnessScript = readFileSync(resolve(harnessOut, "harness.js"), "utf8");
+  harnessScript = await buildHarness("e2e/harness/staff_desk_harness.ts");
 });
 
 type StaffDesk = {
@@ -32,11 +18,12 @@ type StaffDesk = {
 
 /** The staff's desk in the staff's own browser context, signed in as the account the app left there. */
 async function openStaffDesk(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto("/api/e2e-staff-desk");
-  await page.setContent('<ul data-testid="orders"></ul>');
-  await page.addScriptTag({ content: harnessScript, type: "module" });
-  await page.waitForFunction(() => "harness" in window && (window as unknown as { harness: StaffDesk }).harness.uid() !== null);
+  const page = await openHarnessPage(context, {
+    path: "/api/e2e-staff-desk",
+    html: '<ul data-testid="orders"></ul>',
+    script: harnessScript,
+  });
+  await page.waitForFunction(() => (window as unknown as { harness: StaffDesk }).harness.uid() !== null);
   return page;
 }
 

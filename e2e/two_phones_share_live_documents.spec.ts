@@ -1,37 +1,20 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "./backend_fixture";
-import { build } from "vite";
 import { setRoleFromShell } from "./app_kit";
+import { buildHarness, openHarnessPage } from "./harness_kit";
 
-// The harness is built here, for this test only, and put into a page the backend itself serves (an
-// unknown service address answers a plain 404), so it runs on the backend's origin while the app's
-// bundle and the backend stay untouched.
-const harnessEntry = resolve("e2e/harness/documents_harness.ts");
-const harnessOut = resolve("test-results/documents-harness");
+// The documents harness, built once per worker (see harness_kit.ts).
 let harnessScript = "";
 
 test.beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      outDir: harnessOut,
-      emptyOutDir: true,
-      minify: false,
-      lib: { entry: harnessEntry, formats: ["es"], fileName: () => "harness.js" },
-    },
-  });
-  harnessScript = readFileSync(resolve(harnessOut, "harness.js"), "utf8");
+  harnessScript = await buildHarness("e2e/harness/documents_harness.ts");
 });
 
-async function openHarness(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto("/api/e2e-documents-harness");
-  await page.setContent('<p data-testid="account">signed out</p><ul data-testid="messages"></ul>');
-  await page.addScriptTag({ content: harnessScript, type: "module" });
-  await page.waitForFunction(() => "harness" in window);
-  return page;
+function openHarness(context: BrowserContext): Promise<Page> {
+  return openHarnessPage(context, {
+    path: "/api/e2e-documents-harness",
+    html: '<p data-testid="account">signed out</p><ul data-testid="messages"></ul>',
+    script: harnessScript,
+  });
 }
 
 /** Signs in through the account picker as a new local account; answers its uid. */

@@ -1,0 +1,46 @@
+// Test helper: test-only pages ("harnesses", entries under e2e/harness/) that drive the app's real sides
+// from a browser test. Each is built here and put into a page the backend itself serves (an unknown
+// service address answers a plain 404), so it runs on the backend's origin, with the sessions the app
+// left in that browser context, while the app's bundle and the backend stay untouched.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import type { BrowserContext, Page } from "./backend_fixture";
+
+/** Builds the harness `entry` (a path such as "e2e/harness/documents_harness.ts") into one ES module; answers its text. */
+export async function buildHarness(entry: string): Promise<string> {
+  // A folder of its own: workers and runs side by side never empty each other's.
+  const outDir = mkdtempSync(join(tmpdir(), "zenti-harness-"));
+  try {
+    await build({
+      configFile: false,
+      logLevel: "warn",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: { entry: resolve(entry), formats: ["es"], fileName: () => "harness.js" },
+      },
+    });
+    return readFileSync(join(outDir, "harness.js"), "utf8");
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Opens a harness in a new page of `context`: at `path` on the backend's origin (an address it answers
+ * with a plain 404), with `html` as the page and `script` run in it. Resolves once `window.harness` is set.
+ */
+export async function openHarnessPage(
+  context: BrowserContext,
+  { path, html, script }: { path: string; html: string; script: string },
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(path);
+  await page.setContent(html);
+  await page.addScriptTag({ content: script, type: "module" });
+  await page.waitForFunction(() => "harness" in window);
+  return page;
+}
