@@ -36,8 +36,10 @@ export const renewalOverlapMs = 60 * 1000;
 /** What presenting a refresh token found. */
 export type RenewalOutcome =
   | { kind: "renewed"; sessionId: string; account: Account; openedAtMs: number; refreshToken: string }
-  /** Unknown token, or one replaced a moment ago (see {@link renewalOverlapMs}). */
+  /** A token no session holds (never given, or its session ended). */
   | { kind: "unknown" }
+  /** A token replaced a moment ago (see {@link renewalOverlapMs}): another tab renewed at the same time. */
+  | { kind: "justReplaced" }
   /** The session was unused past {@link sessionIdleLimitMs}: it has been closed. */
   | { kind: "idle"; sessionId: string }
   /** A replaced token came back: someone holds a copy, so the session has been closed. */
@@ -150,7 +152,8 @@ export class AccountStore {
           "SELECT session_id, replaced_at FROM replaced_refresh_tokens WHERE refresh_hash = ?",
         )
         .get(hash);
-      if (!replaced || nowMs - replaced.replaced_at <= renewalOverlapMs) return { kind: "unknown" };
+      if (!replaced) return { kind: "unknown" };
+      if (nowMs - replaced.replaced_at <= renewalOverlapMs) return { kind: "justReplaced" };
       this.closeSessionById(replaced.session_id);
       return { kind: "reused", sessionId: replaced.session_id };
     }

@@ -86,14 +86,18 @@ export class AuthService {
 
   /**
    * A fresh ID token for a session, with a new refresh token that replaces the one presented.
-   * `unauthenticated` when the token is unknown; `user-token-expired` when the session was unused for
-   * 60 days, or when a replaced token comes back (a copy of it exists, so the session is closed).
+   * `user-token-expired` (the app signs out) when no session holds the token (signed out, account
+   * deleted), when the session was unused for 60 days, or when a replaced token comes back (a copy of
+   * it exists, so the session is closed); `unauthenticated` for a token replaced a moment ago by
+   * another tab of the same browser, which holds the new one.
    */
   async refresh(refreshToken: unknown): Promise<SessionTokens> {
     const outcome = typeof refreshToken === "string" ? this._accounts.renew(refreshToken, this._nowMs()) : { kind: "unknown" as const };
     switch (outcome.kind) {
+      case "justReplaced":
+        throw new AuthFailure("unauthenticated", "The session was just renewed elsewhere in this browser");
       case "unknown":
-        throw new AuthFailure("unauthenticated", "The session has ended; sign in again");
+        throw new AuthFailure("user-token-expired", "The session has ended; sign in again");
       case "idle":
       case "reused":
         this._ended({ sessionId: outcome.sessionId });

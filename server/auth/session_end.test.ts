@@ -71,7 +71,7 @@ describe("refresh tokens", () => {
     expect(renewed.refreshToken).not.toBe(sara.refreshToken);
     const peer = await DocumentPeer.ready(backend.address, renewed.idToken);
     // A second tab renewing with the same token at the same moment is not taken for a thief.
-    expect((await post("/auth/refresh", { refreshToken: sara.refreshToken })).statusCode).toBe(401);
+    expect((await post("/auth/refresh", { refreshToken: sara.refreshToken })).json()).toMatchObject({ error: "unauthenticated" });
     await stillAnswers(peer, 1);
     await advanceWithSockets(clock(), 2 * 60 * 1000);
     const replay = await post("/auth/refresh", { refreshToken: sara.refreshToken });
@@ -89,5 +89,16 @@ describe("refresh tokens", () => {
     await clock().advance(61 * 24 * 3600 * 1000);
     const idle = await post("/auth/refresh", { refreshToken: kept.json<{ refreshToken: string }>().refreshToken });
     expect(idle.json()).toMatchObject({ error: "user-token-expired" });
+  });
+
+  it.each<[string, (session: Session) => Promise<unknown>]>([
+    ["sign-out", (s) => post("/auth/signout", { refreshToken: s.refreshToken })],
+    ["deletion of the account", async (s) => backend.auth.deleteAccountOf(s.user.uid)],
+  ])("tell a phone whose session ended by %s that it has, so it signs out", async (_what, end) => {
+    const sara = await signInAs(backend, "sara@example.com");
+    await end(sara);
+    const refused = await post("/auth/refresh", { refreshToken: sara.refreshToken });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toMatchObject({ error: "user-token-expired" });
   });
 });
