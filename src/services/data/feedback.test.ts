@@ -36,4 +36,14 @@ describe("complaints", () => {
     expect(list[0]).toMatchObject({ customerId: "cust1", photoUrl: null, status: "open" });
     expect(list[1]?.id).toBe("older");
   });
+
+  it("asks only for the complaints of the order's own customer, so the access rules can allow the query", async () => {
+    const t = aTestContext();
+    await store(t.db, "orders/o1", { customerId: "cust1", status: "completed" });
+    await submitComplaint(t.ctx, "cust1", "Oil leak", "o1");
+    await store(t.db, "complaints/odd", { orderId: "o1", customerId: "someone-else", description: "Planted", createdAt: Timestamp.fromMillis(1) });
+    const seen = record(getComplaintsForOrder(t.ctx, "o1"));
+    await settle();
+    expect((seen.last() ?? []).map((c) => c.description)).toEqual(["Oil leak"]);
+  });
 });

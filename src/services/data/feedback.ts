@@ -3,6 +3,7 @@ import {
   addDoc,
   collection,
   doc,
+  getDoc,
   query,
   serverTimestamp,
   setDoc,
@@ -13,6 +14,7 @@ import {
 import type { DataContext } from "./context";
 import { liveQuery, liveRecord } from "./read_lists";
 import { Collections } from "../../models/collections";
+import { storedUid } from "./order_chat";
 
 /** A stored complaint with its document id under "id". */
 export type ComplaintMap = DocumentData & { id: string };
@@ -65,9 +67,34 @@ function newerComplaintFirst(a: ComplaintMap, b: ComplaintMap): number {
   return second.compareTo(first);
 }
 
-/** The complaints of an order as stored maps with "id" added, newest first, live. */
+/**
+ * The complaints of an order as stored maps with "id" added, newest first, live. The query names the
+ * order's customer too (read from the order first), since the access rules let a customer read only its
+ * own complaints and refuse a query that does not say so; an order without one is queried by its id.
+ */
 export function getComplaintsForOrder(ctx: DataContext, orderId: string): Stream<ComplaintMap[]> {
-  return liveQuery(query(collection(ctx.db, Collections.complaints), where("orderId", "==", orderId)), (snapshot) =>
-    snapshot.docs.map((entry): ComplaintMap => ({ ...entry.data(), id: entry.id })).sort(newerComplaintFirst),
-  );
+  return {
+    subscribe(next, error) {
+      let stopped = false;
+      let stop: (() => void) | null = null;
+      getDoc(doc(ctx.db, Collections.orders, orderId)).then(
+        (order) => {
+          if (stopped) return;
+          const customerId = storedUid(order.data()?.customerId);
+          const filters = [where("orderId", "==", orderId), ...(customerId ? [where("customerId", "==", customerId)] : [])];
+          const complaints = query(collection(ctx.db, Collections.complaints), ...filters);
+          stop = liveQuery(complaints, (snapshot) =>
+            snapshot.docs.map((entry): ComplaintMap => ({ ...entry.data(), id: entry.id })).sort(newerComplaintFirst),
+          ).subscribe(next, error);
+        },
+        (failure: unknown) => {
+          if (!stopped) error?.(failure);
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
 }
