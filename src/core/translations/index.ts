@@ -19,6 +19,7 @@ import { staffConsoleTexts } from "./staff_console";
 import { staffOrderTexts } from "./staff_orders";
 import { trackingTexts } from "./tracking";
 import { vehicleTexts } from "./vehicles";
+import { workshopJobTexts } from "./workshop_jobs";
 
 /** The table's sections by feature, in order. */
 export const translationSections: readonly Readonly<Record<string, string>>[] = [
@@ -38,6 +39,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   aiTexts,
   chatTexts,
   trackingTexts,
+  workshopJobTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */
