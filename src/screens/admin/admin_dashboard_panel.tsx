@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { clock } from "../../base/clock";
 import { argbCss, statusColors } from "../../core/app_colors";
-import { MemoScope, useMemoStream } from "../../core/memo";
+import { MemoScope, useMemoStream, type MemoState } from "../../core/memo";
 import { fixedText } from "../../core/numbers";
 import { readService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
@@ -74,7 +74,8 @@ function InvoiceSection() {
   const tr = useTr();
   const navigator = useNavigator();
   const invoices = useMemoStream(["getAllInvoices"], () => readService(DataService).getAllInvoices());
-  const total = invoices.value?.length ?? 0;
+  // A failed query counts as no invoices, as it does for the figures.
+  const total = invoices.hasError ? 0 : (invoices.value?.length ?? 0);
   return (
     <TitledCard icon={ReceiptIcon} title="Invoices" aside={<span className={styles.invoiceCount}>{tr(`${total} Total`)}</span>}>
       <div className={styles.invoiceButtons}>
@@ -91,6 +92,11 @@ function InvoiceSection() {
   );
 }
 
+/** The latest list of a live query; empty while none has arrived or after the query failed. */
+function listOf<T>(state: MemoState<readonly T[]>): readonly T[] {
+  return state.hasError ? [] : (state.value ?? []);
+}
+
 /** The figures of the day and the week, the confirmations waiting, the mechanics, the invoices and the opening hours. */
 function DashboardBody() {
   const tr = useTr();
@@ -101,7 +107,8 @@ function DashboardBody() {
     return data.getAllOrders();
   });
   const mechanics = useMemoStream(["getAvailableMechanics"], () => data.getAvailableMechanics());
-  const figures = dashboardFigures(orders.value ?? [], mechanics.value ?? [], clock().now());
+  // A failed query delivers no list: its figures read as for an empty one, not as the last list seen.
+  const figures = dashboardFigures(listOf(orders), listOf(mechanics), clock().now());
   const divider = <span className={styles.divider} />;
 
   return (

@@ -1,9 +1,9 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, useState, type ComponentType, type ReactNode } from "react";
 import { useService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
 import { Tabs } from "../../ui";
-import { AppSpinner } from "../../widgets/app_spinner";
+import { OnDemand } from "../../widgets/on_demand";
 import { PremiumBackground } from "../../widgets/premium_background";
 import { ChatBubbleIcon, DashboardIcon, PeopleIcon, ReceiptIcon, RepairKitIcon, type IconProps } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
@@ -23,11 +23,6 @@ interface StaffTab {
   label: string;
   icon: ComponentType<IconProps>;
   render: () => ReactNode;
-}
-
-/** A tab's panel, loaded when the tab is first chosen, with the app's spinner until it is there. */
-function OnDemandPanel({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<AppSpinner />}>{children}</Suspense>;
 }
 
 /** The Mechanics tab's panel: the place the staff's mechanics panel fills. */
@@ -54,9 +49,9 @@ export function AdminHome() {
       label: "Dashboard",
       icon: DashboardIcon,
       render: () => (
-        <OnDemandPanel>
+        <OnDemand>
           <AdminDashboardPanel />
-        </OnDemandPanel>
+        </OnDemand>
       ),
     },
     {
@@ -64,9 +59,9 @@ export function AdminHome() {
       label: "Orders",
       icon: ReceiptIcon,
       render: () => (
-        <OnDemandPanel>
+        <OnDemand>
           <OrdersPanel />
-        </OnDemandPanel>
+        </OnDemand>
       ),
     },
     {
@@ -74,9 +69,9 @@ export function AdminHome() {
       label: "Services",
       icon: RepairKitIcon,
       render: () => (
-        <OnDemandPanel>
+        <OnDemand>
           <ServicesPanel />
-        </OnDemandPanel>
+        </OnDemand>
       ),
     },
     { id: "mechanics", label: "Mechanics", icon: PeopleIcon, render: mechanicsPanel },
