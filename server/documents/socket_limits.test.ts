@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../../src/base/clock_test_kit";
+import { maxLockWaitMs } from "../../src/platform/firestore/engine/transaction_locks";
 import { protocolVersion } from "../../src/platform/firestore/protocol";
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
 import { DocumentPeer, startRealBackend, type RealBackend } from "../real_backend_test_kit";
@@ -6,6 +8,7 @@ import { signInAs } from "../backend_test_kit";
 import { maxHelloFrameBytes, maxSocketsPerUser } from "./socket_endpoint";
 import { maxTargetsPerSocket, maxTransactionsPerSocket } from "./socket_quotas";
 
+const clock = manualClockPerTest();
 let backend: RealBackend;
 let token: string;
 let uid: string;
@@ -95,5 +98,23 @@ describe("document socket limits", () => {
     await peer.next((f) => f.t === "result");
     expect(peer.frames.some((f) => f.t === "ack" || f.t === "rejected")).toBe(false);
     peer.ws.close();
+  });
+
+  it("lets a transaction read after the wait cap while four idle ones hold the document", async () => {
+    const holders = [];
+    for (let i = 1; i <= 4; i++) {
+      const holder = await DocumentPeer.ready(backend.address, token, `holder${i}`);
+      holder.send({ t: "get", req: 1, spec: { doc: `users/${uid}` }, tx: 1 });
+      holders.push(holder);
+    }
+    await holders[0]?.next((f) => f.req === 1);
+    const reader = await DocumentPeer.ready(backend.address, token, "reader");
+    reader.send({ t: "get", req: 1, spec: { doc: `users/${uid}` }, tx: 1 });
+    reader.send({ t: "get", req: 2, spec: { doc: `users/${uid}` }, tx: null });
+    await reader.next((f) => f.req === 2);
+    expect(reader.frames.some((f) => f.req === 1)).toBe(false);
+    await clock().advance(maxLockWaitMs);
+    expect(await reader.next((f) => f.req === 1)).toMatchObject({ t: "result" });
+    for (const peer of [...holders, reader]) peer.ws.close();
   });
 });
