@@ -1,3 +1,4 @@
+import { errorText } from "../src/base/log";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -48,7 +49,7 @@ export async function findChromium(): Promise<ChromiumLaunch> {
   } catch (error) {
     throw new Error(
       "No Chromium for the browser tests: none in CHROMIUM_PATH or on PATH, and the one of @sparticuz/chromium " +
-        `could not be used (${error instanceof Error ? error.message : String(error)}). Install one ` +
+        `could not be used (${errorText(error)}). Install one ` +
         "(Debian: apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.",
     );
   }

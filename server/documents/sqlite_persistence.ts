@@ -1,3 +1,4 @@
+import { errorText } from "../../src/base/log";
 import Database from "better-sqlite3";
 import type { ClientRecord, CommitRecord, DocumentPersistence, StoredDocument } from "../../src/platform/firestore/engine";
 import { documentPath } from "../../src/platform/firestore/paths";
@@ -163,7 +164,7 @@ function readRow(row: DocumentRow): StoredMap | string {
     documentPath(row.path);
     return decodeMap(JSON.parse(row.data));
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return errorText(error);
   }
 }
 

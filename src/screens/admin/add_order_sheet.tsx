@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { clock } from "../../base/clock";
-import { logError } from "../../base/log";
+import { logError, errorText } from "../../base/log";
 import { readService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import type { AppUser } from "../../models/app_user";
@@ -143,7 +143,7 @@ export function AddOrderSheet() {
       await readService(DataService).createOrder(order);
       route.close();
     } catch (error) {
-      snack(`Failed: ${error instanceof Error ? error.message : String(error)}`, { ms: 2000 });
+      snack(`Failed: ${errorText(error)}`, { ms: 2000 });
     } finally {
       setBusy(false);
     }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { clock } from "../../base/clock";
-import { logError } from "../../base/log";
+import { logError, errorText } from "../../base/log";
 import { statusColors } from "../../core/app_colors";
 import { readService } from "../../core/service_context";
 import { tr } from "../../core/translation";
@@ -22,8 +22,6 @@ export interface ComposerTarget {
 
 /** The shortest voice message that is sent. */
 export const shortestVoiceMs = 1000;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** What the input area shows and does: the text, the busy and recording states and the four send flows. */
 export interface Composer {

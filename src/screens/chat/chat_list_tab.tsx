@@ -1,3 +1,4 @@
+import { errorText } from "../../base/log";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { statusColors } from "../../core/app_colors";
 import { useMemoFuture, useMemoStream } from "../../core/memo";
@@ -294,6 +295,6 @@ async function startNewChat(navigator: ReturnType<typeof useNavigator>, myId: st
       orderId: order.id,
     });
   } catch (error) {
-    showSnack(`Error opening chat: ${error instanceof Error ? error.message : String(error)}`, { color: materialRed, ms: 3000 });
+    showSnack(`Error opening chat: ${errorText(error)}`, { color: materialRed, ms: 3000 });
   }
 }

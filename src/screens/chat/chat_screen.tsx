@@ -1,3 +1,4 @@
+import { errorText } from "../../base/log";
 import { useEffect, useRef, useState } from "react";
 import { statusColors } from "../../core/app_colors";
 import { formatDate } from "../../core/dates";
@@ -89,7 +90,7 @@ function SendPaymentDetailsButton({ orderId }: { orderId: string }) {
       else if (outcome === "noPaymentDetails") showSnack(tr("No payment details are saved yet"), { color: statusColors.amber, ms: 3000 });
       else showSnack(tr("No ZENTI Support user to send them from"), { color: statusColors.amber, ms: 3000 });
     } catch (error) {
-      showSnack(`Error: ${error instanceof Error ? error.message : String(error)}`, { color: statusColors.red, ms: 3000 });
+      showSnack(`Error: ${errorText(error)}`, { color: statusColors.red, ms: 3000 });
     }
   };
   return (

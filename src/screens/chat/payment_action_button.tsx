@@ -1,3 +1,4 @@
+import { errorText } from "../../base/log";
 import { useEffect, useRef, useState } from "react";
 import { clock } from "../../base/clock";
 import { statusColors } from "../../core/app_colors";
@@ -80,8 +81,7 @@ function PaymentAction({ orderId }: { orderId: string }) {
       await data.savePaymentScreenshot(orderId, url);
       if (mounted.current) showSnack(tr("Screenshot uploaded!"), { color: statusColors.green, ms: 2000 });
     } catch (error) {
-      if (mounted.current)
-        showSnack(`Upload failed: ${error instanceof Error ? error.message : String(error)}`, { color: statusColors.red, ms: 3000 });
+      if (mounted.current) showSnack(`Upload failed: ${errorText(error)}`, { color: statusColors.red, ms: 3000 });
     } finally {
       if (mounted.current) setUploading(false);
     }

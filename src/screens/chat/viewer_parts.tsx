@@ -1,3 +1,4 @@
+import { errorText } from "../../base/log";
 import { useRef, useState } from "react";
 import { statusColors } from "../../core/app_colors";
 import { tr, useTr } from "../../core/translation";
@@ -53,8 +54,7 @@ export function useMediaSave({ url, fileName, savedText, failurePrefix }: MediaS
         saveToDevice(data, fileName());
         if (route.isOpen) showSnack(tr(savedText), { color: statusColors.green, ms: 2000 });
       } catch (error) {
-        if (route.isOpen)
-          showSnack(`${failurePrefix}${error instanceof Error ? error.message : String(error)}`, { color: statusColors.red, ms: 3000 });
+        if (route.isOpen) showSnack(`${failurePrefix}${errorText(error)}`, { color: statusColors.red, ms: 3000 });
       } finally {
         running.current = false;
         if (route.isOpen) setSaving(false);

@@ -1,3 +1,4 @@
+import { errorText } from "../../base/log";
 import { useState } from "react";
 import { argbCss, statusColors } from "../../core/app_colors";
 import { useService } from "../../core/service_context";
@@ -51,7 +52,7 @@ export function ArrivalProofCard({ order }: { order: Order }) {
       if (stillPending) await dataService.setArrivalProofStatus(order.id, accepted);
       snack(tr(arrivalAnswerText(stillPending, accepted)), { ms: 2000 });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       snack(`${tr("Error: ")}${message}`, { color: statusColors.red, ms: 3000 });
     }
   };

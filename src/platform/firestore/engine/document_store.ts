@@ -1,3 +1,4 @@
+import { errorText } from "../../../base/log";
 import type { Clock } from "../../../base/clock";
 import { followAppClock } from "../app_clock";
 import { FirestoreError } from "../errors";
@@ -239,7 +240,7 @@ export class DocumentStore {
       this._persistence.save(group.map((p) => p.record));
     } catch (e) {
       // Nothing of the group is durable: the process must not go on acknowledging from memory.
-      const failure = new FirestoreError("internal", `Could not save the commit: ${e instanceof Error ? e.message : String(e)}`);
+      const failure = new FirestoreError("internal", `Could not save the commit: ${errorText(e)}`);
       for (const pending of group) pending.reject(failure);
       this._closed = true;
       throw e;

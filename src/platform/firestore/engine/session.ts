@@ -1,3 +1,4 @@
+import { errorText } from "../../../base/log";
 import { FirestoreError, type FirestoreErrorCode } from "../errors";
 import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetDocument, type TargetSpec } from "../protocol";
 import type { QuerySpec } from "../port";
@@ -73,7 +74,7 @@ export class RejectedWrites {
 
 function errorParts(error: unknown): { code: FirestoreErrorCode; message: string } {
   if (error instanceof FirestoreError) return { code: error.code, message: error.message };
-  return { code: "internal", message: error instanceof Error ? error.message : String(error) };
+  return { code: "internal", message: errorText(error) };
 }
 
 /**
