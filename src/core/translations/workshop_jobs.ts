@@ -11,4 +11,15 @@ export const workshopJobTexts = {
   "Arrival proof accepted": "پہنچنے کا ثبوت قبول ہو گیا",
   "The mechanic will upload a new arrival photo": "مکینک پہنچنے کی نئی تصویر اپ لوڈ کرے گا",
   "Arrival proof was already accepted automatically": "پہنچنے کا ثبوت پہلے ہی خود بخود قبول ہو چکا تھا",
+  Total: "کل",
+  "Add item": "آئٹم شامل کریں",
+  Work: "کام",
+  "Price (Rs)": "قیمت (روپے)",
+  "Price (optional)": "قیمت (اختیاری)",
+  "Check the work, set a price for each item, then send it to the customer.":
+    "کام چیک کریں، ہر آئٹم کی قیمت لگائیں، پھر اسے کسٹمر کو بھیجیں۔",
+  "Add each job the car needs on its own line. The price is optional; the admin will set the final prices.":
+    "گاڑی کو درکار ہر کام الگ لائن میں لکھیں۔ قیمت اختیاری ہے؛ ایڈمن حتمی قیمتیں لگائے گا۔",
+  "Please enter a price for every item.": "براہ کرم ہر آئٹم کی قیمت درج کریں۔",
+  "Add at least one item of work.": "کم از کم ایک کام شامل کریں۔",
 };

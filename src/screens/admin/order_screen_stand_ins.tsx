@@ -10,6 +10,7 @@ import type { Order } from "../../models/order";
 import type { ServicePackage } from "../../models/service_package";
 import { showSnack } from "../../ui";
 import { OrderServicesSummary } from "../../widgets/order_services_summary";
+import { showQuoteEditor as openQuoteEditor } from "../../widgets/quote_editor";
 
 function notYet(what: string): void {
   showSnack(`${tr(what)} ${tr("is not available yet")}`);
@@ -28,11 +29,9 @@ export interface QuoteEditorArgs {
   readonly saveLabel: string;
 }
 
-/** Stand-in for the quote editor: answers the edited items, or null when dismissed. */
-export async function showQuoteEditor(args: QuoteEditorArgs): Promise<ServicePackage[] | null> {
-  void args;
-  notYet("The quote editor");
-  return null;
+/** The staff's quote editor: every item needs its price; answers the edited items, or null when dismissed. */
+export function showQuoteEditor(args: QuoteEditorArgs): Promise<ServicePackage[] | null> {
+  return openQuoteEditor({ title: args.title, submitLabel: args.saveLabel, initialItems: args.items, requirePrices: true });
 }
 
 /** Stand-in for the invoice button of an invoiced order: its services in words. */
