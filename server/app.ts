@@ -33,7 +33,7 @@ export interface BackendOverrides {
 }
 
 /** Paths the app never owns: unknown ones answer 404 JSON instead of the app's page. */
-const serviceRoots = ["/api/", "/auth/", "/media", "/ws/", "/operator/", "/styles/"];
+const serviceRoots = ["/api/", "/auth/", "/media", "/ws/", "/operator/", "/styles/", "/routed-car/"];
 
 /**
  * Builds the backend: every area registers its routes here; the built app is served last. Raises a

@@ -1,0 +1,184 @@
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
+import { aPerson, openApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
+
+// The order screens that open the live map are other screens' work; until they are in, the map runs on
+// a test-only page built here from the app's own modules and put into a page the backend serves (an
+// unknown service address answers a plain 404), so it shares the origin, and the session, with the app.
+const harnessEntry = resolve("e2e/harness/live_map_harness.tsx");
+// Outside test-results, which a Playwright run started meanwhile empties.
+const harnessOut = mkdtempSync(join(tmpdir(), "zenti-live-map-harness-"));
+let harnessScript = "";
+let harnessStyles = "";
+
+/**
+ * One script can be put into the page, so the map library's worker travels inside it as text and
+ * starts from a blob address of the page's own origin.
+ */
+const workerAsBlob = {
+  name: "map-worker-as-blob",
+  enforce: "pre" as const,
+  resolveId: (id: string) => (id.endsWith("maplibre-gl-worker.mjs?url") ? "\0map-worker-url" : null),
+  load: (id: string) =>
+    id === "\0map-worker-url"
+      ? 'import code from "maplibre-gl/dist/maplibre-gl-worker.mjs?raw"; export default URL.createObjectURL(new Blob([code], { type: "text/javascript" }));'
+      : null,
+};
+
+test.beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react(), workerAsBlob],
+    // A library build leaves React's build switch to its user; this page is the user.
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      outDir: harnessOut,
+      emptyOutDir: true,
+      minify: false,
+      chunkSizeWarningLimit: 8192,
+      lib: { entry: harnessEntry, formats: ["es"], fileName: () => "harness.js", cssFileName: "harness" },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  harnessScript = readFileSync(join(harnessOut, "harness.js"), "utf8");
+  harnessStyles = readFileSync(join(harnessOut, "harness.css"), "utf8");
+});
+
+type Harness = {
+  uid(): string | null;
+  storeOrderOnTheWay(orderId: string, customerId: string, mechanicId: string, booking: { lat: number; lng: number }): Promise<void>;
+  openMap(orderId: string): Promise<void>;
+  sendPosition(orderId: string, lat: number, lng: number, heading: number): Promise<void>;
+};
+
+/** The harness page in `context`, signed in as the account the app left there. */
+async function openHarness(context: BrowserContext, { clock = false } = {}): Promise<Page> {
+  const page = await context.newPage();
+  if (clock) await page.clock.install();
+  await page.goto("/api/e2e-live-map-harness");
+  // The app's own viewport line, so the phone lays the page out at its real width.
+  await page.setContent('<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><div id="root"></div>');
+  await page.addStyleTag({ content: harnessStyles });
+  await page.addScriptTag({ content: harnessScript, type: "module" });
+  await page.waitForFunction(() => (window as unknown as { harness?: Harness }).harness?.uid() != null);
+  return page;
+}
+
+const call = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
+  page.evaluate(
+    ([method, values]) =>
+      (window as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[method as string]?.(...values),
+    [name, args] as const,
+  );
+
+/** Where the orange of the mechanic's pin is on a screenshot of the map: the centre of its pixels, and how many. */
+async function pinOnScreenshot(page: Page, png: Buffer): Promise<{ x: number; y: number; pixels: number }> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let x = 0;
+    let y = 0;
+    let pixels = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+      if (r > 200 && g > 60 && g < 175 && b < 90) {
+        const index = i / 4;
+        x += index % image.width;
+        y += Math.floor(index / image.width);
+        pixels++;
+      }
+    }
+    return { x: pixels ? x / pixels : -1, y: pixels ? y / pixels : -1, pixels };
+  }, png.toString("base64"));
+}
+
+const booking = { lat: 31.5204, lng: 74.3587 };
+const firstFix = { lat: 31.5051, lng: 74.3418 };
+const secondFix = { lat: 31.5112, lng: 74.3497 };
+
+test("staff follow the mechanic's position on the live map as the mechanic's phone sends it", async ({ browser }) => {
+  const staffContext = await browser.newContext();
+  const mechanicContext = await browser.newContext();
+  try {
+    const staff = aPerson("Sana Tracker");
+    const mechanic = aPerson("Bilal Driver");
+    const staffApp = await staffContext.newPage();
+    await openApp(staffApp);
+    await signUpAsCustomer(staffApp, staff);
+    setRoleFromShell(staff, "admin");
+    const mechanicApp = await mechanicContext.newPage();
+    await openApp(mechanicApp);
+    await signUpAsCustomer(mechanicApp, mechanic);
+    setRoleFromShell(mechanic, "mechanic");
+    const mechanicPhone = await openHarness(mechanicContext);
+    const mechanicUid = (await call(mechanicPhone, "uid")) as string;
+
+    // No network beyond the backend: the map's style and geography must come from it alone.
+    const outside: string[] = [];
+    staffContext.on("request", (request) => {
+      const url = new URL(request.url());
+      if (!["127.0.0.1", "localhost"].includes(url.hostname) && url.protocol.startsWith("http")) outside.push(request.url());
+    });
+    const map = await openHarness(staffContext, { clock: true });
+    const orderId = `order-${Date.now().toString(36)}`;
+    await call(map, "storeOrderOnTheWay", orderId, "customer-of-the-order", mechanicUid, booking);
+    await call(map, "openMap", orderId);
+
+    await expect(map.getByRole("heading", { name: "Mechanic Live Location" })).toBeVisible();
+    await expect(map.getByText("Waiting for the mechanic's location")).toBeVisible();
+    await expect(map.getByText(/Live · updated/)).toHaveCount(0);
+
+    await call(mechanicPhone, "sendPosition", orderId, firstFix.lat, firstFix.lng, 40);
+    await expect(map.getByText("Arrives in")).toBeVisible();
+    await expect(map.getByText("Live · updated just now")).toBeVisible();
+    await expect(map.getByText("Waiting for the mechanic's location")).toHaveCount(0);
+    const canvas = map.locator('[data-testid="live-map"] canvas');
+    await expect(canvas).toBeVisible();
+    let before = { x: -1, y: -1, pixels: 0 };
+    await expect(async () => {
+      before = await pinOnScreenshot(map, await map.getByTestId("live-map").screenshot());
+      expect(before.pixels).toBeGreaterThan(200);
+    }).toPass();
+    await map.screenshot({ path: test.info().outputPath("live-map-first-fix.png") });
+
+    await call(mechanicPhone, "sendPosition", orderId, secondFix.lat, secondFix.lng, 40);
+    // The camera fits car and destination again, so the pin moves on screen towards the destination.
+    await expect(async () => {
+      const after = await pinOnScreenshot(map, await map.getByTestId("live-map").screenshot());
+      expect(after.pixels).toBeGreaterThan(200);
+      expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(20);
+    }).toPass();
+    await map.screenshot({ path: test.info().outputPath("live-map-second-fix.png") });
+
+    // Without a new position the line ages: one minute on, then stale after two (the sheet catches up
+    // with the clock at its next 15 s tick).
+    await map.clock.runFor(75_000);
+    await expect(map.getByText("Live · updated 1 min ago")).toBeVisible();
+    await map.clock.runFor(60_000);
+    await expect(map.getByText("Location not updating · Last seen 2 min ago")).toBeVisible();
+
+    await map.getByRole("button", { name: "Light map" }).click();
+    await expect(map.getByRole("button", { name: "Dark map" })).toBeVisible();
+    await expect(async () => {
+      const light = await pinOnScreenshot(map, await map.getByTestId("live-map").screenshot());
+      expect(light.pixels).toBeGreaterThan(200);
+    }).toPass();
+    await map.screenshot({ path: test.info().outputPath("live-map-light.png") });
+    expect(outside).toEqual([]);
+  } finally {
+    await staffContext.close();
+    await mechanicContext.close();
+  }
+});
