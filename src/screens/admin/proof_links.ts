@@ -1,4 +1,5 @@
 import { fixedText, roundHalfAwayFromZero } from "../../core/numbers";
+import { webLinkAddress } from "../../core/web_links";
 
 /** How a proof link is opened: in the video player, the image viewer, or not at all. */
 export type ProofView = "video" | "image" | "refused";
@@ -6,13 +7,13 @@ export type ProofView = "video" | "image" | "refused";
 const videoEndings = [".mp4", ".webm"];
 
 /**
- * How to open a proof at `url`: only http(s) links are opened; a link whose path (lower-cased, cut at its
+ * How to open a proof at `url`: only http(s) links are opened (relative ones read against the page); a link whose path (lower-cased, cut at its
  * first "?") ends with ".mp4" or ".webm" is a video, anything else a picture.
  */
 export function proofViewFor(url: string): ProofView {
-  const lower = url.trim().toLowerCase();
-  if (!lower.startsWith("https://") && !lower.startsWith("http://")) return "refused";
-  const path = lower.split("?")[0] ?? "";
+  const address = webLinkAddress(url);
+  if (address === null) return "refused";
+  const path = address.toLowerCase().split("?")[0] ?? "";
   return videoEndings.some((ending) => path.endsWith(ending)) ? "video" : "image";
 }
 

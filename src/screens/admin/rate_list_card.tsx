@@ -7,22 +7,16 @@ import { readService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { platform } from "../../platform";
 import { DataService } from "../../services/data_service";
+import { webLinkAddress } from "../../core/web_links";
 import { showConfirmDialog, Spinner, useSnack } from "../../ui";
 import { DeleteIcon, EyeIcon, PdfIcon, UploadFileIcon } from "../../widgets/icons";
 import { useSignedInStaff } from "./staff_role";
 import { useStillShown } from "./still_shown";
 import styles from "./settings_strip.module.css";
 
-/**
- * The rate list's address as a full link: the local upload service answers addresses relative to the
- * app's own origin, which the browser opens only once they are read against the page's address.
- */
+/** The rate list's address as a full link (the local upload service answers links relative to the app). */
 export function rateListLink(url: string): string {
-  try {
-    return new URL(url, document.baseURI).href;
-  } catch {
-    return url;
-  }
+  return webLinkAddress(url) ?? url;
 }
 
 /**
