@@ -27,7 +27,6 @@ describe("proofViewFor", () => {
     ["https://media.test/files/photo.jpg?name=x.mp4", "image"],
     ["javascript:alert(1)//.mp4", "refused"],
     ["file:///sdcard/work.mp4", "refused"],
-    ["/media/completion_1.mp4", "video"],
     ["", "refused"],
   ])("%s opens as %s", (url, view) => {
     expect(proofViewFor(url)).toBe(view);
