@@ -69,7 +69,7 @@ export class AuthService {
     };
   };
 
-  /** Calls `listener` each time sessions end (sign-out, renewal by re-authentication, deletion, revocation). */
+  /** Calls `listener` each time sessions end (sign-out, deletion, revocation: a renewal token used twice, or one unused too long). */
   onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
     this._endListeners.add(listener);
     return () => this._endListeners.delete(listener);
@@ -132,8 +132,9 @@ export class AuthService {
     }
     const now = this._nowMs();
     const { sessionId, refreshToken } = this._accounts.openSession(account.uid, now);
+    // The replaced session's sockets stay until their token runs out: they are the same person's, and
+    // closing them now would race the browser taking up the new session (it could renew the old one).
     this._accounts.closeSessionById(verified.sessionId);
-    this._ended({ sessionId: verified.sessionId });
     return this._tokens(account, sessionId, refreshToken, Math.floor(now / 1000));
   }
 
