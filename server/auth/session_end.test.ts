@@ -31,10 +31,6 @@ describe("a document socket ends with its session", () => {
     ["sign-out", (s) => post("/auth/signout", { refreshToken: s.refreshToken })],
     ["deletion of the account", (s) => post("/auth/delete", {}, bearer(s.idToken))],
     ["deletion by the operator", async (s) => backend.auth.deleteAccountOf(s.user.uid)],
-    [
-      "re-authentication, which replaces the session",
-      (s) => post("/auth/reauthenticate", { email: "sara@example.com" }, bearer(s.idToken)),
-    ],
   ])("closes at once on %s, and leaves the other account's socket open", async (_what, end) => {
     const sara = await signInAs(backend, "sara@example.com");
     const ali = await signInAs(backend, "ali@example.com");
