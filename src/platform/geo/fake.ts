@@ -19,6 +19,8 @@ export class FakeGeo implements Geo {
   answerWhenAsked: GeoPermission = "whileInUse";
   /** What a position request answers: a position, an error to reject with, or a promise. */
   nextPosition: GeoPosition | Error | (() => Promise<GeoPosition>) = fakePosition(31.52, 74.35);
+  /** What the last-known read answers. */
+  lastKnown: GeoPosition | null = null;
   /** Whether settings pages can be opened (else instructions are answered). */
   canOpenSettings = true;
 
@@ -43,6 +45,9 @@ export class FakeGeo implements Geo {
     const next = this.nextPosition;
     if (typeof next === "function") return next();
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+  getLastKnownPosition(): Promise<GeoPosition | null> {
+    return Promise.resolve(this.lastKnown);
   }
   watchPosition(
     _options: { readonly highAccuracy: boolean },

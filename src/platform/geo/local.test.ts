@@ -99,4 +99,19 @@ describe("the browser's position port", () => {
     expect(opening.opened).toBe(false);
     expect(opening.opened ? "" : opening.instructions).toMatch(/Location/);
   });
+  it("answers the last known position from the browser's cache only, and never asks without a granted permission", async () => {
+    const granted = browser([fix], ["granted"]);
+    expect(await granted.geo.getLastKnownPosition()).toMatchObject({ latitude: 31.5, longitude: 74.3 });
+    expect(granted.calls).toEqual([{ enableHighAccuracy: false, timeout: 0, maximumAge: Number.POSITIVE_INFINITY }]);
+    expect(await browser([{ code: 3, message: "none cached" }], ["granted"]).geo.getLastKnownPosition()).toBeNull();
+    const prompt = browser([fix], ["prompt"]);
+    expect(await prompt.geo.getLastKnownPosition()).toBeNull();
+    expect(prompt.calls).toEqual([]);
+  });
+
+  it("remembers the newest fix it handed out for a later last-known read", async () => {
+    const { geo } = browser([fix, { code: 3, message: "none cached" }], ["granted"]);
+    await geo.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
+    expect(await geo.getLastKnownPosition()).toMatchObject({ latitude: 31.5, timestamp: new Date(1000) });
+  });
 });

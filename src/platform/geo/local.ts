@@ -45,6 +45,7 @@ function browserEnvironment(): LocalGeoEnvironment {
 
 class BrowserGeo implements Geo {
   private _promptOutcome: PromptOutcome | null = null;
+  private _lastSeen: GeoPosition | null = null;
 
   constructor(private readonly _env: LocalGeoEnvironment) {}
 
@@ -80,6 +81,20 @@ class BrowserGeo implements Geo {
     return this._locate(request);
   }
 
+  async getLastKnownPosition(): Promise<GeoPosition | null> {
+    const geolocation = this._env.geolocation;
+    if (!geolocation || !this._env.isSecureContext || (await this._permissionState()) !== "granted") return this._lastSeen;
+    // A time limit of 0 with any age makes the browser answer from its cache only, never from the hardware.
+    const cached = await new Promise<GeoPosition | null>((resolve) => {
+      geolocation.getCurrentPosition(
+        (position) => resolve(toGeoPosition(position)),
+        () => resolve(null),
+        { enableHighAccuracy: false, timeout: 0, maximumAge: Number.POSITIVE_INFINITY },
+      );
+    });
+    return newer(cached, this._lastSeen);
+  }
+
   watchPosition(
     options: { readonly highAccuracy: boolean },
     onPosition: (position: GeoPosition) => void,
@@ -91,7 +106,7 @@ class BrowserGeo implements Geo {
       return () => {};
     }
     const id = geolocation.watchPosition(
-      (position) => onPosition(toGeoPosition(position)),
+      (position) => onPosition(this._seen(toGeoPosition(position))),
       (error) => onError(toGeoError(error)),
       { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
     );
@@ -107,11 +122,17 @@ class BrowserGeo implements Geo {
     if (!geolocation) return Promise.reject(noGeolocation());
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        (position) => resolve(toGeoPosition(position)),
+        (position) => resolve(this._seen(toGeoPosition(position))),
         (error) => reject(toGeoError(error)),
         { enableHighAccuracy: request.highAccuracy, timeout: request.timeLimitMs, maximumAge: 0 },
       );
     });
+  }
+
+  /** Keeps the newest fix this page was given, the last-known answer where the browser's cache has none. */
+  private _seen(position: GeoPosition): GeoPosition {
+    this._lastSeen = newer(position, this._lastSeen);
+    return position;
   }
 
   private async _permissionState(): Promise<PermissionState | null> {
@@ -121,6 +142,11 @@ class BrowserGeo implements Geo {
       return null;
     }
   }
+}
+
+function newer(a: GeoPosition | null, b: GeoPosition | null): GeoPosition | null {
+  if (!a || !b) return a ?? b;
+  return a.timestamp.getTime() >= b.timestamp.getTime() ? a : b;
 }
 
 function toGeoPosition(position: GeolocationPosition): GeoPosition {

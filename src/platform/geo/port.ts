@@ -54,6 +54,11 @@ export interface Geo {
   requestPermission(): Promise<GeoPermission>;
   /** One position; rejects with a `GeoError`. */
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
+  /**
+   * The last position the phone already knows, without asking the hardware (its `timestamp` says how old
+   * it is); null when there is none or it may not be read. Never rejects.
+   */
+  getLastKnownPosition(): Promise<GeoPosition | null>;
   /** Positions as the phone moves, until the answer is called; errors do not end the stream. */
   watchPosition(
     options: { readonly highAccuracy: boolean },
