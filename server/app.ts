@@ -3,7 +3,7 @@ import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
 import { AuthService, deriveKey, loadOrCreateSigningSecret, registerAuthRoutes } from "./auth";
 import type { Firestore } from "../src/platform/firestore/port";
-import { AiQuestionAllowances, registerApiRoutes, isStaff } from "./api";
+import { AiQuestionAllowances, localCallTokens, registerApiRoutes, isStaff } from "./api";
 import { attachDocumentService } from "./documents";
 import { sendError } from "./http_errors";
 import { registerMapStyleRoutes } from "./map_styles";
@@ -77,9 +77,13 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
   });
   await registerApiRoutes(app, {
     db: documents,
-    auth,
+    auth: {
+      verifyIdToken: auth.verifyIdToken,
+      hasAccount: async (uid) => auth.accountOf(uid) !== null,
+      deleteAccount: async (uid) => void auth.deleteAccountOf(uid),
+    },
     push: new PushSender(documents, push),
-    callTokenKey: deriveKey(signingSecret, "call tokens"),
+    callTokens: localCallTokens(deriveKey(signingSecret, "call tokens")),
     aiServiceUrl: settings.aiServiceUrl,
     aiAllowances: new AiQuestionAllowances(serviceDb, settings.aiDailyLimit),
   });

@@ -1,16 +1,32 @@
 import type { Firestore } from "../../src/platform/firestore/port";
-import type { AuthService, TokenUser } from "../auth";
-import type { PushSender } from "../push";
+import type { TokenUser, VerifyIdToken } from "../auth";
+import type { OutgoingPush } from "../push";
 import type { AiAllowanceStore } from "./ai_allowance";
+
+/** The sign-in accounts as the routes use them: the backend's own, or the cloud project's. */
+export interface ApiAccounts {
+  readonly verifyIdToken: VerifyIdToken;
+  /** Whether a sign-in account `uid` exists. */
+  hasAccount(uid: string): Promise<boolean>;
+  /** Deletes the sign-in account `uid` (a missing one is fine); its sessions end. */
+  deleteAccount(uid: string): Promise<void>;
+}
+
+/** Sends pushes to every phone of some users; answers how many phones it reached. */
+export interface ApiPush {
+  sendToUsers(uids: Iterable<string>, push: OutgoingPush): Promise<number>;
+}
+
+/** Issues the token a member of a call joins its channel with, under the member's channel number. */
+export type CallTokenIssuer = (channelName: string, channelUid: number) => Promise<string>;
 
 /** What the API routes work with. */
 export interface ApiContext {
   /** The document store with full access (the routes check callers themselves). */
   db: Firestore;
-  auth: AuthService;
-  push: PushSender;
-  /** Key that signs call tokens. */
-  callTokenKey: Uint8Array;
+  auth: ApiAccounts;
+  push: ApiPush;
+  callTokens: CallTokenIssuer;
   /** The AI answering service to forward questions to, or none for the built-in answer. */
   aiServiceUrl: string | null;
   /** Each user's daily allowance of AI questions. */

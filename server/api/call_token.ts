@@ -1,12 +1,12 @@
 import { SignJWT } from "jose";
 import { clock } from "../../src/base/clock";
 import { badRequest, forbidden, notFound } from "./api_refusal";
-import type { ApiHandler } from "./api_context";
+import type { ApiHandler, CallTokenIssuer } from "./api_context";
 import { callOf } from "./people";
 import { documentId } from "./request_fields";
 
 /** How long a call token lets its holder join the channel. */
-const callTokenLifetimeSec = 2 * 60 * 60;
+export const callTokenLifetimeSec = 2 * 60 * 60;
 
 /**
  * The number that names a user in a call channel: a 31-bit string hash of the user id (1 for 0), the
@@ -34,14 +34,20 @@ export const generateAgoraToken: ApiHandler = async (ctx, caller, body) => {
   const answered = call.acceptedBy === caller.uid && callees.includes(caller.uid);
   if (call.callerUid !== caller.uid && !answered) throw forbidden("Only the people of a call may join it");
   if (uid !== agoraUid(caller.uid)) throw forbidden('"uid" is not the caller\'s channel number');
-  const nowSec = Math.floor(clock().nowMs() / 1000);
-  const token = await new SignJWT({ channel: channelName })
-    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-    .setIssuer("zenti-local-calls")
-    .setAudience("zenti-rtc")
-    .setSubject(String(uid))
-    .setIssuedAt(nowSec)
-    .setExpirationTime(nowSec + callTokenLifetimeSec)
-    .sign(ctx.callTokenKey);
-  return { token };
+  return { token: await ctx.callTokens(channelName, uid) };
 };
+
+/** The embedded backend's call tokens: signed with `key`, for the browser's own call engine. */
+export function localCallTokens(key: Uint8Array): CallTokenIssuer {
+  return (channelName, channelUid) => {
+    const nowSec = Math.floor(clock().nowMs() / 1000);
+    return new SignJWT({ channel: channelName })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setIssuer("zenti-local-calls")
+      .setAudience("zenti-rtc")
+      .setSubject(String(channelUid))
+      .setIssuedAt(nowSec)
+      .setExpirationTime(nowSec + callTokenLifetimeSec)
+      .sign(key);
+  };
+}

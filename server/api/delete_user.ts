@@ -67,7 +67,7 @@ async function eraseUserData(db: Firestore, uid: string): Promise<void> {
 export const deleteUser: ApiHandler = async (ctx, caller, body) => {
   const uid = documentId(body, "uid");
   const profile = await profileOf(ctx.db, uid);
-  if (!profile && !ctx.auth.accountOf(uid)) throw notFound("There is no such account");
+  if (!profile && !(await ctx.auth.hasAccount(uid))) throw notFound("There is no such account");
   if (uid === caller.uid) {
     // The same guard as the sign-in service's own deletion: a stolen or forgotten session cannot erase the account.
     const nowSec = Math.floor(clock().nowMs() / 1000);
@@ -79,6 +79,6 @@ export const deleteUser: ApiHandler = async (ctx, caller, body) => {
     if (!mayDeleteOther(await roleOf(ctx.db, caller.uid), target)) throw forbidden("You are not allowed to delete this account");
   }
   await eraseUserData(ctx.db, uid);
-  ctx.auth.deleteAccountOf(uid);
+  await ctx.auth.deleteAccount(uid);
   return { ok: true };
 };

@@ -1,5 +1,5 @@
 export { registerApiRoutes } from "./api_routes";
-export type { ApiContext } from "./api_context";
+export type { ApiAccounts, ApiContext, ApiPush, CallTokenIssuer } from "./api_context";
 export { isStaff } from "./people";
-export { agoraUid } from "./call_token";
+export { agoraUid, localCallTokens } from "./call_token";
 export { AiQuestionAllowances } from "./ai_allowance";
