@@ -1,0 +1,200 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { build } from "vite";
+import { expect, test, type Browser, type Page } from "./backend_fixture";
+import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { findChromium, sandboxAllowed } from "./chromium";
+
+// The phones record from Chromium's fake microphone (a steady tone) without asking.
+const chromium = await findChromium();
+test.use({
+  launchOptions: {
+    executablePath: chromium.executablePath,
+    chromiumSandbox: sandboxAllowed,
+    args: [...chromium.args, "--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+  },
+});
+
+// The helper is built here, for this test only, and put into a person's own page.
+const helperEntry = resolve("e2e/harness/order_chat_harness.ts");
+const helperOut = resolve("test-results/order-chat-harness");
+let helperScript = "";
+
+test.beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      outDir: helperOut,
+      emptyOutDir: true,
+      minify: false,
+      lib: { entry: helperEntry, formats: ["es"], fileName: () => "order_chat.js" },
+    },
+  });
+  helperScript = readFileSync(resolve(helperOut, "order_chat.js"), "utf8");
+});
+
+type Helper = {
+  uid(): Promise<string>;
+  firstCarId(): Promise<string>;
+  bookOrder(customerId: string, carId: string): Promise<string>;
+  assign(orderId: string, mechanicId: string): Promise<void>;
+  savePaymentDetails(): Promise<void>;
+  postInvoice(orderId: string, customerId: string, mechanicId: string): Promise<string>;
+  sendForgedPaymentText(orderId: string): Promise<string>;
+};
+
+/** Runs one of the helper's steps in `page`, as the person signed in there. */
+async function helper<K extends keyof Helper>(
+  page: Page,
+  step: K,
+  ...args: Parameters<Helper[K]>
+): Promise<Awaited<ReturnType<Helper[K]>>> {
+  if (!(await page.evaluate(() => "orderChat" in window))) {
+    await page.addScriptTag({ content: helperScript, type: "module" });
+    await page.waitForFunction(() => "orderChat" in window);
+  }
+  return page.evaluate(
+    ([name, values]) => {
+      const steps = (window as unknown as { orderChat: Record<string, (...a: unknown[]) => Promise<unknown>> }).orderChat;
+      return steps[name]!(...values);
+    },
+    [step, args] as const,
+  ) as Promise<Awaited<ReturnType<Helper[K]>>>;
+}
+
+/** A phone of its own (microphone allowed) on which `person` signs up. */
+async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
+  const page = await (await browser.newContext({ permissions: ["microphone"], bypassCSP: true })).newPage();
+  await openApp(page);
+  await signUpAsCustomer(page, person);
+  return page;
+}
+
+const fixture = resolve("e2e/fixtures/brake_pads.jpg");
+
+test("a customer and the order's mechanic chat live with text, a photo and a voice message; support posts payment details and the invoice", async ({
+  browser,
+}) => {
+  const customer = aPerson("Ayesha Customer");
+  const mechanic = aPerson("Kamran Mechanic");
+  const admin = aPerson("Sana Support");
+  const [customerPhone, mechanicPhone, staffPhone] = await Promise.all([
+    aPhoneSignedUpAs(browser, customer),
+    aPhoneSignedUpAs(browser, mechanic),
+    aPhoneSignedUpAs(browser, admin),
+  ]);
+  setRoleFromShell(mechanic, "mechanic");
+  setRoleFromShell(admin, "admin", { support: true });
+  await Promise.all([reopenApp(mechanicPhone), reopenApp(staffPhone)]);
+  await expect(mechanicPhone.getByTestId("mechanic-home")).toBeVisible();
+  await expect(staffPhone.getByTestId("admin-home")).toBeVisible();
+
+  // The order: booked for the customer and assigned by the staff, who also keep the business's accounts.
+  const [customerId, carId, mechanicId] = await Promise.all([
+    helper(customerPhone, "uid"),
+    helper(customerPhone, "firstCarId"),
+    helper(mechanicPhone, "uid"),
+  ]);
+  const orderId = await helper(staffPhone, "bookOrder", customerId, carId);
+  await helper(staffPhone, "assign", orderId, mechanicId);
+  await helper(staffPhone, "savePaymentDetails");
+
+  // The customer opens the order's chat from "New Chat" and writes.
+  await customerPhone.getByRole("tab", { name: "Chat" }).click();
+  await expect(customerPhone.getByText("No chats yet")).toBeVisible();
+  await expect(customerPhone.getByRole("button", { name: "Ask AI" })).toBeVisible();
+  await customerPhone.getByRole("button", { name: "New Chat" }).click();
+  await expect(customerPhone.getByText("Select an Order")).toBeVisible();
+  await customerPhone.getByRole("button", { name: /Order #/ }).click();
+  const customerChat = customerPhone.getByTestId("chat-screen");
+  await expect(customerChat).toBeVisible();
+  await expect(customerChat.getByText("No messages yet")).toBeVisible();
+  await customerChat.getByLabel("Type a message...").fill("Salaam! Are the brake pads in stock?");
+  await customerChat.getByRole("button", { name: "Send" }).click();
+  await expect(customerChat.getByText("Salaam! Are the brake pads in stock?")).toBeVisible();
+  await expect(customerChat.getByTestId("message-sent")).toBeVisible();
+
+  // The mechanic sees the chat arrive live with its preview, unread, and opens it.
+  await mechanicPhone.getByRole("tab", { name: "Chat" }).click();
+  const mechanicCard = mechanicPhone.getByTestId(`chat-card-order_${orderId}`);
+  await expect(mechanicCard).toContainText("Salaam! Are the brake pads in stock?");
+  await expect(mechanicCard.getByTestId("unread-dot")).toBeVisible();
+  await mechanicCard.click();
+  const mechanicChat = mechanicPhone.getByTestId("chat-screen");
+  await expect(mechanicChat.getByText("Salaam! Are the brake pads in stock?")).toBeVisible();
+  await expect(mechanicChat.getByText(`${customer.name} (Customer)`)).toBeVisible();
+
+  // The mechanic answers with a photo from the gallery.
+  await mechanicChat.getByRole("button", { name: "Photo or video" }).click();
+  const chooser = mechanicPhone.waitForEvent("filechooser");
+  await mechanicPhone.getByRole("button", { name: "Choose Photo from Gallery" }).click();
+  await (await chooser).setFiles(fixture);
+  const photo = customerChat.getByRole("button", { name: "Photo Proof" });
+  await expect(photo.locator("img")).toHaveAttribute("src", /\/media\/.+\.jpg$/);
+  await expect(mechanicChat.getByRole("button", { name: "Photo Proof" })).toBeVisible();
+
+  // The customer records a voice message from the fake microphone while the mechanic's list shows the photo.
+  await customerChat.getByRole("button", { name: "Voice message" }).click();
+  await expect(customerChat.getByTestId("recording-bar")).toContainText("Recording...");
+  await mechanicPhone.getByRole("button", { name: "Back" }).click();
+  await expect(mechanicCard).toContainText("📷 Photo");
+  await customerPhone.clock.runFor(1_500);
+  await customerChat.getByRole("button", { name: "Send voice message" }).click();
+  await expect(customerChat.getByTestId("voice-message")).toBeVisible();
+
+  // The mechanic's list shows the newest preview; the voice message plays, downloaded only once.
+  await expect(mechanicCard).toContainText("🎙️ Voice message");
+  await mechanicCard.click();
+  const voice = mechanicChat.getByTestId("voice-message");
+  const downloads: string[] = [];
+  mechanicPhone.on("request", (request) => {
+    // The audio is fetched whole by the app (the picture and the players load theirs as media).
+    if (request.url().includes("/media/") && request.resourceType() === "fetch") downloads.push(request.url());
+  });
+  await voice.getByRole("button", { name: "Play" }).click();
+  await expect(voice).toHaveAttribute("data-playing", "true");
+  await voice.getByRole("button", { name: "Pause" }).click();
+  await expect(voice).toHaveAttribute("data-playing", "false");
+  await voice.getByRole("button", { name: "Play" }).click();
+  await expect(voice.getByRole("button", { name: /^(Play|Pause)$/ })).toBeVisible();
+  expect(downloads).toHaveLength(1);
+  await mechanicPhone.screenshot({ path: "test-results/chat-mechanic.png" });
+
+  // Support staff open the chat from their list and post the payment details, then an invoice.
+  await staffPhone.getByRole("tab", { name: "Chat" }).click();
+  const staffCard = staffPhone.getByTestId(`chat-card-order_${orderId}`);
+  await expect(staffCard).toContainText(`${customer.name}, ${mechanic.name}`);
+  await staffCard.click();
+  const staffChat = staffPhone.getByTestId("chat-screen");
+  await staffChat.getByRole("button", { name: "Send Payment Details" }).click();
+  await expect(staffPhone.getByRole("status")).toContainText("Payment details sent");
+  const invoiceNumber = await helper(staffPhone, "postInvoice", orderId, customerId, mechanicId);
+
+  const details = customerChat.getByTestId("payment-details-message");
+  await expect(details).toContainText("⚠️ Payment Required ⚠️");
+  await expect(details.getByText("EasyPaisa", { exact: true })).toBeVisible();
+  await expect(customerChat.getByText("ZENTI Support").first()).toBeVisible();
+  const card = customerChat.getByTestId("invoice-card");
+  await expect(card).toContainText(invoiceNumber);
+  await expect(card).toContainText("UNPAID");
+  await expect(card).toContainText("Rs. 4500");
+  await expect(card.getByRole("button", { name: "View Payment Details" })).toBeVisible();
+  await expect(card.getByRole("button", { name: "Upload Screenshot" })).toBeVisible();
+  await expect(staffChat.getByTestId("invoice-card").getByRole("button", { name: "View Screenshot" })).toBeVisible();
+  await customerPhone.screenshot({ path: "test-results/chat-customer.png" });
+  await Promise.all([customerPhone.context().close(), mechanicPhone.context().close(), staffPhone.context().close()]);
+});
+
+test('a customer\'s own "Payment Required" text is refused when it is written', async ({ browser }) => {
+  const customer = aPerson("Bilal Customer");
+  const admin = aPerson("Omar Staff");
+  const [customerPhone, staffPhone] = await Promise.all([aPhoneSignedUpAs(browser, customer), aPhoneSignedUpAs(browser, admin)]);
+  setRoleFromShell(admin, "admin");
+  await reopenApp(staffPhone);
+  await expect(staffPhone.getByTestId("admin-home")).toBeVisible();
+  const [customerId, carId] = await Promise.all([helper(customerPhone, "uid"), helper(customerPhone, "firstCarId")]);
+  const orderId = await helper(staffPhone, "bookOrder", customerId, carId);
+  expect(await helper(customerPhone, "sendForgedPaymentText", orderId)).toBe("permission-denied");
+  await Promise.all([customerPhone.context().close(), staffPhone.context().close()]);
+});
