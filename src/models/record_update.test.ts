@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { serverTimestamp } from "../platform/firestore/port";
 import { userUpdate } from "./app_user";
+import { complaintWrite } from "./feedback";
 import { orderUpdate } from "./order";
 import { OrderStatus } from "./order_enums";
 
@@ -15,5 +16,11 @@ describe("record updates", () => {
     expect(orderUpdate({ assignedMechanicID: "m1" })).toEqual({ assignedMechanicID: "m1" });
     // @ts-expect-error a flag takes a boolean
     expect(userUpdate({ isBusy: "yes" })).toEqual({ isBusy: "yes" });
+  });
+
+  it("refuse, when type-checked, a whole-document write that leaves a key out", () => {
+    const complaint = { orderId: "o1", customerId: "c1", description: "Noise", photoUrl: null, createdAt: new Date(0) };
+    // @ts-expect-error `status` is missing
+    expect(complaintWrite(complaint)).toEqual(complaint);
   });
 });

@@ -15,3 +15,11 @@ export type RecordUpdate<Keys> = { [K in keyof Keys]?: WrittenAs<Keys[K]> | Fiel
 export function recordUpdate<Keys>(): (fields: RecordUpdate<Keys>) => Record<string, unknown> {
   return (fields) => fields;
 }
+
+/** Every stored key of one record kind, for a whole-document write (see {@link RecordUpdate}). */
+export type RecordWrite<Keys> = { [K in keyof Keys]-?: WrittenAs<Keys[K]> | FieldValue };
+
+/** The writer of whole documents of one record kind: a key left out or misspelt does not compile. */
+export function recordWrite<Keys>(): (fields: RecordWrite<Keys>) => Record<string, unknown> {
+  return (fields) => fields;
+}

@@ -62,12 +62,12 @@ export async function sendMessage(
   const batch = writeBatch(ctx.db);
   batch.set(
     chat,
-    {
+    chatUpdate({
       participants: arrayUnion(...participants),
       lastMessage: chatPreview(message),
       lastMessageTime: serverTimestamp(),
       lastSenderId: message.senderId,
-    },
+    }),
     { merge: true },
   );
   batch.set(doc(collection(chat, Subcollections.messages)), message.toMap());

@@ -15,6 +15,7 @@ import type { DataContext } from "./context";
 import { liveQuery, liveRecord } from "./read_lists";
 import { Collections } from "../../models/collections";
 import { storedUid } from "./order_chat";
+import { complaintWrite, reviewWrite } from "../../models/feedback";
 
 /** A stored complaint with its document id under "id". */
 export type ComplaintMap = DocumentData & { id: string };
@@ -32,14 +33,10 @@ export async function submitReview(
   rating: number,
 ): Promise<void> {
   if (!Number.isSafeInteger(rating)) throw new RangeError(`A rating must be a whole number, got ${rating}.`);
-  await setDoc(doc(ctx.db, Collections.reviews, orderId), {
-    orderId,
-    customerId,
-    mechanicId,
-    rating,
-    comment,
-    createdAt: serverTimestamp(),
-  });
+  await setDoc(
+    doc(ctx.db, Collections.reviews, orderId),
+    reviewWrite({ orderId, customerId, mechanicId, rating, comment, createdAt: serverTimestamp() }),
+  );
 }
 
 /** The stored review of an order as its raw map, live; null while none exists. */
@@ -49,14 +46,10 @@ export function getReviewForOrder(ctx: DataContext, orderId: string): Stream<Doc
 
 /** Stores an open problem report of an order, without a photo. */
 export async function submitComplaint(ctx: DataContext, customerId: string, description: string, orderId: string): Promise<void> {
-  await addDoc(collection(ctx.db, Collections.complaints), {
-    orderId,
-    customerId,
-    description,
-    photoUrl: null,
-    status: "open",
-    createdAt: serverTimestamp(),
-  });
+  await addDoc(
+    collection(ctx.db, Collections.complaints),
+    complaintWrite({ orderId, customerId, description, photoUrl: null, status: "open", createdAt: serverTimestamp() }),
+  );
 }
 
 /** Later `createdAt` first; a complaint whose server time is not yet set counts as equal to any other. */
