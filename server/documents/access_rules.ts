@@ -40,7 +40,6 @@ export function checkAccessRules(user: SessionUser, changes: readonly ProposedCh
     const kind = before === null ? "create" : after === null ? "delete" : "update";
     const grants = rules[kind];
     const changed = kind === "update" ? changedFields(before, after) : null;
-    if (changed !== null && changed.length === 0) continue;
     const scope: RuleScope = { caller, segments, doc: before, new: after, lookup, checks: namedChecks };
     if (!grants.some((grant) => grantAllows(grant, scope, changed))) throw denied(`this ${kind} is not allowed`, change.path);
   }

@@ -24,6 +24,7 @@ export interface CollectionRules {
 const signedIn: Term = { kind: "caller", is: "signedIn" };
 const staff: Term = { kind: "caller", is: "staff" };
 const mechanicCaller: Term = { kind: "caller", is: "mechanic" };
+const customerCaller: Term = { kind: "caller", is: "customer" };
 const missing: Term = { kind: "missing" };
 const ownId: Term = { kind: "idIsCaller" };
 
@@ -84,12 +85,12 @@ const users: CollectionRules = {
   update: [
     grant(ownId, check("ownRecordKeepsRole")),
     grant(staff, check("staffRankAllows")),
-    // Order flows on any phone book and free the mechanic.
+    // Order flows on the phones of the order's people free its mechanic (cancelling, clean-up).
     changing(
       ["isAvailable", "isBusy"],
       signedIn,
       { kind: "roleIn", field: "role", roles: [UserRole.mechanic], of: "doc" },
-      check("availabilityFlagsAreBooleans"),
+      check("releasesMechanic"),
     ),
   ],
   delete: [grant(ownId), grant(staff, check("staffRankAllows"))],
@@ -122,11 +123,7 @@ const orders: CollectionRules = {
     changing(["paymentScreenshotUrl"], ...customerOwnsOrder),
     // The assigned mechanic: the job steps, the quote and added services, arrival and completion proof.
     changing(["status", "statusTimeline", "carCollectedAt"], ...mechanicHoldsOrder, check("mechanicStatusStep")),
-    changing(
-      ["items", "quotedPrice", "isQuoted", "isQuoteApproved", "adminApprovedQuote", "pendingItems", "pendingApprovalTotal"],
-      ...mechanicHoldsOrder,
-      check("mechanicQuote"),
-    ),
+    changing(["items", "quotedPrice", "isQuoted", "isQuoteApproved", "adminApprovedQuote"], ...mechanicHoldsOrder, check("mechanicQuote")),
     changing(
       [
         "arrivalPictureUrl",
@@ -292,8 +289,9 @@ const invoiceCounter: CollectionRules = {
 const orderCounter: CollectionRules = {
   path: [Collections.settings, SettingsDocs.orderCounter],
   read: [grant(signedIn)],
-  create: [grant(staff), grant(check("counterAdvancesByOne"))],
-  update: [grant(staff), grant(check("counterAdvancesByOne"))],
+  // Every booking customer's phone takes the next number.
+  create: [grant(staff), grant(customerCaller, check("counterAdvancesByOne"))],
+  update: [grant(staff), grant(customerCaller, check("counterAdvancesByOne"))],
   delete: onlyStaff,
 };
 

@@ -89,8 +89,8 @@ const staffRankAllows: Check = ({ caller, doc, new: after }) => {
   return true;
 };
 
-const availabilityFlagsAreBooleans: Check = ({ new: after }) =>
-  ["isAvailable", "isBusy"].every((key) => after?.[key] === undefined || typeof after[key] === "boolean");
+/** What the order flows on any phone do to a mechanic's flags: free them (on duty, not busy), nothing else. */
+const releasesMechanic: Check = (scope) => unchangedOrOneOf(scope, "isAvailable", [true]) && unchangedOrOneOf(scope, "isBusy", [false]);
 
 // Orders -----------------------------------------------------------------------------------------
 
@@ -294,7 +294,7 @@ const counterAdvancesByOne: Check = ({ doc, new: counter }) => {
 export const namedChecks: Readonly<Record<string, Check>> = {
   ownRecordKeepsRole,
   staffRankAllows,
-  availabilityFlagsAreBooleans,
+  releasesMechanic,
   orderStartsClean,
   statusToCancelled,
   mechanicStatusStep,
