@@ -1,7 +1,7 @@
 import { clock } from "../../base/clock";
 import { GeoError } from "./geo_error";
 import { stillPosition } from "./still_position";
-import type { Geo, GeoPermission, GeoPosition, PositionRequest, SettingsOpening, SettingsPage } from "./port";
+import type { Geo, GeoPermission, GeoPosition, PositionRequest, SettingsOpening, SettingsPage, WatchOptions } from "./port";
 
 /** A position at the given point with the other figures at their quiet defaults. */
 export function fakePosition(latitude: number, longitude: number, extra: Partial<GeoPosition> = {}): GeoPosition {
@@ -49,11 +49,7 @@ export class FakeGeo implements Geo {
   getLastKnownPosition(): Promise<GeoPosition | null> {
     return Promise.resolve(this.lastKnown);
   }
-  watchPosition(
-    _options: { readonly highAccuracy: boolean },
-    onPosition: (position: GeoPosition) => void,
-    onError: (error: Error) => void,
-  ): () => void {
+  watchPosition(_options: WatchOptions, onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void {
     const watcher = { onPosition, onError };
     this._watchers.add(watcher);
     return () => this._watchers.delete(watcher);

@@ -8,7 +8,8 @@
  */
 import { clock } from "../../base/clock";
 import { GeoError } from "./geo_error";
-import type { Geo, GeoPermission, GeoPosition, PositionRequest, SettingsOpening, SettingsPage } from "./port";
+import type { Geo, GeoPermission, GeoPosition, PositionRequest, SettingsOpening, SettingsPage, WatchOptions } from "./port";
+import { holdScreenAwake } from "./screen_wake";
 
 /** The browser waits for ever unless told otherwise; this limit applies to the fix taken while asking. */
 const promptFixTimeLimitMs = 30_000;
@@ -95,11 +96,7 @@ class BrowserGeo implements Geo {
     return newer(cached, this._lastSeen);
   }
 
-  watchPosition(
-    options: { readonly highAccuracy: boolean },
-    onPosition: (position: GeoPosition) => void,
-    onError: (error: Error) => void,
-  ): () => void {
+  watchPosition(options: WatchOptions, onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void {
     const geolocation = this._env.geolocation;
     if (!geolocation) {
       onError(noGeolocation());
@@ -110,7 +107,11 @@ class BrowserGeo implements Geo {
       (error) => onError(toGeoError(error)),
       { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
     );
-    return () => geolocation.clearWatch(id);
+    const releaseScreen = options.keepScreenAwake ? holdScreenAwake() : () => {};
+    return () => {
+      geolocation.clearWatch(id);
+      releaseScreen();
+    };
   }
 
   openSettings(page: SettingsPage): Promise<SettingsOpening> {

@@ -36,6 +36,11 @@ export interface PositionRequest {
   readonly timeLimitMs: number;
 }
 
+export interface WatchOptions {
+  readonly highAccuracy: boolean;
+  readonly keepScreenAwake?: boolean;
+}
+
 /** Why no position came: the permission was refused, none could be determined, or the time ran out. */
 export type GeoErrorKind = "permissionDenied" | "unavailable" | "timeout";
 
@@ -59,12 +64,11 @@ export interface Geo {
    * it is); null when there is none or it may not be read. Never rejects.
    */
   getLastKnownPosition(): Promise<GeoPosition | null>;
-  /** Positions as the phone moves, until the answer is called; errors do not end the stream. */
-  watchPosition(
-    options: { readonly highAccuracy: boolean },
-    onPosition: (position: GeoPosition) => void,
-    onError: (error: Error) => void,
-  ): () => void;
+  /**
+   * Positions as the phone moves, until the answer is called; errors do not end the stream. With
+   * `keepScreenAwake` the screen is kept on while the stream lasts, where the platform can.
+   */
+  watchPosition(options: WatchOptions, onPosition: (position: GeoPosition) => void, onError: (error: Error) => void): () => void;
   /** Opens a system settings page. */
   openSettings(page: SettingsPage): Promise<SettingsOpening>;
 }
