@@ -122,6 +122,7 @@ export class FakeMap implements MapPort {
     return Promise.resolve(new TextEncoder().encode(`${width}x${height}`));
   }
 
+  /** Nothing to decode here: a square image whose side is the number of bytes. */
   decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
     return Promise.resolve({ width: bytes.length, height: bytes.length, source: {} as CanvasImageSource });
   }

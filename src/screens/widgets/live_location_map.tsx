@@ -44,6 +44,7 @@ function paletteVariables(dark: boolean): CSSProperties {
  */
 export function LiveLocationMap({ orderId, title, destination, mechanicId, toWorkshop }: LiveLocationMapProps) {
   const viewer = useService(AuthService).appUser;
+  const { isSilverMode } = useThemeColors();
   const [controller] = useState(() => {
     const data = readService(DataService);
     const routes = new RouteService();
@@ -55,11 +56,11 @@ export function LiveLocationMap({ orderId, title, destination, mechanicId, toWor
         fetchRoute: (from, to) => routes.fetch(from, to),
         viewer,
         pixelRatio: typeof window === "undefined" ? 1 : window.devicePixelRatio || 1,
+        appSilver: isSilverMode,
       },
     );
   });
   useListen(controller);
-  const { isSilverMode } = useThemeColors();
 
   useEffect(() => {
     controller.start();

@@ -75,6 +75,8 @@ export interface TrackingDeps {
   readonly demoActiveFor?: (user: AppUser | null) => Promise<boolean>;
   /** Device pixels per logical pixel, for the marker images. */
   readonly pixelRatio: number;
+  /** Whether the app's light palette is on when the page opens. */
+  readonly appSilver?: boolean;
 }
 
 /** The style address of the dark or light map. */
@@ -146,6 +148,19 @@ export class TrackingController extends Notifier {
     private readonly _deps: TrackingDeps,
   ) {
     super();
+    this._appSilver = _deps.appSilver ?? false;
+    // Read before the map view is made, so it starts in the stored style instead of switching at once.
+    this._styleChoiceRead = platform()
+      .prefs.getBool(mapDarkPreference)
+      .then(
+        (stored) => {
+          if (stored === null || this._mapDark !== null) return;
+          this._mapDark = stored;
+          this._syncStyle();
+          this.notify();
+        },
+        () => undefined,
+      );
   }
 
   // What the page and the sheet read.
@@ -215,17 +230,6 @@ export class TrackingController extends Notifier {
         () => undefined,
       );
     }
-    this._styleChoiceRead = platform()
-      .prefs.getBool(mapDarkPreference)
-      .then(
-        (stored) => {
-          if (!current() || stored === null) return;
-          this._mapDark = stored;
-          this._syncStyle();
-          this.notify();
-        },
-        () => undefined,
-      );
     const demoActiveFor = this._deps.demoActiveFor ?? ((user) => DemoMode.activeFor(user));
     void demoActiveFor(this._deps.viewer).then((demo) => {
       if (!current()) return;
