@@ -165,9 +165,12 @@ export class DataService {
     return status.assignMechanic(this._ctx, orderId, mechanicId);
   }
 
-  /** Records the cancellation and moves the order to `cancelled`. */
-  cancelOrder(orderId: string, cancelledBy: string, reason: string): Promise<void> {
-    return status.cancelOrder(this._ctx, orderId, cancelledBy, reason);
+  /**
+   * Records the cancellation and moves the order to `cancelled`; with `beforeTripOnly` (the customer's
+   * cancel) refused with {@link OrderStateError} unless the order is still pending or assigned when written.
+   */
+  cancelOrder(orderId: string, cancelledBy: string, reason: string, options: { beforeTripOnly?: boolean } = {}): Promise<void> {
+    return status.cancelOrder(this._ctx, orderId, cancelledBy, reason, options);
   }
 
   /** Completes an order and marks its current invoices paid. */

@@ -144,6 +144,45 @@ describe("cancelOrder and markOrderAsPaid", () => {
     expect(await stored(t.db, "users/mech1")).toEqual({ ...busyMechanic, isBusy: false });
   });
 
+  it.each([OrderStatus.pending, OrderStatus.assigned])("the customer's cancel of a %s order writes it all, timeline and push included", async (status) => {
+    const t = await withAssignedOrder();
+    await storeOrder(t.db, "o1", { status, assignedMechanicId: "mech1" });
+    await cancelOrder(t.ctx, "o1", "cust1", "", { beforeTripOnly: true });
+    const order = await stored(t.db, "orders/o1");
+    expect(order).toMatchObject({ status: "cancelled", cancelledBy: "cust1", cancellationReason: "" });
+    expect(order?.statusTimeline).toEqual([{ stage: "cancelled", timestamp: Timestamp.fromMillis(testStart) }]);
+    expect(await stored(t.db, "users/mech1")).toEqual({ ...busyMechanic, isBusy: false });
+    expect(pushes(t)).toEqual([expect.objectContaining({ orderId: "o1", status: "cancelled" })]);
+  });
+
+  it.each([OrderStatus.ontheway, OrderStatus.inprogress, OrderStatus.completed, OrderStatus.cancelled])(
+    "the customer's cancel of a %s order is refused and changes nothing",
+    async (status) => {
+      const t = await withAssignedOrder();
+      await storeOrder(t.db, "o1", { status, assignedMechanicId: "mech1" });
+      const before = await stored(t.db, "orders/o1");
+      await expect(cancelOrder(t.ctx, "o1", "cust1", "Late", { beforeTripOnly: true })).rejects.toThrow(
+        "This order can no longer be cancelled",
+      );
+      expect(await stored(t.db, "orders/o1")).toEqual(before);
+      expect(await stored(t.db, "users/mech1")).toEqual(busyMechanic);
+      expect(pushes(t)).toEqual([]);
+    },
+  );
+
+  it("the customer's cancel of an order that no longer exists is refused without creating it", async () => {
+    const t = aTestContext();
+    await expect(cancelOrder(t.ctx, "gone", "cust1", "", { beforeTripOnly: true })).rejects.toThrow("can no longer be cancelled");
+    expect(await stored(t.db, "orders/gone")).toBeUndefined();
+  });
+
+  it("the staff's cancel still reaches an order on its way", async () => {
+    const t = await withAssignedOrder();
+    await storeOrder(t.db, "o1", { status: OrderStatus.ontheway, assignedMechanicId: "mech1" });
+    await cancelOrder(t.ctx, "o1", "admin1", "Customer called");
+    expect((await stored(t.db, "orders/o1"))?.status).toBe("cancelled");
+  });
+
   it("markOrderAsPaid completes the order and marks only its current invoices paid", async () => {
     const t = await withAssignedOrder();
     await store(t.db, "invoices/1", { orderId: "o1", isVoided: false, isPaid: false });

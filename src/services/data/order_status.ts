@@ -10,6 +10,7 @@ import {
   getDoc,
   getDocs,
   query,
+  runTransaction,
   serverTimestamp,
   Timestamp,
   updateDoc,
@@ -24,6 +25,7 @@ import { _autoReleaseMechanic } from "./order_streams";
 import { liveQuery, readEach } from "./read_lists";
 import { Collections } from "../../models/collections";
 import { invoiceUpdate } from "../../models/invoice";
+import { OrderStateError } from "./order_state_error";
 import { orderUpdate } from "../../models/order";
 
 /** The mechanic of a stored order, when it names one. */
@@ -58,16 +60,23 @@ export async function updateOrderStatus(
   { carCollected = false }: { carCollected?: boolean } = {},
 ): Promise<void> {
   const ref = doc(ctx.db, Collections.orders, orderId);
-  await updateDoc(
-    ref,
-    orderUpdate({
-      status,
-      statusTimeline: arrayUnion({ stage: status, timestamp: Timestamp.fromMillis(ctx.clock.nowMs()) }),
-      ...(carCollected ? { carCollectedAt: serverTimestamp() } : {}),
-      ...(status === OrderStatus.completed ? { completedAt: serverTimestamp() } : {}),
-    }),
-  );
+  await updateDoc(ref, statusChange(ctx, status, carCollected));
+  await afterStatusChange(ctx, orderId, status);
+}
 
+/** The order fields a move to `status` writes. */
+function statusChange(ctx: DataContext, status: OrderStatus, carCollected: boolean): DocumentData {
+  return orderUpdate({
+    status,
+    statusTimeline: arrayUnion({ stage: status, timestamp: Timestamp.fromMillis(ctx.clock.nowMs()) }),
+    ...(carCollected ? { carCollectedAt: serverTimestamp() } : {}),
+    ...(status === OrderStatus.completed ? { completedAt: serverTimestamp() } : {}),
+  });
+}
+
+/** The follow-ups of a stored status change: the mechanic's flags and the push; failures are only logged. */
+async function afterStatusChange(ctx: DataContext, orderId: string, status: OrderStatus): Promise<void> {
+  const ref = doc(ctx.db, Collections.orders, orderId);
   try {
     const mechanicId = mechanicOf((await getDoc(ref)).data());
     const flags = mechanicFlagsFor(status);
@@ -91,10 +100,38 @@ export async function assignMechanic(ctx: DataContext, orderId: string, mechanic
   await updateOrderStatus(ctx, orderId, OrderStatus.assigned);
 }
 
-/** Records who cancelled and why, then moves the order to `cancelled` (which frees its mechanic). */
-export async function cancelOrder(ctx: DataContext, orderId: string, cancelledBy: string, reason: string): Promise<void> {
-  await updateDoc(doc(ctx.db, Collections.orders, orderId), orderUpdate({ cancelledBy, cancellationReason: reason }));
-  await updateOrderStatus(ctx, orderId, OrderStatus.cancelled);
+/** The statuses in which a customer may still cancel: before the mechanic sets off. */
+export const customerCancellableStatuses: readonly OrderStatus[] = [OrderStatus.pending, OrderStatus.assigned];
+
+/** The refusal of a customer's cancel once the order has moved on. */
+export const cancelRefusal = "This order can no longer be cancelled: the mechanic is already on the job.";
+
+/**
+ * Records who cancelled and why, then moves the order to `cancelled` (which frees its mechanic).
+ * With `beforeTripOnly` (the customer's cancel) the status is read again in the same transaction as the
+ * write, and an order that has left pending and assigned meanwhile (or no longer exists) is refused
+ * with {@link OrderStateError} and left as it is.
+ */
+export async function cancelOrder(
+  ctx: DataContext,
+  orderId: string,
+  cancelledBy: string,
+  reason: string,
+  { beforeTripOnly = false }: { beforeTripOnly?: boolean } = {},
+): Promise<void> {
+  const ref = doc(ctx.db, Collections.orders, orderId);
+  if (!beforeTripOnly) {
+    await updateDoc(ref, orderUpdate({ cancelledBy, cancellationReason: reason }));
+    await updateOrderStatus(ctx, orderId, OrderStatus.cancelled);
+    return;
+  }
+  await runTransaction(ctx.db, async (transaction) => {
+    const stored = await transaction.get(ref);
+    const status = stored.data()?.status;
+    if (!stored.exists() || !customerCancellableStatuses.some((allowed) => allowed === status)) throw new OrderStateError(cancelRefusal);
+    transaction.update(ref, { ...orderUpdate({ cancelledBy, cancellationReason: reason }), ...statusChange(ctx, OrderStatus.cancelled, false) });
+  });
+  await afterStatusChange(ctx, orderId, OrderStatus.cancelled);
 }
 
 /** Completes an order and marks its invoices that are not voided as paid, one after the other. */

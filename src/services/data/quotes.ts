@@ -11,14 +11,9 @@ import { orderChatId, orderChatParticipants, storedUid } from "./order_chat";
 import { getZentiSupportAdmins } from "./order_status";
 import { Collections } from "../../models/collections";
 import { orderUpdate } from "../../models/order";
+import { OrderStateError } from "./order_state_error";
 
-/** An operation the order's state does not allow; the message is the text to show. */
-export class OrderStateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "OrderStateError";
-  }
-}
+export { OrderStateError };
 
 export const quoteRefusals = {
   submitQuote: "Cannot submit quote: Order has already been invoiced.",
