@@ -32,6 +32,7 @@ import type { ChatMessage } from "../models/chat_message";
 import type { Invoice } from "../models/invoice";
 import type { ServicePackage } from "../models/service_package";
 import * as arrival from "./data/arrival_proof";
+import * as completion from "./data/completion_proof";
 import type { ArrivalFix } from "./data/arrival_proof";
 import * as chats from "./data/chats";
 import * as paymentScreenshot from "./data/payment_screenshot";
@@ -429,6 +430,11 @@ export class DataService {
   /** Stamps the collected car's arrival at the workshop. */
   markCarAtWorkshop(orderId: string): Promise<void> {
     return arrival.markCarAtWorkshop(this._ctx, orderId);
+  }
+
+  /** Stores the link of the mechanic's proof of the finished work on the order. */
+  saveCompletionMedia(orderId: string, url: string): Promise<void> {
+    return completion.saveCompletionMedia(this._ctx, orderId, url);
   }
 
   /** Removes the old position from a user document; never fails. */
