@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { FirestoreError } from "../../platform/firestore/errors";
 import { doc, getDoc, setDoc } from "../../platform/firestore/port";
 import type { FakeHttp } from "../../platform/http/fake";
+import { chatMessages } from "../../services/data/chat_test_kit";
 import { answerPaymentDetailsLikeTheBackend } from "../../services/data/payment_details_test_kit";
 import { settleUi } from "../shell_test_kit";
 import { aMessage, openChat } from "./chat_test_kit";
@@ -107,6 +108,63 @@ describe("message layout", () => {
     await openChat("cust1", { messages: { x: aMessage("mech1", fields) } });
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(document.querySelector("img[src^='javascript'], video[src^='data']")).toBeNull();
+  });
+});
+
+describe("photos and videos", () => {
+  async function sendPicked(file: File, upload: { status: number; body: object }, entry = "Choose Photo from Gallery") {
+    const shell = await openChat("mech1");
+    (shell.dataService.context.http as FakeHttp).answer(() => upload);
+    shell.fakes.media.picks.push(file);
+    await userEvent.click(screen.getByRole("button", { name: "Photo or video" }));
+    await userEvent.click(await screen.findByRole("button", { name: entry }));
+    await settleUi();
+    return shell;
+  }
+
+  it("uploads a photo under a name from its own type and sends it, asking the picker for quality 40 and 1020 pixels", async () => {
+    const { db, fakes, dataService } = await sendPicked(
+      new File([new Uint8Array([0xff, 0xd8])], "IMG_1.HEIC.html", { type: "image/jpeg" }),
+      {
+        status: 200,
+        body: { url: "https://media.zenti.test/p.jpg" },
+      },
+    );
+    expect(fakes.media.pickRequests).toEqual([{ kind: "image", source: "gallery", imageQuality: 40, maxWidth: 1020 }]);
+    expect((dataService.context.http as FakeHttp).requests[0]?.part?.fileName).toMatch(/^chat_media_\d+\.jpg$/);
+    expect(await chatMessages(db, "order_o1")).toEqual([
+      expect.objectContaining({ messageType: "image", imageUrl: "https://media.zenti.test/p.jpg", senderId: "mech1" }),
+    ]);
+    expect((await chatDoc(db))?.lastMessage).toBe("📷 Photo");
+  });
+
+  it("asks the camera for a video of at most 35 s", async () => {
+    const { fakes } = await sendPicked(
+      new File([new Uint8Array([0])], "clip.mp4", { type: "video/mp4" }),
+      { status: 200, body: { url: "https://media.zenti.test/v.mp4" } },
+      "Record Video (Max 35s)",
+    );
+    expect(fakes.media.pickRequests).toEqual([{ kind: "video", source: "camera", maxDurationSeconds: 35 }]);
+  });
+
+  it.each([
+    [
+      "the upload service answers no address",
+      "image/jpeg",
+      { status: 503, body: {} },
+      "Failed to send image: Failed to upload media to Cloudflare R2 storage",
+    ],
+    [
+      "the file is of a kind the chat does not send",
+      "text/html",
+      { status: 200, body: { url: "https://media.zenti.test/x" } },
+      "Failed to send image: Unsupported file type: text/html",
+    ],
+  ])("shows the failure in red when %s, and the input works again", async (_name, type, upload, text) => {
+    const { db } = await sendPicked(new File([new Uint8Array([1])], "x", { type }), upload);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(await chatMessages(db, "order_o1")).toEqual([]);
+    expect(screen.getByRole("button", { name: "Voice message" })).toBeEnabled();
   });
 });
 
