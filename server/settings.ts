@@ -19,7 +19,8 @@ export interface ServerSettings {
   repair: boolean;
 }
 
-function flag(argv: readonly string[], name: string): string | undefined {
+/** The value after `--name`, or undefined. */
+export function flag(argv: readonly string[], name: string): string | undefined {
   const at = argv.indexOf(`--${name}`);
   if (at < 0) return undefined;
   const value = argv[at + 1];
@@ -27,7 +28,7 @@ function flag(argv: readonly string[], name: string): string | undefined {
 }
 
 /** Every value of a repeatable flag, in order. */
-function flags(argv: readonly string[], name: string): string[] {
+export function flags(argv: readonly string[], name: string): string[] {
   const values: string[] = [];
   argv.forEach((arg, at) => {
     const value = argv[at + 1];
@@ -47,7 +48,7 @@ function hostNames(texts: readonly string[]): string[] {
   return names;
 }
 
-function httpUrl(text: string | undefined, what: string): string | null {
+export function httpUrl(text: string | undefined, what: string): string | null {
   if (!text) return null;
   let url: URL;
   try {
@@ -59,20 +60,24 @@ function httpUrl(text: string | undefined, what: string): string | null {
   return url.toString();
 }
 
-function wholeCount(text: string, what: string): number {
+export function wholeCount(text: string, what: string): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(value)) throw new Error(`Not a whole number for ${what}: ${text}`);
   return value;
 }
 
+/** A port number 0..65535. */
+export function portNumber(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${text}`);
+  return port;
+}
+
 /** Reads the settings; raises with a plain sentence when one is not usable. */
 export function readServerSettings(argv: readonly string[] = process.argv.slice(2), env = process.env): ServerSettings {
-  const portText = flag(argv, "port") ?? env.ZENTI_PORT ?? "8080";
-  const port = Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${portText}`);
   return {
     host: flag(argv, "host") ?? env.ZENTI_HOST ?? "127.0.0.1",
-    port,
+    port: portNumber(flag(argv, "port") ?? env.ZENTI_PORT ?? "8080"),
     dataDir: resolve(flag(argv, "data-dir") ?? env.ZENTI_DATA_DIR ?? "data"),
     fresh: argv.includes("--fresh"),
     appDir: resolve(env.ZENTI_APP_DIR ?? "dist"),
