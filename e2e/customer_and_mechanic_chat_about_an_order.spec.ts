@@ -145,6 +145,7 @@ test("a customer and the order's mechanic chat live with text, a photo and a voi
 
   // The mechanic's list shows the newest preview; the voice message plays, downloaded only once.
   await expect(mechanicCard).toContainText("🎙️ Voice message");
+  await mechanicPhone.screenshot({ path: "test-results/chat-list-mechanic.png" });
   await mechanicCard.click();
   const voice = mechanicChat.getByTestId("voice-message");
   const downloads: string[] = [];

@@ -148,7 +148,8 @@ export function useChatComposer(target: ComposerTarget): Composer {
       await send({ messageType: MessageType.voice, voiceBase64: url, voiceDurationMs: lengthMs });
     } catch (error) {
       logError(null, "Error saving voice recording: ", error);
-      if (mounted.current) showSnack(`Failed to send voice message: ${errorText(error)}`, { color: statusColors.red, ms: 3000 });
+      // Shown wherever the person is now: the send may finish after they left the chat.
+      showSnack(`Failed to send voice message: ${errorText(error)}`, { color: statusColors.red, ms: 3000 });
     } finally {
       if (mounted.current) setBusy(false);
     }
