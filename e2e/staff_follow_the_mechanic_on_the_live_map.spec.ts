@@ -182,3 +182,37 @@ test("staff follow the mechanic's position on the live map as the mechanic's pho
     await mechanicContext.close();
   }
 });
+
+test("a map style that cannot be loaded leaves the pin, the sheet and the page working", async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    await context.route("**/styles/dark", (route) => route.fulfill({ status: 503, body: "" }));
+    const staff = aPerson("Hina Fallback");
+    const app = await context.newPage();
+    await openApp(app);
+    await signUpAsCustomer(app, staff);
+    setRoleFromShell(staff, "admin");
+    const map = await openHarness(context);
+    const failures: string[] = [];
+    map.on("console", (message) => {
+      if (message.text().includes("could not load its style")) failures.push(message.text());
+    });
+    const uid = (await call(map, "uid")) as string;
+    const orderId = `order-${Date.now().toString(36)}`;
+    // Staff may take a job themselves; then their own phone sends the positions.
+    await call(map, "storeOrderOnTheWay", orderId, "customer-of-the-order", uid, booking);
+    await call(map, "openMap", orderId);
+    await call(map, "sendPosition", orderId, firstFix.lat, firstFix.lng, 40);
+    await expect(map.getByText("Live · updated just now")).toBeVisible();
+    await expect(async () => {
+      const pin = await pinOnScreenshot(map, await map.getByTestId("live-map").screenshot());
+      expect(pin.pixels).toBeGreaterThan(200);
+    }).toPass();
+    // Logged once, however often the library tries.
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(/^\[ZENTI Tracking\] The map could not load its style or tiles: /);
+    await map.screenshot({ path: test.info().outputPath("live-map-without-style.png") });
+  } finally {
+    await context.close();
+  }
+});

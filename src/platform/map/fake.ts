@@ -58,7 +58,8 @@ export class RecordingMapView implements MapView {
     return this.sources.get(id) ?? null;
   }
 
-  setStyle(url: string): void {
+  setStyle(url: string, fallbackColor: string): void {
+    void fallbackColor;
     this.styleUrl = url;
   }
   addImage(name: string, png: Uint8Array, pixelRatio: number): Promise<void> {

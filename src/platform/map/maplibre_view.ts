@@ -25,11 +25,9 @@ const cameraAnimationMs = 800;
  * What is drawn when a style cannot be loaded: a plain background under the app's own layers, so the
  * route and the pins stay on screen without a street map.
  */
-const fallbackStyle: StyleSpecification = {
-  version: 8,
-  sources: {},
-  layers: [{ id: "background", type: "background", paint: { "background-color": "#d9dde3" } }],
-};
+function fallbackStyle(color: string): StyleSpecification {
+  return { version: 8, sources: {}, layers: [{ id: "background", type: "background", paint: { "background-color": color } }] };
+}
 
 /** The port's read-only collection as the library's GeoJSON type (the same shape). */
 function asGeoJson(data: FeatureCollection): GeoJSONSourceSpecification["data"] {
@@ -63,6 +61,7 @@ export function createMaplibreView(container: HTMLElement, options: MapViewOptio
   // One log line for a map whose style or tiles cannot be had, however often the library retries.
   let failureLogged = false;
   let styleLoaded = false;
+  let fallbackColor = options.fallbackColor;
   map.on("style.load", () => {
     styleLoaded = true;
     options.onStyleLoaded();
@@ -75,7 +74,7 @@ export function createMaplibreView(container: HTMLElement, options: MapViewOptio
         `The map could not load its style or tiles: ${event.error instanceof Error ? event.error.message : String(event.error)}`,
       );
     }
-    if (!styleLoaded) map.setStyle(fallbackStyle, { diff: false });
+    if (!styleLoaded) map.setStyle(fallbackStyle(fallbackColor), { diff: false });
   });
 
   const run = (work: () => void): Promise<void> => {
@@ -88,8 +87,9 @@ export function createMaplibreView(container: HTMLElement, options: MapViewOptio
   };
 
   return {
-    setStyle(url: string) {
+    setStyle(url: string, fallback: string) {
       styleLoaded = false;
+      fallbackColor = fallback;
       map.setStyle(url, { diff: false });
     },
     async addImage(name: string, png: Uint8Array, pixelRatio: number) {

@@ -75,6 +75,8 @@ export interface MapViewOptions {
   readonly maxZoom: number;
   /** Distance of the attribution button from the view's top edge (it sits at the top right). */
   readonly attributionTop: number;
+  /** The plain colour drawn under the app's layers when the style cannot be loaded. */
+  readonly fallbackColor: string;
   /** Called each time a style has finished loading, the first one and every one after `setStyle`. */
   readonly onStyleLoaded: () => void;
 }
@@ -84,8 +86,8 @@ export interface MapViewOptions {
  * them. Every operation may reject while the view is being torn down or reloaded.
  */
 export interface MapView {
-  /** Replaces the style; `onStyleLoaded` follows once the new one is ready. */
-  setStyle(url: string): void;
+  /** Replaces the style (`fallbackColor` as in the options); `onStyleLoaded` follows once the new one is ready. */
+  setStyle(url: string, fallbackColor: string): void;
   /** Registers a PNG image under `name` (replacing one of that name), drawn at `pixelRatio` device pixels per logical pixel. */
   addImage(name: string, png: Uint8Array, pixelRatio: number): Promise<void>;
   addGeoJsonSource(id: string, data: FeatureCollection): Promise<void>;

@@ -13,7 +13,7 @@ import { DataService } from "../../services/data_service";
 import { RouteService, type RoutePoint } from "../../services/route_service";
 import { useRoute } from "../../ui";
 import { BackArrowIcon, DarkModeIcon, LightModeIcon, MyLocationIcon } from "../../widgets/icons";
-import { mapStyleUrl, TrackingController } from "./tracking_controller";
+import { mapFallbackColor, mapStyleUrl, TrackingController } from "./tracking_controller";
 import { TrackingSheet } from "./tracking_sheet";
 import styles from "./live_location_map.module.css";
 
@@ -98,6 +98,7 @@ function MapSurface({ controller }: { controller: TrackingController }) {
           minZoom,
           maxZoom,
           attributionTop: 16,
+          fallbackColor: mapFallbackColor(controller.dark),
           onStyleLoaded: () => void controller.onStyleLoaded(),
         });
       } catch (error) {

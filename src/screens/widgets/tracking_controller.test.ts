@@ -90,6 +90,7 @@ async function aTrackedMap(
     minZoom: 4,
     maxZoom: 18,
     attributionTop: 16,
+    fallbackColor: "#000000",
     onStyleLoaded: () => void controller.onStyleLoaded(),
   })) as RecordingMapView;
   controller.attachMap(view, url);

@@ -8,6 +8,7 @@ import { clock, type TimerHandle } from "../../base/clock";
 import { logError } from "../../base/log";
 import { Notifier } from "../../base/notifier";
 import { demoConfig, locationConfig, mapConfig } from "../../config";
+import { argbCss, darkColors, silverColors } from "../../core/app_colors";
 import type { AppUser } from "../../models/app_user";
 import { platform } from "../../platform";
 import { isTimestamp, type DocumentData } from "../../platform/firestore/port";
@@ -82,6 +83,11 @@ export interface TrackingDeps {
 /** The style address of the dark or light map. */
 export function mapStyleUrl(dark: boolean): string {
   return `${mapConfig.styleBaseUrl}/styles/${dark ? "dark" : "liberty"}`;
+}
+
+/** What the dark or light map shows where its style cannot be loaded: the page palette's background. */
+export function mapFallbackColor(dark: boolean): string {
+  return argbCss((dark ? darkColors : silverColors).background);
 }
 
 const between = (a: RoutePoint, b: RoutePoint) => distanceMeters(a.lat, a.lng, b.lat, b.lng);
@@ -312,7 +318,7 @@ export class TrackingController extends Notifier {
     this._viewStyleUrl = url;
     this._styleReady = false;
     this._routeRedrawDue = true;
-    this._view.setStyle(url);
+    this._view.setStyle(url, mapFallbackColor(this.dark));
   }
 
   /** A tracking snapshot: a usable position is applied, anything else is skipped. */
