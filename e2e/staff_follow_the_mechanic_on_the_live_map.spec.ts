@@ -76,33 +76,62 @@ const call = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<
     [name, args] as const,
   );
 
-/** Where the orange of the mechanic's pin is on a screenshot of the map: the centre of its pixels, and how many. */
-async function pinOnScreenshot(page: Page, png: Buffer): Promise<{ x: number; y: number; pixels: number }> {
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    let x = 0;
-    let y = 0;
-    let pixels = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
-      if (r > 200 && g > 60 && g < 175 && b < 90) {
-        const index = i / 4;
-        x += index % image.width;
-        y += Math.floor(index / image.width);
-        pixels++;
-      }
-    }
-    return { x: pixels ? x / pixels : -1, y: pixels ? y / pixels : -1, pixels };
-  }, png.toString("base64"));
+/**
+ * Stands in for the road-routing server: a route from the asked start to the asked end through a
+ * corner, 4.2 km and 9 minutes.
+ */
+async function answerRoutes(context: BrowserContext): Promise<void> {
+  await context.route("**/routed-car/route/v1/driving/**", (route) => {
+    const [from = "", to = ""] = decodeURIComponent(new URL(route.request().url()).pathname.split("/").pop() ?? "").split(";");
+    const [fromLng = 0, fromLat = 0] = from.split(",").map(Number);
+    const [toLng = 0, toLat = 0] = to.split(",").map(Number);
+    const coordinates = [
+      [fromLng, fromLat],
+      [fromLng, toLat],
+      [toLng, toLat],
+    ];
+    return route.fulfill({
+      json: { code: "Ok", routes: [{ geometry: { type: "LineString", coordinates }, distance: 4200, duration: 540 }] },
+    });
+  });
 }
+
+type Colour = "pin" | "route";
+
+/** Where a colour of the map is on a screenshot: the centre of its pixels, and how many. */
+async function colourOnScreenshot(page: Page, png: Buffer, colour: Colour): Promise<{ x: number; y: number; pixels: number }> {
+  return page.evaluate(
+    async ([base64, wanted]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let x = 0;
+      let y = 0;
+      let pixels = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+        // The pin's orange, or the route line's blue.
+        const match = wanted === "pin" ? r > 200 && g > 60 && g < 175 && b < 90 : r < 90 && g > 100 && g < 160 && b > 200;
+        if (match) {
+          const index = i / 4;
+          x += index % image.width;
+          y += Math.floor(index / image.width);
+          pixels++;
+        }
+      }
+      return { x: pixels ? x / pixels : -1, y: pixels ? y / pixels : -1, pixels };
+    },
+    [png.toString("base64"), colour] as const,
+  );
+}
+
+const pinOnScreenshot = (page: Page, png: Buffer) => colourOnScreenshot(page, png, "pin");
 
 const booking = { lat: 31.5204, lng: 74.3587 };
 const firstFix = { lat: 31.5051, lng: 74.3418 };
@@ -112,6 +141,7 @@ test("staff follow the mechanic's position on the live map as the mechanic's pho
   const staffContext = await browser.newContext();
   const mechanicContext = await browser.newContext();
   try {
+    await answerRoutes(staffContext);
     const staff = aPerson("Sana Tracker");
     const mechanic = aPerson("Bilal Driver");
     const staffApp = await staffContext.newPage();
@@ -142,6 +172,13 @@ test("staff follow the mechanic's position on the live map as the mechanic's pho
 
     await call(mechanicPhone, "sendPosition", orderId, firstFix.lat, firstFix.lng, 40);
     await expect(map.getByText("Arrives in")).toBeVisible();
+    // The road route's own time and distance, not the straight-line estimate.
+    await expect(map.getByText("9 min", { exact: true })).toBeVisible();
+    await expect(map.getByText("4.2 km", { exact: true })).toBeVisible();
+    await expect(async () => {
+      const line = await colourOnScreenshot(map, await map.getByTestId("live-map").screenshot(), "route");
+      expect(line.pixels).toBeGreaterThan(500);
+    }).toPass();
     await expect(map.getByText("Live · updated just now")).toBeVisible();
     await expect(map.getByText("Waiting for the mechanic's location")).toHaveCount(0);
     const canvas = map.locator('[data-testid="live-map"] canvas');

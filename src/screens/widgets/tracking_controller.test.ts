@@ -282,6 +282,17 @@ describe("the route", () => {
     expect(lineLength(view.sourceData("zenti-route"))).toBe(31);
   });
 
+  it("starts at the pin once a glide has ended", async () => {
+    const { view, fix } = await aTrackedMap();
+    await fix(start);
+    await clock().advance(10000);
+    const next = north(start, 250);
+    await fix(next);
+    await clock().advance(3500);
+    const line = view.sourceData("zenti-route")?.features[0]?.geometry;
+    expect(line?.type === "LineString" ? line.coordinates[0] : null).toEqual([next.lng, next.lat]);
+  });
+
   it("is asked for again off the route only 10 s after the last one arrived, and at once 500 m from its start", async () => {
     const { routeRequests, fix } = await aTrackedMap();
     await fix(start);

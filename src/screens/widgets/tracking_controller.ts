@@ -379,6 +379,8 @@ export class TrackingController extends Notifier {
     this._shownHeading = (((this._startHeading + delta * Math.min(1, 2.5 * t) + 360) % 360) + 360) % 360;
     const now = clock().nowMs();
     if (t >= 1 || now - this._carPushedAtMs > carWriteGapMs) {
+      // The last frame also redraws the route, so the line starts at the pin once the pin stands still.
+      if (t >= 1) this._routeRedrawDue = true;
       this._carPushedAtMs = now;
       void this._pushCar();
     }
