@@ -20,7 +20,7 @@ for (const token of input.tokens) {
     ready.push(
       new Promise<void>((resolve) => {
         let first = true;
-        onSnapshot(query(collection(client, "bench_orders"), where("status", "==", "open")), (snapshot) => {
+        onSnapshot(query(collection(client, "orders"), where("status", "==", "open")), (snapshot) => {
           if (first) {
             first = false;
             resolve();

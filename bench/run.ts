@@ -1,6 +1,6 @@
 // `npm run bench`: speed of the document service on this machine, against a backend in its own process.
 import { Worker } from "node:worker_threads";
-import { doc, type Firestore, setDoc } from "../src/platform/firestore/port";
+import { doc, setDoc } from "../src/platform/firestore/port";
 import { type BenchBackend, startBenchBackend } from "./backend_process";
 import { type ListenerWorkerInput, sharedNow } from "./listener_worker_clock";
 import { runFloods } from "./floods";
@@ -17,7 +17,7 @@ type WorkerMessage = { t: "ready" } | { t: "seen"; n: number } | { t: "samples";
 
 /** Starts a thread of listening clients; resolves once all its listeners have their first snapshot. */
 async function startListeners(backend: BenchBackend, onSeen: (n: number) => void): Promise<Worker> {
-  const tokens = await Promise.all(Array.from({ length: clientsPerWorker }, () => backend.signIn()));
+  const tokens = await Promise.all(Array.from({ length: clientsPerWorker }, () => backend.signInAsStaff()));
   const input: ListenerWorkerInput = { url: backend.socketUrl, tokens, listenersPerClient };
   const worker = new Worker(new URL("./listener_worker.mjs", import.meta.url), { workerData: input });
   await new Promise<void>((resolve, reject) => {
@@ -46,12 +46,13 @@ async function measureLatency(backend: BenchBackend): Promise<number[]> {
     if (waiting && waiting.n === n && --waiting.remaining === 0) waiting.resolve();
   };
   const threads = await Promise.all(Array.from({ length: workers }, () => startListeners(backend, onSeen)));
-  const writer = await backend.connect();
+  // As the staff's phones: an order changes on one, every staff phone's open-orders list sees it.
+  const { client: writer } = await backend.connectAsStaff();
   for (let n = 0; n < latencyWrites; n++) {
     const seen = new Promise<void>((resolve) => {
       waiting = { n, remaining: workers, resolve };
     });
-    await setDoc(doc(writer, "bench_orders", `o${n % 50}`), { status: "open", n, sentAt: sharedNow() });
+    await setDoc(doc(writer, "orders", `o${n % 50}`), { customerId: "bench-customer", status: "open", n, sentAt: sharedNow() });
     await seen;
   }
   const samples = (await Promise.all(threads.map(collectSamples))).flat();
@@ -59,14 +60,25 @@ async function measureLatency(backend: BenchBackend): Promise<number[]> {
   return samples;
 }
 
-/** Many clients write at once; counts writes acknowledged (durable) per second. */
-async function measureThroughput(connect: () => Promise<Firestore>): Promise<{ writes: number; seconds: number }> {
-  const writers = await Promise.all(Array.from({ length: throughputClients }, () => connect()));
+/** Many customers book at once (each booking passes the access rules); counts writes acknowledged (durable) per second. */
+async function measureThroughput(backend: BenchBackend): Promise<{ writes: number; seconds: number }> {
+  const writers = await Promise.all(Array.from({ length: throughputClients }, () => backend.connectAsCustomer()));
   const started = sharedNow();
   const perClient = throughputWrites / throughputClients;
   await Promise.all(
-    writers.map((writer, w) =>
-      Promise.all(Array.from({ length: perClient }, (_, i) => setDoc(doc(writer, "bench_load", `w${w}-${i}`), { w, i, at: Date.now() }))),
+    writers.map(({ client, uid }, w) =>
+      Promise.all(
+        Array.from({ length: perClient }, (_, i) =>
+          setDoc(doc(client, "orders", `w${w}-${i}`), {
+            customerId: uid,
+            status: "pending",
+            assignedMechanicId: null,
+            w,
+            i,
+            at: Date.now(),
+          }),
+        ),
+      ),
     ),
   );
   return { writes: throughputWrites, seconds: (sharedNow() - started) / 1000 };
@@ -82,7 +94,7 @@ try {
   console.log(
     `  median ${formatMs(percentile(samples, 0.5))} (target < 10 ms), p99 ${formatMs(percentile(samples, 0.99))} (target < 50 ms)`,
   );
-  const { writes, seconds } = await measureThroughput(() => backend.connect());
+  const { writes, seconds } = await measureThroughput(backend);
   console.log(`Durable committed writes: ${writes} from ${throughputClients} clients in ${seconds.toFixed(2)} s`);
   console.log(`  ${Math.round(writes / seconds)} writes/s (target >= 2000)`);
   await runFloods(backend);
