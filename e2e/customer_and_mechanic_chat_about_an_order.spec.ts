@@ -72,6 +72,7 @@ async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<P
 }
 
 const fixture = resolve("e2e/fixtures/brake_pads.jpg");
+const videoFixture = resolve("e2e/fixtures/finished_brakes.mp4");
 
 test("a customer and the order's mechanic chat live with text, a photo and a voice message; support posts payment details and the invoice", async ({
   browser,
@@ -134,11 +135,33 @@ test("a customer and the order's mechanic chat live with text, a photo and a voi
   await expect(photo.locator("img")).toHaveAttribute("src", /\/media\/.+\.jpg$/);
   await expect(mechanicChat.getByRole("button", { name: "Photo Proof" })).toBeVisible();
 
-  // The customer records a voice message from the fake microphone while the mechanic's list shows the photo.
+  // The customer opens the photo full screen and saves it to the phone.
+  await photo.click();
+  const viewer = customerPhone.getByTestId("full-screen-image");
+  await expect(viewer.getByRole("heading", { name: "Photo Proof" })).toBeVisible();
+  const download = customerPhone.waitForEvent("download");
+  await viewer.getByRole("button", { name: "Save to Gallery" }).click();
+  expect((await download).suggestedFilename()).toMatch(/^zenti_image_\d+\.jpg$/);
+  await expect(customerPhone.getByRole("status")).toContainText("Image saved to gallery");
+  await customerPhone.screenshot({ path: "test-results/chat-photo-viewer.png" });
+  await viewer.getByRole("button", { name: "Back" }).click();
+
+  // The mechanic sends a short video of the work; the customer plays it full screen.
+  await mechanicChat.getByRole("button", { name: "Photo or video" }).click();
+  const videoChooser = mechanicPhone.waitForEvent("filechooser");
+  await mechanicPhone.getByRole("button", { name: "Choose Video from Gallery (Max 35s)" }).click();
+  await (await videoChooser).setFiles(videoFixture);
+  const videoBubble = customerChat.getByTestId("video-message");
+  await videoBubble.getByRole("button", { name: "Full screen" }).click();
+  const player = customerPhone.getByTestId("full-screen-video");
+  await expect(player.getByRole("slider", { name: "Position" })).toBeVisible();
+  await player.getByRole("button", { name: "Back" }).click();
+
+  // The customer records a voice message from the fake microphone while the mechanic's list shows the video.
   await customerChat.getByRole("button", { name: "Voice message" }).click();
   await expect(customerChat.getByTestId("recording-bar")).toContainText("Recording...");
   await mechanicPhone.getByRole("button", { name: "Back" }).click();
-  await expect(mechanicCard).toContainText("📷 Photo");
+  await expect(mechanicCard).toContainText("🎥 Video");
   await customerPhone.clock.runFor(1_500);
   await customerChat.getByRole("button", { name: "Send voice message" }).click();
   await expect(customerChat.getByTestId("voice-message")).toBeVisible();

@@ -32,25 +32,30 @@ export function FullScreenVideoScreen({ url, title }: { url: string; title: stri
     failurePrefix: "Failed to save video: ",
   });
 
-  useEffect(() => {
+  const started = useRef(false);
+  const update = () => {
     const player = video.current;
     if (!player) return;
-    const update = () =>
-      setPlayback({
-        ready: player.readyState >= HTMLMediaElement.HAVE_METADATA,
-        playing: !player.paused && !player.ended,
-        positionMs: player.currentTime * 1000,
-        durationMs: Number.isFinite(player.duration) ? player.duration * 1000 : 0,
-      });
-    const events = ["loadedmetadata", "timeupdate", "play", "pause", "ended", "durationchange", "seeked"] as const;
-    for (const name of events) player.addEventListener(name, update);
-    const startOnce = () => void player.play().catch(() => update());
-    player.addEventListener("loadedmetadata", startOnce, { once: true });
-    return () => {
-      for (const name of events) player.removeEventListener(name, update);
-      player.removeEventListener("loadedmetadata", startOnce);
-      player.pause();
-    };
+    setPlayback({
+      ready: player.readyState >= HTMLMediaElement.HAVE_METADATA,
+      playing: !player.paused && !player.ended,
+      positionMs: player.currentTime * 1000,
+      durationMs: Number.isFinite(player.duration) ? player.duration * 1000 : 0,
+    });
+  };
+  // Playback starts once, as soon as the video can tell its size and length.
+  const onReady = () => {
+    update();
+    if (started.current) return;
+    started.current = true;
+    void video.current?.play().catch(update);
+  };
+  useEffect(() => {
+    const player = video.current;
+    // A cached video may be ready before the page's first effect runs.
+    if (player && player.readyState >= HTMLMediaElement.HAVE_METADATA) onReady();
+    return () => player?.pause();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const max = sliderMax(playback.durationMs);
@@ -79,6 +84,13 @@ export function FullScreenVideoScreen({ url, title }: { url: string; title: stri
           playsInline
           preload="auto"
           data-ready={playback.ready}
+          onLoadedMetadata={onReady}
+          onTimeUpdate={update}
+          onPlay={update}
+          onPause={update}
+          onEnded={update}
+          onDurationChange={update}
+          onSeeked={update}
         />
         {!playback.ready && <AppSpinner />}
         {playback.ready && controlsShown && (

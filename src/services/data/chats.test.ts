@@ -28,7 +28,8 @@ describe("chatPreview", () => {
     ["an empty text with an image", { text: "", imageUrl: `${media}a.jpg` }, "Image"],
     ["a photo", { messageType: MessageType.image, text: "Arrival proof uploaded", imageUrl: `${media}a.jpg` }, "📷 Photo"],
     ["a voice message", { messageType: MessageType.voice, text: "", voiceBase64: `${media}v.m4a` }, "🎙️ Voice message"],
-    ["a video", { messageType: MessageType.video, text: "", videoUrl: `${media}v.mp4` }, ""],
+    ["a video", { messageType: MessageType.video, text: "", videoUrl: `${media}v.mp4` }, "🎥 Video"],
+    ["a video with a caption", { messageType: MessageType.video, text: "Work done", videoUrl: `${media}v.mp4` }, "Work done"],
     ["an invoice", { messageType: MessageType.invoice, text: "Invoice ZQPML-2025-00042" }, "Invoice ZQPML-2025-00042"],
   ])("%s", (_name, fields, preview) => {
     expect(chatPreview(aMessage(fields))).toBe(preview);

@@ -27,6 +27,8 @@ import { Collections, Subcollections } from "../../models/collections";
 
 export const photoPreview = "📷 Photo";
 export const voicePreview = "🎙️ Voice message";
+/** A video message has no text of its own; without a preview its chat would read "No messages yet" and never turn unread. */
+export const videoPreview = "🎥 Video";
 
 /** The text a chat list shows for its newest message. */
 export function chatPreview(message: ChatMessage): string {
@@ -35,6 +37,8 @@ export function chatPreview(message: ChatMessage): string {
       return photoPreview;
     case MessageType.voice:
       return voicePreview;
+    case MessageType.video:
+      return message.text !== "" ? message.text : videoPreview;
     default:
       if (message.text !== "") return message.text;
       return message.imageUrl ? "Image" : "";
