@@ -74,7 +74,7 @@ async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<P
 const fixture = resolve("e2e/fixtures/brake_pads.jpg");
 const videoFixture = resolve("e2e/fixtures/finished_brakes.mp4");
 
-test("a customer and the order's mechanic chat live with text, a photo and a voice message; support posts payment details and the invoice", async ({
+test("a customer and the order's mechanic chat live with text, a photo, a video and a voice message; support posts payment details and the invoice", async ({
   browser,
 }) => {
   const customer = aPerson("Ayesha Customer");

@@ -1,6 +1,6 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy } from "react";
 import type { NavigatorState } from "../../ui";
-import { AppSpinner } from "../../widgets/app_spinner";
+import { OnDemand } from "../../widgets/on_demand";
 
 /** What opens one chat: its id ("order_" + the order's id), the header's title, the opener's participants and the order. */
 export interface OrderChatTarget {
@@ -18,16 +18,12 @@ const ChatListTab = lazy(() => import("./chat_list_tab").then((m) => ({ default:
 const FullScreenImageScreen = lazy(() => import("./full_screen_image_screen").then((m) => ({ default: m.FullScreenImageScreen })));
 const FullScreenVideoScreen = lazy(() => import("./full_screen_video_screen").then((m) => ({ default: m.FullScreenVideoScreen })));
 
-function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<AppSpinner />}>{children}</Suspense>;
-}
-
 /** The "Chat" tab of every role's home, loaded when it is first shown. */
 export function LazyChatListTab() {
   return (
-    <Loading>
+    <OnDemand>
       <ChatListTab />
-    </Loading>
+    </OnDemand>
   );
 }
 
@@ -37,26 +33,26 @@ export function LazyChatListTab() {
  */
 export async function openOrderChat(navigator: NavigatorState, target: OrderChatTarget): Promise<void> {
   await navigator.push(
-    <Loading>
+    <OnDemand>
       <ChatScreen chatId={target.chatId} title={target.title} participants={target.participants} orderId={target.orderId} />
-    </Loading>,
+    </OnDemand>,
   );
 }
 
 /** Pushes the full-screen, zoomable view of the photo at `url`; `title` is translated there ("Photo Proof", "Arrival Proof"). */
 export async function openFullScreenImage(navigator: NavigatorState, url: string, title: string): Promise<void> {
   await navigator.push(
-    <Loading>
+    <OnDemand>
       <FullScreenImageScreen url={url} title={title} />
-    </Loading>,
+    </OnDemand>,
   );
 }
 
 /** Pushes the full-screen player of the video at `url`; `title` is translated there ("Video Proof"). */
 export async function openFullScreenVideo(navigator: NavigatorState, url: string, title: string): Promise<void> {
   await navigator.push(
-    <Loading>
+    <OnDemand>
       <FullScreenVideoScreen url={url} title={title} />
-    </Loading>,
+    </OnDemand>,
   );
 }
