@@ -236,3 +236,11 @@ export const cloudConfig: CloudConfig | null = readCloudConfig(
   setting("VITE_FIREBASE_VAPID_KEY", ""),
   setting("VITE_AGORA_APP_ID", ""),
 );
+
+/** What the invoice and service history documents print about the business. */
+export const businessConfig = {
+  /** The workshop's street address, one line. */
+  streetAddress: setting("VITE_WORKSHOP_ADDRESS", "Workshop address not set"),
+  /** The operator's contact e-mail address. */
+  contactEmail: setting("VITE_CONTACT_EMAIL", "support@example.com"),
+} as const;

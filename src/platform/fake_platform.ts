@@ -8,6 +8,7 @@ import { FakeLinks } from "./links/fake";
 import { FakeMap } from "./map/fake";
 import { FakeMedia } from "./media/fake";
 import { FakeMessaging } from "./messaging/fake";
+import { FakePdf } from "./pdf/fake";
 import { FakePrefs } from "./prefs/fake";
 
 /** Every port's fake, typed as the fakes so a test can script and inspect them. */
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   messaging: FakeMessaging;
   media: FakeMedia;
   map: FakeMap;
+  pdf: FakePdf;
 }
 
 /** Fresh fakes of every port. */
@@ -37,6 +39,7 @@ export function createFakePlatform(): FakePlatform {
     messaging: new FakeMessaging(),
     media: new FakeMedia(),
     map: new FakeMap(),
+    pdf: new FakePdf(),
   };
 }
 

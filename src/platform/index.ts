@@ -7,6 +7,7 @@ import type { Links } from "./links/port";
 import type { MapPort } from "./map/port";
 import type { Media } from "./media/port";
 import type { Messaging } from "./messaging/port";
+import type { Pdf } from "./pdf/port";
 import type { Prefs } from "./prefs/port";
 
 /**
@@ -26,6 +27,7 @@ export interface Platform {
   messaging: Messaging;
   media: Media;
   map: MapPort;
+  pdf: Pdf;
 }
 
 let installed: Platform | null = null;

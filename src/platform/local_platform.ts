@@ -8,6 +8,7 @@ import { createLocalLinks } from "./links/local";
 import { createLocalMap } from "./map/local";
 import { createLocalMedia } from "./media/local";
 import { createLocalMessaging } from "./messaging/local";
+import { createLocalPdf } from "./pdf/local";
 import { createLocalPrefs } from "./prefs/local";
 
 /** The browser's sides of every port: the embedded default. */
@@ -23,5 +24,6 @@ export function createLocalPlatform(): Platform {
     messaging: createLocalMessaging(),
     media: createLocalMedia(),
     map: createLocalMap(),
+    pdf: createLocalPdf(),
   };
 }

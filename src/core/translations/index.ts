@@ -8,8 +8,10 @@ import { bookingTexts } from "./booking";
 import { catalogueTexts } from "./catalogue";
 import { chatTexts } from "./chat";
 import { commonTexts } from "./common";
+import { customerOrderTexts } from "./customer_order";
 import { homeTexts } from "./homes";
 import { hoursTexts } from "./hours";
+import { invoiceTexts } from "./invoices";
 import { orderTexts } from "./orders";
 import { phoneNumberTexts } from "./phone_numbers";
 import { privacyTexts } from "./privacy";
@@ -40,6 +42,8 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   chatTexts,
   trackingTexts,
   workshopJobTexts,
+  customerOrderTexts,
+  invoiceTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */
