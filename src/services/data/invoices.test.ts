@@ -138,11 +138,22 @@ describe("updateInvoice", () => {
     expect((await order(t)).invoiceTotal).toBe(2500);
   });
 
-  it("never takes the paid and voided marks from the caller's copy", async () => {
+  it("never takes the voided mark from the caller's copy", async () => {
     const t = await withOrder();
     await store(t.db, "invoices/1001", anInvoice().toMap());
-    await updateInvoice(t.ctx, anInvoice({ isPaid: true, isVoided: true, grandTotal: 10 }));
-    expect(await invoiceDoc(t, "1001")).toMatchObject({ grandTotal: 10, isPaid: false, isVoided: false });
+    await updateInvoice(t.ctx, anInvoice({ isVoided: true, grandTotal: 10 }));
+    expect(await invoiceDoc(t, "1001")).toMatchObject({ grandTotal: 10, isVoided: false });
+  });
+
+  it("marks this invoice paid and nothing else: the order's status and its other invoices stay", async () => {
+    const t = await withOrder(OrderStatus.payment_pending, { invoiceId: "1001", invoiceTotal: 2500 });
+    await store(t.db, "invoices/1001", anInvoice().toMap());
+    const older = anInvoice({ invoiceId: "900", invoiceNumber: "ZQPML-2025-00000", isVoided: true }).toMap();
+    await store(t.db, "invoices/900", older);
+    await updateInvoice(t.ctx, anInvoice({ isPaid: true }));
+    expect(await invoiceDoc(t, "1001")).toMatchObject({ isPaid: true, isVoided: false });
+    expect(await invoiceDoc(t, "900")).toEqual(older);
+    expect((await order(t)).status).toBe(OrderStatus.payment_pending);
   });
 
   it("fails with the store's error for a missing invoice", async () => {

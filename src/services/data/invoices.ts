@@ -109,10 +109,11 @@ function pointsAt(order: DocumentData | undefined, invoiceId: string): boolean {
 }
 
 /**
- * Rewrites an unpaid invoice's contents and, when it is its order's current invoice, the order's total,
- * in one batch. The stored invoice is read first: a voided or paid one is refused, and its paid and
- * voided marks are never rewritten from the caller's copy, so an edit cannot revive it. A missing
- * invoice fails with the store's not-found error.
+ * Rewrites an unpaid invoice's contents and paid mark and, when it is its order's current invoice, the
+ * order's total, in one batch. The stored invoice is read first: a voided or paid one is refused, and
+ * its voided mark is never rewritten from the caller's copy, so an edit cannot revive it. Marking it
+ * paid touches this invoice only (not the order's status nor its other invoices). A missing invoice
+ * fails with the store's not-found error.
  */
 export async function updateInvoice(ctx: DataContext, invoice: Invoice): Promise<void> {
   checkIds(invoice);
@@ -121,7 +122,7 @@ export async function updateInvoice(ctx: DataContext, invoice: Invoice): Promise
   const current = stored.data();
   if (current?.isVoided === true) throw new InvoiceStateError(invoiceRefusals.voided);
   if (current?.isPaid === true) throw new InvoiceStateError(invoiceRefusals.paid);
-  const { isPaid: _isPaid, isVoided: _isVoided, ...contents } = invoice.toMap();
+  const { isVoided: _isVoided, ...contents } = invoice.toMap();
   const batch = writeBatch(ctx.db);
   batch.update(ref, contents);
   if (pointsAt(order.data(), invoice.invoiceId)) batch.update(orderRef(ctx, invoice.orderId), orderUpdate({ invoiceTotal: invoice.grandTotal }));
