@@ -7,12 +7,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { systemClock } from "../../src/base/clock";
 import type { Stream } from "../../src/base/stream";
+import { Car } from "../../src/models/car";
 import { ChatMessage } from "../../src/models/chat_message";
 import { Invoice } from "../../src/models/invoice";
 import { MessageType } from "../../src/models/message_type";
 import { Order } from "../../src/models/order";
 import { OrderStatus } from "../../src/models/order_enums";
 import { PaymentDetails } from "../../src/models/payment_details";
+import { ServiceCategory } from "../../src/models/service_category";
 import { ServicePackage } from "../../src/models/service_package";
 import { WorkshopHours } from "../../src/core/workshop_hours";
 import type { WebSocketConstructor } from "../../src/platform/firestore/client/web_socket_transport";
@@ -181,6 +183,8 @@ const documents =
   async () =>
     paths.map(stored);
 /** A refused booking may still use up a number (the counter is taken first), but writes no order. */
+const carsOfCustomer: Kept = async () => (await getDocs(collection(service.admin, "cars"))).docs.map((d) => d.id).sort();
+const services: Kept = async () => (await getDocs(collection(service.admin, "services"))).docs.length;
 const orders: Kept = async () => (await getDocs(collection(service.admin, "orders"))).docs.map((d) => [d.id, d.data()]);
 
 interface Case {
@@ -218,6 +222,13 @@ const operations: Array<[string, Case]> = [
   ["getComplaintsForOrder", op(["customer", "staff"], (d) => firstOf(d.getComplaintsForOrder("o1")))],
   ["getPaymentDetails", op(everyone, (d) => d.getPaymentDetails())],
   ["getNextInvoiceNumber", op(["staff"], (d) => d.getNextInvoiceNumber())],
+  ["getServices", op(everyone, (d) => firstOf(d.getServices()))],
+  ["workshopHours", op(everyone, (d) => firstOf(d.workshopHours()))],
+  ["rateListUrl", op(everyone, (d) => firstOf(d.rateListUrl()))],
+  ["businessConfig", op(everyone, (d) => firstOf(d.businessConfig()))],
+  ["getCatalogueEntries", op(everyone, (d) => firstOf(d.getCatalogueEntries()))],
+  ["getInvoiceStream", op(["customer", "mechanic", "staff"], (d) => firstOf(d.getInvoiceStream("i1")))],
+  ["getInvoiceStreamByNumber", op(["staff"], (d) => firstOf(d.getInvoiceStreamByNumber("ZQPML-2025-00001")))],
   // The customer's part
   [
     "createOrder",
@@ -235,6 +246,33 @@ const operations: Array<[string, Case]> = [
   ["submitComplaint", op(["customer", "staff"], (d) => d.submitComplaint("cust", "Oil leak", "o1"))],
   ["updateCarOdometer", op(["customer", "staff"], (d) => d.updateCarOdometer("c1", 1200))],
   ["sendMessage as oneself", op(["customer", "mechanic", "staff"], (d, me) => d.sendMessage("order_o1", ["cust", "mech"], message(me)))],
+  ["declineQuote", op(["customer", "staff"], (d) => d.declineQuote("o1"))],
+  [
+    "addCar",
+    op(["customer", "staff"], (d) => d.addCar(new Car({ ownerId: "cust", name: "Suzuki Alto", make: "Suzuki", model: "Alto" })), {
+      kept: carsOfCustomer,
+    }),
+  ],
+  [
+    "updateCarDetails",
+    op(["customer", "staff"], (d) =>
+      d.updateCarDetails("c1", {
+        colour: "White",
+        make: "Toyota",
+        model: "Corolla",
+        name: "Mine",
+        plateNumber: "LEA-1",
+        variant: null,
+        year: "2020",
+      }),
+    ),
+  ],
+  ["recordOilChange", op(["customer", "staff"], (d) => d.recordOilChange("c1", { odometer: 1500, oilLifeKm: 5000, oilName: "Shell" }))],
+  ["updateUserProfile", op(["customer", "staff"], (d) => d.updateUserProfile("cust", { name: "Ayesha Malik" }))],
+  [
+    "claimPhone for the customer",
+    op(["customer", "staff"], (d) => d.claimPhone("cust", "0345 1234567"), { kept: documents("phoneNumbers/03451234567") }),
+  ],
   // The mechanic's part
   ["updateOrderStatus", op(["mechanic", "staff"], (d) => d.updateOrderStatus("o1", OrderStatus.inprogress))],
   ["submitQuote", op(["mechanic", "staff"], (d) => d.submitQuote("o1", [new ServicePackage("Oil change", 1500)], 1500))],
@@ -247,6 +285,7 @@ const operations: Array<[string, Case]> = [
   ["addServiceToOrder", op(["mechanic", "staff"], (d) => d.addServiceToOrder("o1", "cust", "mech", new ServicePackage("Wash", 300)))],
   ["updateMechanicLocation", op(["mechanic"], (d) => d.updateMechanicLocation(["o1"], 31.6, 74.4, 90, 10))],
   ["markCarAtWorkshop", op(["mechanic", "staff"], (d) => d.markCarAtWorkshop("o1"))],
+  ["arrivalProofTick", op(["customer", "mechanic", "staff"], (d) => d.arrivalProofTick("o1"))],
   // The staff's part
   // Freeing the mechanic assigned before is any order person's (cancelling does it); the order stays.
   ["assignMechanic", op(["staff"], (d) => d.assignMechanic("o1", "mech2"), { kept: documents("orders/o1", "users/mech2") })],
@@ -277,6 +316,35 @@ const operations: Array<[string, Case]> = [
   ["toggleMechanicAvailability", op(["staff", "otherMechanic"], (d) => d.toggleMechanicAvailability("mech2", false))],
   ["forceResetMechanicStatus", op(["staff"], (d) => d.forceResetMechanicStatus("mech"))],
   ["deleteChatConversation", op(["staff"], (d) => d.deleteChatConversation("order_o1"))],
+  ["reconcileMechanicStatuses", op(["staff"], (d) => d.reconcileMechanicStatuses())],
+  [
+    "addServiceCategory",
+    op(["staff"], (d) => d.addServiceCategory(new ServiceCategory("Oil Change", "", [new ServicePackage("Base Price", 1500)])), {
+      kept: services,
+    }),
+  ],
+  ["savePickupCharge", op(["staff"], (d) => d.savePickupCharge(500))],
+  ["setRateListUrl", op(["staff"], (d) => d.setRateListUrl("https://media.zenti.test/files/rates.pdf"))],
+  [
+    "sendImageInvoiceToChat",
+    op(["staff"], (d) =>
+      d.sendImageInvoiceToChat(
+        "o1",
+        "cust",
+        "mech",
+        "https://media.zenti.test/files/r.jpg",
+        new Invoice({ invoiceId: "i1", invoiceNumber: "ZQPML-2025-00001", orderId: "o1" }),
+      ),
+    ),
+  ],
+  [
+    "updateInvoice",
+    op(["staff"], (d) =>
+      d.updateInvoice(
+        new Invoice({ invoiceId: "i1", invoiceNumber: "ZQPML-2025-00001", orderId: "o1", customerId: "cust", grandTotal: 1200 }),
+      ),
+    ),
+  ],
 ];
 
 describe.each(operations)("%s", (_name, { allowed, run, prepare, kept = storeVersion }) => {

@@ -144,9 +144,14 @@ const arrivalAnswer: Check = (scope) => {
   return unchangedOrOneOf(scope, "arrivalAutoAccepted", [true]) && unchangedOrOneOf(scope, "arrivalReminderSent", [true]);
 };
 
-/** The mechanic's quote never carries an approval that only the staff or the customer may give. */
+/**
+ * The mechanic submits a quote (and adds services): it never carries an approval that only the staff or
+ * the customer may give, and withdrawing a quote is the customer's answer.
+ */
 const mechanicQuote: Check = (scope) =>
-  unchangedOrOneOf(scope, "isQuoteApproved", [false]) && unchangedOrOneOf(scope, "adminApprovedQuote", [false]);
+  unchangedOrOneOf(scope, "isQuoted", [true]) &&
+  unchangedOrOneOf(scope, "isQuoteApproved", [false]) &&
+  unchangedOrOneOf(scope, "adminApprovedQuote", [false]);
 
 /** The mechanic's arrival photo awaits the customer; only the timed check counts it as accepted. */
 const mechanicArrival: Check = (scope) => {
