@@ -1,35 +1,23 @@
-import { errorText } from "../../base/log";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { statusColors } from "../../core/app_colors";
 import { useMemoFuture, useMemoStream } from "../../core/memo";
 import { readService, useService } from "../../core/service_context";
 import { tr, useTr } from "../../core/translation";
-import type { Stream } from "../../base/stream";
 import type { AppUser } from "../../models/app_user";
 import type { ChatConversation } from "../../models/chat_conversation";
-import type { Order } from "../../models/order";
 import { isStaffRole, UserRole } from "../../models/user_role";
 import { AuthService } from "../../services/auth_service";
 import { DataService } from "../../services/data_service";
-import { AlertDialog, DialogButton, showDialog, showOptionSheet, showSnack, useNavigator } from "../../ui";
+import { AlertDialog, DialogButton, showDialog, showSnack, useNavigator } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { ChatBubbleIcon, ChevronIcon, ReceiptIcon } from "../../widgets/icons";
 import { PremiumBackground } from "../../widgets/premium_background";
 import { openAiChat } from "../ai/open_ai_chat";
 import { openOrderChat } from "./chat_entry";
 import { SparkleIcon } from "./chat_icons";
-import {
-  activeOrders,
-  chatCardTitle,
-  chatPeopleNames,
-  newChatParticipants,
-  orderIdOfChat,
-  provisionalOrderNumber,
-  titleInitial,
-} from "./chat_titles";
+import { chatCardTitle, chatPeopleNames, orderIdOfChat, provisionalOrderNumber, titleInitial } from "./chat_titles";
+import { startNewChat } from "./start_new_chat";
 import styles from "./chat_list_tab.module.css";
-
-const materialRed = 0xfff44336;
 
 /** Profiles and order numbers read once for the life of the tab, failed reads included. */
 class ListCaches {
@@ -56,29 +44,6 @@ class ListCaches {
     }
     return cached;
   }
-}
-
-/** The first list a stream delivers. */
-function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.subscribe(
-      (value) => {
-        if (done) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => stop?.());
-      },
-      (error) => {
-        if (done) return;
-        done = true;
-        reject(error instanceof Error ? error : new Error(String(error)));
-        queueMicrotask(() => stop?.());
-      },
-    );
-    if (done) stop();
-  });
 }
 
 /**
@@ -254,47 +219,5 @@ async function confirmAndDelete(chatId: string, shown: () => boolean): Promise<v
     if (shown()) showSnack(tr("Chat deleted"), { color: statusColors.green, ms: 2000 });
   } catch {
     showSnack(tr("Error deleting chat"), { color: statusColors.red, ms: 3000 });
-  }
-}
-
-/** The active orders the signed-in user can open a chat for: the mechanic's, all (staff) or the customer's own. */
-function ordersOf(data: DataService, myId: string, role: UserRole | null): Stream<Order[]> {
-  if (role === UserRole.mechanic) return data.getOrdersForMechanic(myId);
-  if (role !== null && isStaffRole(role)) return data.getAllOrders();
-  return data.getOrdersForCustomer(myId);
-}
-
-/** "New Chat": choose one of the active orders, then open its chat with the customer, support staff and mechanic. */
-async function startNewChat(navigator: ReturnType<typeof useNavigator>, myId: string, shown: () => boolean): Promise<void> {
-  const data = readService(DataService);
-  try {
-    const role = readService(AuthService).appUser?.role ?? null;
-    const orders = activeOrders(await firstValue(ordersOf(data, myId, role)));
-    if (!shown()) return;
-    if (orders.length === 0) {
-      showSnack(tr("No active orders"), { ms: 2000 });
-      return;
-    }
-    const order = await showOptionSheet(
-      orders.map((entry) => ({
-        value: entry,
-        icon: <ReceiptIcon size={22} />,
-        label: `Order ${entry.formattedId}`,
-        subtitle: entry.items.length === 0 ? "Service order" : entry.items.map((item) => item.packageName).join(", "),
-      })),
-      { title: tr("Select an Order") },
-    );
-    if (!order) return;
-    showSnack(tr("Opening chat..."), { ms: 2000 });
-    const support = await data.getZentiSupportAdmins();
-    if (!shown()) return;
-    await openOrderChat(navigator, {
-      chatId: `order_${order.id}`,
-      title: `Order ${order.formattedId}`,
-      participants: newChatParticipants(myId, order, support),
-      orderId: order.id,
-    });
-  } catch (error) {
-    showSnack(`Error opening chat: ${errorText(error)}`, { color: materialRed, ms: 3000 });
   }
 }
