@@ -92,6 +92,20 @@ describe("conversation cards", () => {
   });
 });
 
+describe("deleting", () => {
+  it("deletes a chat with its messages once staff confirm, and says so", async () => {
+    const { db } = await openList("sup1", { order_o1: { participants: ["cust1", "sup1"], lastMessage: "Hi", lastMessageTime: at(1) } });
+    await setDoc(doc(db, "chats", "order_o1", "messages", "m1"), { senderId: "cust1", text: "Hi", messageType: "text", timestamp: at(1) });
+    await userEvent.pointer({ keys: "[MouseRight]", target: card("order_o1") });
+    await userEvent.click(screen.getByRole("button", { name: "Delete" }));
+    await settleUi();
+    expect(screen.getByText("Chat deleted")).toBeInTheDocument();
+    expect((await getDoc(doc(db, "chats", "order_o1"))).exists()).toBe(false);
+    expect((await getDoc(doc(db, "chats", "order_o1", "messages", "m1"))).exists()).toBe(false);
+    expect(screen.queryByTestId("chat-card-order_o1")).not.toBeInTheDocument();
+  });
+});
+
 describe("New Chat", () => {
   it("says there is no active order when every order is completed or cancelled", async () => {
     await openList("cust1", {}, { o1: { customerId: "cust1", status: "completed" }, o2: { customerId: "cust1", status: "cancelled" } });
