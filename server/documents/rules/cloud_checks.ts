@@ -69,7 +69,8 @@ export const cloudChecks: Readonly<Record<string, string>> = {
             && grownOnlyBy('items', d().get('pendingItems', []))))`,
   arrivalAnswer: `unchangedOrOneOf('arrivalProofStatus', ['accepted', 'rejected']) && unchangedOrOneOf('arrivalAutoAccepted', [true])
         && unchangedOrOneOf('arrivalReminderSent', [true])`,
-  mechanicQuote: `unchangedOrOneOf('isQuoteApproved', [false]) && unchangedOrOneOf('adminApprovedQuote', [false])`,
+  mechanicQuote: `unchangedOrOneOf('isQuoted', [true]) && unchangedOrOneOf('isQuoteApproved', [false])
+        && unchangedOrOneOf('adminApprovedQuote', [false])`,
   mechanicArrival: `same('arrivalProofStatus') || n().get('arrivalProofStatus', null) == 'pending'
         || (n().get('arrivalProofStatus', null) == 'accepted' && n().get('arrivalAutoAccepted', null) == true)`,
   // Stale orders carry a Timestamp here (older text dates are left to staff).
