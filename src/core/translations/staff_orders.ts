@@ -75,5 +75,4 @@ export const staffOrderTexts = {
   "Create Order": "آرڈر بنائیں",
   "is not available yet": "ابھی دستیاب نہیں",
   Invoices: "انوائسز",
-  "The quote editor": "کوٹیشن ایڈیٹر",
 } as const satisfies Record<string, string>;

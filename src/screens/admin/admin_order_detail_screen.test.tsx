@@ -118,4 +118,30 @@ describe("AdminOrderDetailScreen", () => {
     await userEvent.click(screen.getByRole("button", { name: "Work Proof" }));
     expect(await screen.findByRole("button", { name: action })).toBeInTheDocument();
   });
+
+  it("prices the quote in the editor and stores the items with their total", async () => {
+    const { db } = await openScreen({
+      status: OrderStatus.arrived,
+      serviceId: "general_maintenance",
+      isQuoted: true,
+      items: [new ServicePackage("Brake pads", 0), new ServicePackage("Labour", 1500)],
+      quotedPrice: 1500,
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Edit Quote" }));
+    const editor = within(screen.getByRole("dialog"));
+    const [padsPrice] = editor.getAllByLabelText("Price (Rs)");
+    await userEvent.clear(padsPrice!);
+    await userEvent.type(padsPrice!, "2200");
+    await userEvent.click(editor.getByRole("button", { name: "Save Quote" }));
+    await settleUi();
+    expect(screen.getByRole("status")).toHaveTextContent("Quote saved");
+    expect(await stored(db, "orders/o1")).toMatchObject({
+      quotedPrice: 3700,
+      items: [
+        { packageName: "Brake pads", price: 2200 },
+        { packageName: "Labour", price: 1500 },
+      ],
+    });
+    expect(screen.getByRole("button", { name: "Approve Quote (Send to Customer)" })).toBeEnabled();
+  });
 });

@@ -18,7 +18,7 @@ import { orderStatusLabels, orderTypeLabels, screenStatusColors } from "./order_
 import { AddressText } from "../../widgets/address_text";
 import { openLiveTracking } from "../widgets/live_tracking";
 import { OrderServicesSummary } from "../../widgets/order_services_summary";
-import { ViewInvoiceButton } from "./order_screen_stand_ins";
+import { ViewInvoiceButton } from "../../widgets/view_invoice_button";
 import styles from "./order_detail.module.css";
 
 const amber = argbCss(0xfff59e0b);

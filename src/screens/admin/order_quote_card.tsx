@@ -10,7 +10,7 @@ import { GlassCard } from "../../widgets/glass_card";
 import { EditIcon, QuoteIcon, VerifiedIcon } from "../../widgets/order_icons";
 import { errorText, showActionError, showActionSuccess } from "./action_messages";
 import { OrderServicesSummary } from "../../widgets/order_services_summary";
-import { showQuoteEditor } from "./order_screen_stand_ins";
+import { showQuoteEditor } from "../../widgets/quote_editor";
 import styles from "./order_detail.module.css";
 
 const amberArgb = 0xfff59e0b;
@@ -42,9 +42,10 @@ async function editQuote(
   tr: (text: string) => string,
 ) {
   const items = await showQuoteEditor({
-    title: tr(order.isQuoted ? "Edit Quote" : "Write Quote"),
-    items: order.isQuoted ? order.items : [],
-    saveLabel: tr("Save Quote"),
+    title: order.isQuoted ? "Edit Quote" : "Write Quote",
+    submitLabel: "Save Quote",
+    initialItems: order.isQuoted ? order.items : [],
+    requirePrices: true,
   });
   if (!items || !stillShown()) return;
   const total = items.reduce((sum, item) => sum + item.price, 0);

@@ -7,10 +7,7 @@ import { tr } from "../../core/translation";
 import type { AppUser } from "../../models/app_user";
 import type { Car } from "../../models/car";
 import type { Order } from "../../models/order";
-import type { ServicePackage } from "../../models/service_package";
 import { showSnack } from "../../ui";
-import { OrderServicesSummary } from "../../widgets/order_services_summary";
-import { showQuoteEditor as openQuoteEditor } from "../../widgets/quote_editor";
 
 function notYet(what: string): void {
   showSnack(`${tr(what)} ${tr("is not available yet")}`);
@@ -20,24 +17,6 @@ function notYet(what: string): void {
 export function openCreateInvoiceSheet(order: Order, customer: AppUser | null, car: Car | null): void {
   void [order, customer, car];
   notYet("Invoices");
-}
-
-/** What the quote editor is opened with. */
-export interface QuoteEditorArgs {
-  readonly title: string;
-  readonly items: readonly ServicePackage[];
-  readonly saveLabel: string;
-}
-
-/** The staff's quote editor: every item needs its price; answers the edited items, or null when dismissed. */
-export function showQuoteEditor(args: QuoteEditorArgs): Promise<ServicePackage[] | null> {
-  return openQuoteEditor({ title: args.title, submitLabel: args.saveLabel, initialItems: args.items, requirePrices: true });
-}
-
-/** Stand-in for the invoice button of an invoiced order: its services in words. */
-export function ViewInvoiceButton({ order, customerName }: { order: Order; customerName: string }) {
-  void customerName;
-  return <OrderServicesSummary order={order} />;
 }
 
 /** Stand-in for the customer's rating and problem reports of an order: nothing shown. */
