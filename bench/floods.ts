@@ -1,8 +1,10 @@
 // Floods of one abusive client against the backend, each bounded in count and time, and what they do
 // to another client's write latency (the target: within 5× of its idle figure).
+import { Worker } from "node:worker_threads";
 import WebSocket from "ws";
 import { encodeClientFrame, protocolVersion, type ClientFrame } from "../src/platform/firestore/protocol";
 import type { BenchBackend } from "./backend_process";
+import type { ProbeInput, ProbeRequest } from "./probe_worker";
 import { formatMs, percentile } from "./stats";
 
 const probeWrites = 60;
@@ -64,22 +66,26 @@ function uidOf(idToken: string): string {
   return payload.sub;
 }
 
-/** Another client's durable write latency: each write waits for its acknowledgement. */
-async function probeLatency(peer: RawPeer, uid: string, seq: { next: number }): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < probeWrites; i++) {
-    const n = seq.next++;
-    const started = performance.now();
-    peer.send({
-      t: "write",
-      clientId: "probe",
-      seq: n,
-      mutations: [{ kind: "set", path: `users/${uid}/bench/probe`, value: { n }, transforms: [] }],
-    });
-    await peer.until((f) => (f.t === "ack" || f.t === "rejected") && f.seq === n);
-    samples.push(performance.now() - started);
-  }
-  return samples;
+/** Another client, in its own thread: its durable write latency, each write waiting for its acknowledgement. */
+async function startProbe(backend: BenchBackend): Promise<{ measure(): Promise<number[]>; stop(): Promise<void> }> {
+  const token = await backend.signIn();
+  const input: ProbeInput = { url: backend.socketUrl, token, uid: uidOf(token) };
+  const worker = new Worker(new URL("./probe_worker.mjs", import.meta.url), { workerData: input });
+  await new Promise<void>((resolve, reject) => {
+    worker.once("error", reject);
+    worker.once("message", () => resolve());
+  });
+  return {
+    measure: () =>
+      new Promise((resolve) => {
+        worker.once("message", (answer: { samples: number[] }) => resolve(answer.samples));
+        worker.postMessage({ writes: probeWrites } satisfies ProbeRequest);
+      }),
+    async stop() {
+      worker.postMessage("stop");
+      await worker.terminate();
+    },
+  };
 }
 
 interface Flood {
@@ -90,11 +96,9 @@ interface Flood {
 
 /** Runs the floods one after the other and prints the probe's latency under each. */
 export async function runFloods(backend: BenchBackend): Promise<void> {
-  const probeToken = await backend.signIn();
-  const probeUid = uidOf(probeToken);
-  const probe = await RawPeer.greeted(backend.socketUrl, probeToken, "probe");
-  const seq = { next: 1 };
-  const idle = percentile(await probeLatency(probe, probeUid, seq), 0.5);
+  const probe = await startProbe(backend);
+  await probe.measure();
+  const idle = percentile(await probe.measure(), 0.5);
   console.log(`Another client's write latency under floods (idle median ${formatMs(idle)}; target within 5x):`);
 
   const owner = await backend.signIn();
@@ -185,7 +189,7 @@ export async function runFloods(backend: BenchBackend): Promise<void> {
 
   for (const flood of floods) {
     const outcome = flood.run();
-    const samples = await probeLatency(probe, probeUid, seq);
+    const samples = await probe.measure();
     const refused = await outcome;
     const median = percentile(samples, 0.5);
     const health = await fetch(`${backend.address}/auth/picker?mode=signin`);
@@ -194,5 +198,5 @@ export async function runFloods(backend: BenchBackend): Promise<void> {
       `    probe median ${formatMs(median)} (${(median / idle).toFixed(1)}x idle), p99 ${formatMs(percentile(samples, 0.99))}; backend answers ${health.status}`,
     );
   }
-  probe.ws.close();
+  await probe.stop();
 }
