@@ -207,6 +207,18 @@ test("a customer and the order's mechanic chat live with text, a photo, a video 
   await expect(card.getByRole("button", { name: "Upload Screenshot" })).toBeVisible();
   await expect(staffChat.getByTestId("invoice-card").getByRole("button", { name: "View Screenshot" })).toBeVisible();
   await customerPhone.screenshot({ path: "test-results/chat-customer.png" });
+
+  // The mechanic reads the same chat in Urdu on the light palette.
+  await mechanicPhone.getByRole("button", { name: "Back" }).click();
+  await mechanicPhone.getByRole("button", { name: "اردو" }).click();
+  await mechanicPhone
+    .getByRole("button", { name: "تھیم تبدیل کریں" })
+    .or(mechanicPhone.getByRole("button", { name: "Toggle Theme" }))
+    .click();
+  await expect(mechanicPhone.getByRole("heading", { name: "چیٹس" })).toBeVisible();
+  await mechanicCard.click();
+  await expect(mechanicChat.getByTestId("invoice-card")).toContainText("غیر ادا شدہ");
+  await mechanicPhone.screenshot({ path: "test-results/chat-mechanic-urdu-light.png" });
   await Promise.all([customerPhone.context().close(), mechanicPhone.context().close(), staffPhone.context().close()]);
 });
 

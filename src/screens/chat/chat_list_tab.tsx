@@ -174,18 +174,18 @@ function ConversationCard({ conversation, myId, viewerIsStaff, caches, shown }: 
         </span>
         <span className={styles.texts}>
           <span className={styles.cardTitle}>
-            <span className={styles.titleText} dir="auto">
-              {title}
+            <span className={styles.titleText}>
+              <bdi>{title}</bdi>
             </span>
             {unread && <span className={styles.unreadDot} data-testid="unread-dot" />}
           </span>
           {orderId !== null && (
-            <span className={styles.names} dir="auto">
-              {names}
+            <span className={styles.names}>
+              <bdi>{names}</bdi>
             </span>
           )}
-          <span className={styles.preview} dir="auto">
-            {preview}
+          <span className={styles.preview}>
+            <bdi>{preview}</bdi>
           </span>
         </span>
         <ChevronIcon size={20} className={styles.arrow} />

@@ -196,8 +196,8 @@ export function ChatScreen({ chatId, title, participants, orderId }: OrderChatTa
           {titleInitial(title)}
         </span>
         <span className={styles.titles}>
-          <span className={styles.title} dir="auto">
-            {title}
+          <span className={styles.title}>
+            <bdi>{title}</bdi>
           </span>
           <span className={styles.subtitle}>{translate("Tap to view details")}</span>
         </span>

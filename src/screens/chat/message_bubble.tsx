@@ -19,7 +19,7 @@ export interface MessageBubbleProps {
 function TimeLine({ message, mine }: { message: ChatMessage; mine: boolean }) {
   const tr = useTr();
   return (
-    <span className={styles.timeLine}>
+    <span className={styles.timeLine} dir="ltr">
       {formatDate(message.timestamp, "h:mm a")}
       {mine &&
         (message.isPending ? (

@@ -32,7 +32,7 @@ function PaymentDetailsText({ text, color }: { text: string; color: string }) {
             <PaymentMethodLabel method={method} color={color} />
           </span>
         ) : (
-          <span key={index} className={styles.textLine}>
+          <span key={index} className={styles.textLine} dir="auto">
             {line || "\u00a0"}
           </span>
         );
