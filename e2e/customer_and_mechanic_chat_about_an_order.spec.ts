@@ -182,7 +182,8 @@ test("a customer and the order's mechanic chat live with text, a photo, a video 
   await expect(voice).toHaveAttribute("data-playing", "false");
   await voice.getByRole("button", { name: "Play" }).click();
   await expect(voice.getByRole("button", { name: /^(Play|Pause)$/ })).toBeVisible();
-  expect(downloads).toHaveLength(1);
+  // This Chromium records MP4 audio, which the upload service keeps as ".m4a".
+  expect(downloads).toEqual([expect.stringMatching(/\.m4a$/)]);
   await mechanicPhone.screenshot({ path: "test-results/chat-mechanic.png" });
 
   // Support staff open the chat from their list and post the payment details, then an invoice.
