@@ -83,4 +83,5 @@ export const workshopJobTexts = {
   "Can't find your location. Step outside or near a window.": "آپ کا مقام نہیں مل رہا۔ باہر یا کھڑکی کے قریب جائیں۔",
   "ZENTI isn't allowed to save your location. Tell the admin.": "ZENTI کو آپ کا مقام محفوظ کرنے کی اجازت نہیں۔ ایڈمن کو بتائیں۔",
   "Your location couldn't be sent. Check your internet.": "آپ کا مقام نہیں بھیجا جا سکا۔ اپنا انٹرنیٹ چیک کریں۔",
+  "Stop recording": "ریکارڈنگ روکیں",
 };

@@ -1,4 +1,4 @@
-import type { Media, PickOptions, VoiceRecording, VoiceSettings } from "./port";
+import type { Media, PickOptions, VideoRecording, VoiceRecording, VoiceSettings } from "./port";
 
 /** A recording the fake hands out: stopping it answers {@link FakeMedia.recordedAudio}. */
 class FakeRecording implements VoiceRecording {
@@ -10,6 +10,24 @@ class FakeRecording implements VoiceRecording {
   stop(): Promise<Blob | null> {
     this.stopped = true;
     return Promise.resolve(this._audio());
+  }
+}
+
+/** A video recording the fake hands out: stopping it answers {@link FakeMedia.recordedVideo}. */
+export class FakeVideoRecording implements VideoRecording {
+  readonly preview = null;
+  stopped = false;
+  cancelled = false;
+  constructor(
+    readonly mimeType: string,
+    private readonly _video: () => Blob | null,
+  ) {}
+  stop(): Promise<Blob | null> {
+    this.stopped = true;
+    return Promise.resolve(this._video());
+  }
+  cancel(): void {
+    this.cancelled = true;
   }
 }
 
@@ -25,6 +43,10 @@ export class FakeMedia implements Media {
   recordingType = "audio/mp4";
   recordedAudio: Blob | null = new Blob([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70])], { type: "audio/mp4" });
   readonly recordings: FakeRecording[] = [];
+  /** Whether the camera is allowed for video recordings. */
+  cameraAllowed = true;
+  recordedVideo: Blob | null = new Blob([new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70])], { type: "video/mp4" });
+  readonly videoRecordings: FakeVideoRecording[] = [];
   readonly recordingSettings: VoiceSettings[] = [];
   readonly saved: { data: Blob; fileName: string }[] = [];
   readonly cache = new Map<string, Blob>();
@@ -42,6 +64,13 @@ export class FakeMedia implements Media {
     if (!this.microphoneAllowed) return Promise.resolve(null);
     const recording = new FakeRecording(this.recordingType, () => this.recordedAudio);
     this.recordings.push(recording);
+    return Promise.resolve(recording);
+  }
+
+  startVideoRecording(): Promise<VideoRecording | null> {
+    if (!this.cameraAllowed) return Promise.resolve(null);
+    const recording = new FakeVideoRecording(this.recordedVideo?.type ?? "video/mp4", () => this.recordedVideo);
+    this.videoRecordings.push(recording);
     return Promise.resolve(recording);
   }
 

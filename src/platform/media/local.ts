@@ -1,4 +1,4 @@
-import type { Media, PickOptions, VoiceRecording, VoiceSettings } from "./port";
+import type { Media, PickOptions, VideoRecording, VoiceRecording, VoiceSettings } from "./port";
 
 /** Recording containers, best first: an MP4 (M4A) file where the browser can make one, else WebM/Opus. */
 export const voiceContainers = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/webm;codecs=opus", "audio/webm"] as const;
@@ -7,6 +7,9 @@ export const voiceContainers = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audi
 export function preferredVoiceContainer(isSupported: (type: string) => boolean): string {
   return voiceContainers.find((type) => isSupported(type)) ?? "";
 }
+
+/** Video containers, best first: MP4 where the browser records it (the staff's viewer expects it), else WebM. */
+export const videoContainers = ["video/mp4;codecs=avc1,mp4a.40.2", "video/mp4", "video/webm;codecs=vp9,opus", "video/webm"] as const;
 
 const cacheName = "zenti-files";
 const cacheKey = (name: string) => new URL(`/__zenti_cache/${encodeURIComponent(name)}`, location.origin).href;
@@ -122,6 +125,67 @@ async function startRecording(settings: VoiceSettings): Promise<VoiceRecording |
   }
 }
 
+class BrowserVideoRecording implements VideoRecording {
+  private readonly _chunks: Blob[] = [];
+  private readonly _stopped: Promise<void>;
+  private _dropped = false;
+
+  constructor(
+    private readonly _recorder: MediaRecorder,
+    readonly preview: MediaStream,
+  ) {
+    _recorder.addEventListener("dataavailable", (event) => {
+      if (event.data.size > 0 && !this._dropped) this._chunks.push(event.data);
+    });
+    this._stopped = new Promise((done) => _recorder.addEventListener("stop", () => done(), { once: true }));
+  }
+
+  get mimeType(): string {
+    return this._recorder.mimeType;
+  }
+
+  async stop(): Promise<Blob | null> {
+    if (this._recorder.state !== "inactive") this._recorder.stop();
+    await this._stopped;
+    this._release();
+    // The container without its codec list: the upload names the file from it.
+    const type = this.mimeType.split(";")[0] || "video/webm";
+    return this._chunks.length === 0 ? null : new Blob(this._chunks, { type });
+  }
+
+  cancel(): void {
+    this._dropped = true;
+    this._chunks.length = 0;
+    if (this._recorder.state !== "inactive") this._recorder.stop();
+    this._release();
+  }
+
+  private _release(): void {
+    for (const track of this.preview.getTracks()) track.stop();
+  }
+}
+
+async function startVideo(): Promise<VideoRecording | null> {
+  if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === "undefined") return null;
+  let stream: MediaStream;
+  try {
+    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: "environment" } }, audio: true });
+  } catch (error) {
+    if (error instanceof DOMException && ["NotAllowedError", "SecurityError", "NotFoundError"].includes(error.name)) return null;
+    throw error;
+  }
+  try {
+    const mimeType = videoContainers.find((type) => MediaRecorder.isTypeSupported(type)) ?? "";
+    const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
+    const recording = new BrowserVideoRecording(recorder, stream);
+    recorder.start(1000);
+    return recording;
+  } catch (error) {
+    for (const track of stream.getTracks()) track.stop();
+    throw error;
+  }
+}
+
 /** The browser's media: file inputs with camera capture, MediaRecorder, downloads and the Cache API. */
 export function createLocalMedia(): Media {
   return {
@@ -131,6 +195,7 @@ export function createLocalMedia(): Media {
       return reencodePhoto(file, options);
     },
     startVoiceRecording: startRecording,
+    startVideoRecording: startVideo,
     saveToDevice(data, fileName) {
       const link = document.createElement("a");
       link.href = URL.createObjectURL(data);

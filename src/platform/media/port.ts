@@ -31,6 +31,18 @@ export interface VoiceRecording {
   stop(): Promise<Blob | null>;
 }
 
+/** A running camera recording, with its live picture for the viewfinder. */
+export interface VideoRecording {
+  /** The camera's live picture while recording (muted); null where there is none to show. */
+  readonly preview: MediaStream | null;
+  /** The container the video is made in, e.g. "video/mp4" or "video/webm;codecs=vp9,opus". */
+  readonly mimeType: string;
+  /** Ends the recording and releases the camera; answers the video, or null when nothing was recorded. */
+  stop(): Promise<Blob | null>;
+  /** Ends the recording, releases the camera and drops what was recorded. */
+  cancel(): void;
+}
+
 /**
  * The phone's media: the system picker (camera capture or gallery), the microphone recorder, saving a
  * file to the device and a small file cache kept across app runs.
@@ -43,6 +55,11 @@ export interface Media {
    * not allow the microphone; rejects when recording cannot start for another reason.
    */
   startVoiceRecording(settings: VoiceSettings): Promise<VoiceRecording | null>;
+  /**
+   * Asks for the rear camera and the microphone and starts recording a video. Answers null when the
+   * user (or the browser) does not allow the camera, or the browser cannot record video.
+   */
+  startVideoRecording(): Promise<VideoRecording | null>;
   /** Hands `data` to the device as a downloaded file named `fileName`. */
   saveToDevice(data: Blob, fileName: string): void;
   /** A file kept in the app's cache under `name`, or null when there is none (or no cache). */

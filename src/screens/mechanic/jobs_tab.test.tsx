@@ -213,4 +213,18 @@ describe("JobsTab", () => {
     await settleUi();
     expect((await stored(shell.db, "orders/o1"))?.arrivalLocation).toMatchObject({ lat: 31.6, lng: 74.4 });
   });
+  it("records the proof video, stops it at 35 s and uploads it as .mp4", async () => {
+    const manual = new ManualClock(Date.now());
+    setClock(manual);
+    const shell = await showJob({ status: OrderStatus.inprogress });
+    await userEvent.click(card().getByRole("button", { name: /Work Completed/ }));
+    await userEvent.click(await screen.findByRole("button", { name: /Record Video/ }));
+    expect(await screen.findByTestId("proof-video-recorder")).toBeInTheDocument();
+    await act(() => manual.advance(34_000));
+    expect(shell.fakes.media.videoRecordings[0]?.stopped).toBe(false);
+    await act(() => manual.advance(1_000));
+    expect(await screen.findByText("Work completed. Waiting for payment.")).toBeInTheDocument();
+    expect(shell.fakes.media.videoRecordings[0]?.stopped).toBe(true);
+    expect(vi.mocked(shell.dataService.uploadFileToR2).mock.calls[0]?.[1]).toMatch(/^completion_o1_\d+\.mp4$/);
+  });
 });
