@@ -26,6 +26,7 @@ export function VoiceMessagePlayer({ message, mine }: { message: ChatMessage; mi
   const mounted = useRef(true);
   const [loading, setLoading] = useState(false);
   const [playing, setPlaying] = useState(false);
+  const [played, setPlayed] = useState(false);
   const [positionMs, setPositionMs] = useState(0);
   const [totalMs, setTotalMs] = useState(0);
 
@@ -43,6 +44,7 @@ export function VoiceMessagePlayer({ message, mine }: { message: ChatMessage; mi
     const element = new Audio();
     element.addEventListener("timeupdate", () => setPositionMs(element.currentTime * 1000));
     element.addEventListener("durationchange", () => setTotalMs(Number.isFinite(element.duration) ? element.duration * 1000 : 0));
+    element.addEventListener("playing", () => setPlayed(true));
     element.addEventListener("ended", () => {
       setPlaying(false);
       setPositionMs(0);
@@ -87,7 +89,7 @@ export function VoiceMessagePlayer({ message, mine }: { message: ChatMessage; mi
   };
 
   return (
-    <div className={styles.voice} data-mine={mine} data-testid="voice-message" data-playing={playing}>
+    <div className={styles.voice} data-mine={mine} data-testid="voice-message" data-playing={playing} data-played={played}>
       {loading ? (
         <span className={styles.voiceControl}>
           <Spinner size={24} color={mine ? 0xffffffff : undefined} label={tr("Loading")} />
