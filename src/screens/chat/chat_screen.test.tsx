@@ -178,6 +178,27 @@ describe("payment details", () => {
     expect(screen.getByText("No payment details are saved yet")).toBeInTheDocument();
   });
 
+  it.each([
+    ["sent", "Payment details sent"],
+    ["noSupportUser", "No ZENTI Support user to send them from"],
+  ])("says what came of the post (%s)", async (outcome, text) => {
+    const { db, dataService } = await openChat("sup1");
+    (dataService.context.http as FakeHttp).answer(() => ({ status: 200, body: { outcome } }));
+    await setDoc(doc(db, "orders", "o1"), { customerId: "cust1" });
+    await userEvent.click(screen.getByRole("button", { name: "Send Payment Details" }));
+    await settleUi();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("shows a refused post in red, untranslated", async () => {
+    const { db, dataService } = await openChat("sup1");
+    (dataService.context.http as FakeHttp).answer(() => ({ status: 403, body: "no" }));
+    await setDoc(doc(db, "orders", "o1"), { customerId: "cust1" });
+    await userEvent.click(screen.getByRole("button", { name: "Send Payment Details" }));
+    await settleUi();
+    expect(screen.getByText(/^Error: The payment details could not be sent \(403\)/)).toBeInTheDocument();
+  });
+
   it("is not offered without an order or to people without the support flag", async () => {
     await openChat("sup1", { orderId: null });
     expect(screen.queryByRole("button", { name: "Send Payment Details" })).not.toBeInTheDocument();
