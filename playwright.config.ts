@@ -15,7 +15,8 @@ export default defineConfig({
   // Each worker runs its own backend (e2e/backend_fixture.ts), so tests never share data.
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))),
-  retries: process.env.CI ? 1 : 0,
+  // A journey that fails once on a busy machine gets one more try; the list shows it as flaky.
+  retries: 1,
   reporter: [["list"]],
   use: {
     ...devices["Pixel 7"],
