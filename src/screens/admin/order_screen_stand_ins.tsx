@@ -18,9 +18,3 @@ export function openCreateInvoiceSheet(order: Order, customer: AppUser | null, c
   void [order, customer, car];
   notYet("Invoices");
 }
-
-/** Stand-in for the customer's rating and problem reports of an order: nothing shown. */
-export function OrderFeedbackSummary({ orderId }: { orderId: string }) {
-  void orderId;
-  return null;
-}

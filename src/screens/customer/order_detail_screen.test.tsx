@@ -1,9 +1,12 @@
-import { screen, within } from "@testing-library/react";
+import { readFileSync } from "node:fs";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { OrderStatus, OrderType } from "../../models/order_enums";
 import { deleteDoc, doc, updateDoc } from "../../platform/firestore/port";
 import { store, stored } from "../../services/data/data_test_kit";
+import { denied } from "../../services/data/faulty_db_test_kit";
+import { pdfLogoUrl } from "../../services/pdf_service";
 import { aProfile, settleUi } from "../shell_test_kit";
 import { showOrderScreen, supportProfile } from "./customer_order_test_kit";
 
@@ -114,8 +117,18 @@ describe("OrderDetailScreen", () => {
     expect(screen.queryByTestId("payment-sheet")).toBeNull();
   });
 
+  it("hands over the completed order's invoice document", async () => {
+    const shell = await showOrderScreen({ status: OrderStatus.completed });
+    const logo = new Uint8Array(readFileSync("public/icon-192.png"));
+    shell.fakes.http.answer((request) => (request.url === pdfLogoUrl ? { body: logo } : {}));
+    await userEvent.click(screen.getByRole("button", { name: "Download Invoice" }));
+    await waitFor(() => expect(shell.fakes.pdf.opened).toHaveLength(1));
+    expect(shell.fakes.pdf.opened.map((file) => file.fileName)).toEqual(["Invoice_o1.pdf"]);
+  });
+
   it("reports a failed invoice download", async () => {
-    await showOrderScreen({ status: OrderStatus.completed });
+    const shell = await showOrderScreen({ status: OrderStatus.completed });
+    shell.db.faults.getDocument = (ref) => (ref.path.startsWith("cars/") ? denied("car") : null);
     await userEvent.click(screen.getByRole("button", { name: "Download Invoice" }));
     await settleUi();
     expect(screen.getByRole("status")).toHaveTextContent(/^Failed to open invoice: /);

@@ -9,13 +9,14 @@ import type { Order } from "../../models/order";
 import { OrderStatus, OrderType } from "../../models/order_enums";
 import { AuthService } from "../../services/auth_service";
 import { DataService } from "../../services/data_service";
+import { PdfService } from "../../services/pdf_service";
 import { Spinner, useSnack } from "../../ui";
 import { AddressText } from "../../widgets/address_text";
 import { DeliveryIcon, DownloadIcon, MapIcon, PaymentsIcon, PersonIcon, ReceiptIcon } from "../../widgets/icons";
 import { OrderAmountText } from "../../widgets/order_amount_text";
 import { PhoneNumberText } from "../../widgets/phone_number_text";
+import { ViewInvoiceButton } from "../../widgets/view_invoice_button";
 import { openLiveTracking } from "../widgets/live_tracking";
-import { generateAndShareInvoice, ViewInvoiceButton } from "./invoice_stand_ins";
 import { OrderFeedbackCard } from "./order_feedback_card";
 import { liveStatusColors, orderScreenStatusLabels, tint } from "./order_status_looks";
 import { showPaymentDetailsSheet } from "./payment_sheet";
@@ -194,7 +195,7 @@ export function CompletedSection({ order }: { order: Order }) {
   const download = async () => {
     try {
       const car = await readService(DataService).getCarById(order.carId);
-      await generateAndShareInvoice(order, customerName, car);
+      await PdfService.generateAndShareInvoice(order, customerName, car);
     } catch (error) {
       snack(`${tr("Failed to open invoice: ")}${errorText(error)}`, { color: red, ms: 3000 });
     }
