@@ -30,8 +30,12 @@ function callerOf(user: SessionUser, stored: Stored): RuleCaller {
  */
 export function checkAccessRules(user: SessionUser, changes: readonly ProposedChange[], stored: Stored): void {
   const caller = callerOf(user, stored);
-  const written = new Map(changes.map((change) => [change.path, change.after]));
-  const lookup = (path: string) => (written.has(path) ? (written.get(path) ?? null) : stored(path));
+  const written = changes.length === 1 ? null : new Map(changes.map((change) => [change.path, change.after]));
+  const only = changes[0];
+  const lookup = (path: string): StoredMap | null => {
+    if (written) return written.has(path) ? (written.get(path) ?? null) : stored(path);
+    return only && path === only.path ? only.after : stored(path);
+  };
   for (const change of changes) {
     const segments = change.path.split("/");
     const rules = rulesForDocument(segments);

@@ -346,9 +346,17 @@ function matches(pattern: readonly string[], segments: readonly string[]): boole
   return pattern.length === segments.length && pattern.every((part, i) => part === "*" || part === segments[i]);
 }
 
+/** The entries by their top-level collection and depth, in table order: every write looks here. */
+const entriesByRoot = new Map<string, CollectionRules[]>();
+for (const rules of accessTable) {
+  const key = `${rules.path[0] ?? ""}/${rules.path.length}`;
+  entriesByRoot.set(key, [...(entriesByRoot.get(key) ?? []), rules]);
+}
+
 /** The rules of the document at `segments`, or none (refused). */
 export function rulesForDocument(segments: readonly string[]): CollectionRules | null {
-  return accessTable.find((rules) => matches(rules.path, segments)) ?? null;
+  const candidates = entriesByRoot.get(`${segments[0] ?? ""}/${segments.length}`) ?? [];
+  return candidates.find((rules) => matches(rules.path, segments)) ?? null;
 }
 
 /** The rules of every kind of document the collection at `segments` may hold (none: refused). */
