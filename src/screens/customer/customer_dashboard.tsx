@@ -7,6 +7,7 @@ import { AuthService } from "../../services/auth_service";
 import { useNavigator } from "../../ui";
 import { EmptyTab } from "../widgets/empty_tab";
 import { LanguageChip, PaletteToggle, SignOutButton } from "../widgets/home_header";
+import { ActiveJobCard } from "./active_job_card";
 import { ProfileScreen } from "./profile_screen";
 import styles from "./customer_dashboard.module.css";
 
@@ -56,6 +57,7 @@ export function CustomerDashboard() {
   return (
     <div className={styles.dashboard}>
       <DashboardHeader />
+      <ActiveJobCard customerId={useService(AuthService).appUser?.uid ?? ""} />
       <EmptyTab name="dashboard" />
     </div>
   );
