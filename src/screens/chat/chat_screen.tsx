@@ -13,7 +13,7 @@ import { isStaffRole } from "../../models/user_role";
 import { AuthService } from "../../services/auth_service";
 import { joinChat, sendOrderPaymentDetails } from "../../services/data/chat_screen_actions";
 import { DataService } from "../../services/data_service";
-import { showSnack, useRoute } from "../../ui";
+import { showSnack, useKeyboardInset, useRoute } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { BackArrowIcon, ChatBubbleIcon, ReceiptIcon } from "../../widgets/icons";
 import { ChatCallButtons } from "./chat_call_buttons";
@@ -172,6 +172,8 @@ export function ChatScreen({ chatId, title, participants, orderId }: OrderChatTa
   const messages = useMemoStream(["getMessages", chatId], () => readService(DataService).getMessages(chatId));
   const composer = useChatComposer({ chatId, participants, orderId, myId });
   const opened = useRef(false);
+  // The input stays above the on-screen keyboard where the browser does not shrink the page for it.
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     if (myId === "") return;
@@ -187,7 +189,7 @@ export function ChatScreen({ chatId, title, participants, orderId }: OrderChatTa
   }, [chatId, myId]);
 
   return (
-    <div className={styles.page} data-testid="chat-screen">
+    <div className={styles.page} data-testid="chat-screen" style={{ paddingBottom: keyboard }}>
       <header className={styles.header}>
         <button type="button" className={styles.back} aria-label={translate("Back")} onClick={() => route.close()}>
           <BackArrowIcon />
