@@ -4,11 +4,12 @@ import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
-import { aPerson, openApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
+import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
 
-// The order screens that open the live map are other screens' work; until they are in, the map runs on
-// a test-only page built here from the app's own modules and put into a page the backend serves (an
-// unknown service address answers a plain 404), so it shares the origin, and the session, with the app.
+// The mechanic's phone (which shares positions only while its job screens run) and the staff's order
+// set-up run on a test-only page built here from the app's own modules and put into a page the backend
+// serves (an unknown service address answers a plain 404), so it shares the origin, and the session,
+// with the app. The same page can open the live map of an order directly.
 const harnessEntry = resolve("e2e/harness/live_map_harness.tsx");
 // Outside test-results, which a Playwright run started meanwhile empties.
 const harnessOut = mkdtempSync(join(tmpdir(), "zenti-live-map-harness-"));
@@ -51,15 +52,20 @@ test.beforeAll(async () => {
 
 type Harness = {
   uid(): string | null;
-  storeOrderOnTheWay(orderId: string, customerId: string, mechanicId: string, booking: { lat: number; lng: number }): Promise<void>;
+  storeOrderOnTheWay(
+    orderId: string,
+    displayId: string,
+    customerId: string,
+    mechanicId: string,
+    booking: { lat: number; lng: number },
+  ): Promise<void>;
   openMap(orderId: string): Promise<void>;
   sendPosition(orderId: string, lat: number, lng: number, heading: number): Promise<void>;
 };
 
 /** The harness page in `context`, signed in as the account the app left there. */
-async function openHarness(context: BrowserContext, { clock = false } = {}): Promise<Page> {
+async function openHarness(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  if (clock) await page.clock.install();
   await page.goto("/api/e2e-live-map-harness");
   // The app's own viewport line, so the phone lays the page out at its real width.
   await page.setContent('<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><div id="root"></div>');
@@ -155,16 +161,25 @@ test("staff follow the mechanic's position on the live map as the mechanic's pho
     const mechanicPhone = await openHarness(mechanicContext);
     const mechanicUid = (await call(mechanicPhone, "uid")) as string;
 
+    const desk = await openHarness(staffContext);
+    const orderId = `order-${Date.now().toString(36)}`;
+    const displayId = `ZQ${Date.now().toString().slice(-6)}`;
+    await call(desk, "storeOrderOnTheWay", orderId, displayId, "customer-of-the-order", mechanicUid, booking);
+    await desk.close();
+
     // No network beyond the backend: the map's style and geography must come from it alone.
     const outside: string[] = [];
     staffContext.on("request", (request) => {
       const url = new URL(request.url());
       if (!["127.0.0.1", "localhost"].includes(url.hostname) && url.protocol.startsWith("http")) outside.push(request.url());
     });
-    const map = await openHarness(staffContext, { clock: true });
-    const orderId = `order-${Date.now().toString(36)}`;
-    await call(map, "storeOrderOnTheWay", orderId, "customer-of-the-order", mechanicUid, booking);
-    await call(map, "openMap", orderId);
+    // The staff open the order from their list and its live map from the order screen.
+    const map = staffApp;
+    await reopenApp(map);
+    await map.getByRole("tab", { name: "Orders" }).click();
+    await map.locator('[data-testid^="order-card-"]', { hasText: `#${displayId}` }).click();
+    await expect(map.getByRole("heading", { name: `Order #${displayId}` })).toBeVisible();
+    await map.getByRole("button", { name: "View Live Location on Map" }).click();
 
     await expect(map.getByRole("heading", { name: "Mechanic Live Location" })).toBeVisible();
     await expect(map.getByText("Waiting for the mechanic's location")).toBeVisible();
@@ -214,6 +229,8 @@ test("staff follow the mechanic's position on the live map as the mechanic's pho
     }).toPass();
     await map.screenshot({ path: test.info().outputPath("live-map-light.png") });
     expect(outside).toEqual([]);
+    await map.getByRole("button", { name: "Back" }).click();
+    await expect(map.getByRole("heading", { name: `Order #${displayId}` })).toBeVisible();
   } finally {
     await staffContext.close();
     await mechanicContext.close();
@@ -237,7 +254,7 @@ test("a map style that cannot be loaded leaves the pin, the sheet and the page w
     const uid = (await call(map, "uid")) as string;
     const orderId = `order-${Date.now().toString(36)}`;
     // Staff may take a job themselves; then their own phone sends the positions.
-    await call(map, "storeOrderOnTheWay", orderId, "customer-of-the-order", uid, booking);
+    await call(map, "storeOrderOnTheWay", orderId, `ZQ${Date.now().toString().slice(-6)}`, "customer-of-the-order", uid, booking);
     await call(map, "openMap", orderId);
     await call(map, "sendPosition", orderId, firstFix.lat, firstFix.lng, 40);
     await expect(map.getByText("Live · updated just now")).toBeVisible();

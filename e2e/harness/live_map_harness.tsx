@@ -1,6 +1,6 @@
-// A test-only page (never part of the app bundle) that runs the app's own live map while the order
-// screens that open it are being built: the real platform sides, services and toolkit, signed in as the
-// account the app left on this origin, so the access rules apply exactly as to the app.
+// A test-only page (never part of the app bundle) on the app's own platform sides, services and toolkit,
+// signed in as the account the app left on this origin, so the access rules apply exactly as to the
+// app: it stores an order on the way, sends a mechanic's positions, and opens the live map directly.
 import { createRoot } from "react-dom/client";
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/700.css";
@@ -43,9 +43,15 @@ const harness = {
     return services.get(AuthService).appUser?.uid ?? null;
   },
   /** Stores an order on the way to `booking`, with `mechanicId` assigned (as staff may). */
-  async storeOrderOnTheWay(orderId: string, customerId: string, mechanicId: string, booking: { lat: number; lng: number }): Promise<void> {
+  async storeOrderOnTheWay(
+    orderId: string,
+    displayId: string,
+    customerId: string,
+    mechanicId: string,
+    booking: { lat: number; lng: number },
+  ): Promise<void> {
     await setDoc(doc(defaultApp().db, "orders", orderId), {
-      displayId: "ZQ-1001",
+      displayId,
       customerId,
       carId: "car-1",
       serviceId: "oil",

@@ -117,7 +117,12 @@ function MapSurface({ controller }: { controller: TrackingController }) {
       view?.remove();
     };
   }, [controller]);
-  return <div ref={container} className={styles.map} data-testid="live-map" onPointerDown={() => controller.stopFollowing()} />;
+  // The library styles the element it is given, so it gets an inner one that only fills the frame.
+  return (
+    <div className={styles.map} data-testid="live-map" onPointerDown={() => controller.stopFollowing()}>
+      <div ref={container} className={styles.mapView} />
+    </div>
+  );
 }
 
 /** The back button and the page title in a pill. */
