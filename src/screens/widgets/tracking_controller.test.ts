@@ -205,6 +205,14 @@ describe("the pin", () => {
     expect(controller.target).toEqual(start);
   });
 
+  it("logs a stream error and keeps the pin", async () => {
+    const { controller, location, fix } = await aTrackedMap();
+    await fix(start);
+    location.addError(new Error("permission-denied"));
+    expect(logLines).toContain("[ZENTI Tracking] Location stream error: permission-denied");
+    expect(controller.target).toEqual(start);
+  });
+
   it("reads a heading of the wrong type as none", async () => {
     const { controller, fix } = await aTrackedMap();
     await fix(start, { heading: "north" });
@@ -386,6 +394,19 @@ describe("the map style", () => {
     const { view } = await aTrackedMap({ mechanic });
     await clock().advance(0);
     expect(fakes.http.requests.map((r) => r.url)).toEqual(["https://photos.example/p=s256-c"]);
+    expect(view.images.get("zenti-car")).toBeDefined();
+  });
+});
+
+describe("the mechanic's photo", () => {
+  it("keeps the initials and logs when the photo cannot be had", async () => {
+    fakes.http.answer(() => {
+      throw new Error("offline");
+    });
+    const mechanic = AppUser.fromMap({ uid: "mech-1", name: "Ali Raza", photoUrl: "https://photos.example/p" });
+    const { view } = await aTrackedMap({ mechanic });
+    await clock().advance(0);
+    expect(logLines.some((line) => line.startsWith("[ZENTI Tracking] Could not load the mechanic photo: "))).toBe(true);
     expect(view.images.get("zenti-car")).toBeDefined();
   });
 });
