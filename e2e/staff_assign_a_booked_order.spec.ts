@@ -53,7 +53,7 @@ test("a customer books, the staff see it arrive, assign the mechanic and follow 
   const [customerPhone, staffPhone, mechanicPhone] = await Promise.all([
     aPhoneSignedUpAs(browser, customer, { geolocation: cityCentre, permissions: ["geolocation"] }),
     aPhoneSignedUpAs(browser, admin),
-    aPhoneSignedUpAs(browser, mechanic),
+    aPhoneSignedUpAs(browser, mechanic, { geolocation: cityCentre, permissions: ["geolocation"] }),
   ]);
   setRoleFromShell(admin, "admin");
   setRoleFromShell(mechanic, "mechanic");
@@ -85,20 +85,29 @@ test("a customer books, the staff see it arrive, assign the mechanic and follow 
   await expect(staffPhone.getByTestId("order-status")).toHaveText("ASSIGNED");
   await expect(staffPhone.getByText(`Name: ${mechanic.name}`)).toBeVisible();
 
-  // The mechanic now holds this very job: the assignment sheet says so and will not assign them again.
-  // (The mechanic's own job list is not in the app yet; this is where the journey would look at it.)
+  // The mechanic's job list shows the job at once, and the assignment sheet now says they are on it.
+  const job = mechanicPhone.getByTestId("active-job-card").filter({ hasText: orderNumber });
+  await expect(job).toContainText("ASSIGNED");
+  await mechanicPhone.screenshot({ path: test.info().outputPath("mechanic-jobs.png") });
   await staffPhone.getByRole("button", { name: "Reassign Mechanic" }).click();
   await expect(row).toContainText("On this job");
   await expect(row.getByRole("button", { name: "Assign" })).toBeDisabled();
   await staffPhone.keyboard.press("Escape");
   await expect(row).toBeHidden();
 
-  // The customer's own list follows the assignment.
-  await customerPhone.getByRole("tab", { name: "Orders" }).click();
-  await expect(customerPhone.getByTestId("customer-order-card").filter({ hasText: orderNumber })).toContainText("Assigned");
+  // The mechanic starts the trip on their phone; the staff's screen follows.
+  await job.getByRole("button", { name: "Start - On The Way" }).click();
+  await mechanicPhone.getByRole("button", { name: "Yes, Start" }).click();
+  await expect(job).toContainText("ON THE WAY");
+  await expect(staffPhone.getByTestId("order-status")).toHaveText("ON THE WAY");
 
-  // The staff follow the job through its steps to the payment, then mark it paid from the list.
-  for (const label of ["On the Way", "Arrived", "In Progress", "Payment Pending"]) await setStatus(staffPhone, label);
+  // The customer's own list follows it too.
+  await customerPhone.getByRole("tab", { name: "Orders" }).click();
+  await expect(customerPhone.getByTestId("customer-order-card").filter({ hasText: orderNumber })).toContainText("On the Way");
+
+  // The staff take the job through its further steps to the payment, then mark it paid from the list.
+  for (const label of ["Arrived", "In Progress", "Payment Pending"]) await setStatus(staffPhone, label);
+  await expect(job).toContainText("PAYMENT PENDING");
   await staffPhone.screenshot({ path: test.info().outputPath("staff-order-screen.png") });
   await staffPhone.getByRole("button", { name: "Back" }).click();
   await expect(card).toContainText("PAYMENT PENDING");
