@@ -17,7 +17,8 @@ export type FirestoreErrorCode =
   | "data-loss"
   | "unauthenticated";
 
-const knownCodes: ReadonlySet<string> = new Set<FirestoreErrorCode>([
+/** The codes in the order of their gRPC status numbers: 1 is "cancelled", 16 "unauthenticated". */
+export const errorCodesByGrpcStatus: readonly FirestoreErrorCode[] = [
   "cancelled",
   "unknown",
   "invalid-argument",
@@ -34,7 +35,9 @@ const knownCodes: ReadonlySet<string> = new Set<FirestoreErrorCode>([
   "unavailable",
   "data-loss",
   "unauthenticated",
-]);
+];
+
+const knownCodes: ReadonlySet<string> = new Set(errorCodesByGrpcStatus);
 
 /** True for a text that is one of the document store's error codes. */
 export function isFirestoreErrorCode(value: unknown): value is FirestoreErrorCode {

@@ -3,7 +3,7 @@
  * of the API's cloud start): our values are checked as every side checks them, then given the SDK's
  * Timestamp and sentinels; what the SDK reads comes back in stored form.
  */
-import { FirestoreError, isFirestoreErrorCode, type FirestoreErrorCode } from "./errors";
+import { FirestoreError, errorCodesByGrpcStatus, isFirestoreErrorCode } from "./errors";
 import { ArrayRemoveValue, ArrayUnionValue, FieldValue, IncrementValue } from "./field_value";
 import { Timestamp } from "./timestamp";
 import { type StoredMap, type StoredValue, isPlainMap, toStoredValue } from "./values";
@@ -68,34 +68,13 @@ export function fromSdkValue(kit: SdkValueKit, value: unknown): StoredValue {
   return value as StoredValue;
 }
 
-/** The gRPC status numbers the admin SDK's errors carry, by our code. */
-const grpcCodes: readonly FirestoreErrorCode[] = [
-  "unknown",
-  "cancelled",
-  "unknown",
-  "invalid-argument",
-  "deadline-exceeded",
-  "not-found",
-  "already-exists",
-  "permission-denied",
-  "resource-exhausted",
-  "failed-precondition",
-  "aborted",
-  "out-of-range",
-  "unimplemented",
-  "internal",
-  "unavailable",
-  "data-loss",
-  "unauthenticated",
-];
-
 /** An SDK's error as ours: its code spelled as ours (or given as a gRPC number); anything else `unknown`. */
 export function fromSdkError(error: unknown): FirestoreError {
   if (error instanceof FirestoreError) return error;
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === "string" ? message : String(error);
   if (isFirestoreErrorCode(code)) return new FirestoreError(code, text);
-  if (typeof code === "number") return new FirestoreError(grpcCodes[code] ?? "unknown", text);
+  if (typeof code === "number") return new FirestoreError(errorCodesByGrpcStatus[code - 1] ?? "unknown", text);
   return new FirestoreError("unknown", text);
 }
 
