@@ -26,7 +26,7 @@ import {
 import { ProofsCard } from "./order_proofs_card";
 import { QuoteCard, WriteQuoteButton } from "./order_quote_card";
 import { openOrderChat } from "../chat/chat_entry";
-import { openCreateInvoiceSheet } from "./order_screen_stand_ins";
+import { openCreateInvoiceSheet } from "./create_invoice_sheet";
 import { OrderFeedbackSummary } from "../../widgets/order_feedback_summary";
 import { showUpdateStatusDialog } from "./order_status_dialog";
 import styles from "./order_detail.module.css";
