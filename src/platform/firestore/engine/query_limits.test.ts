@@ -7,10 +7,10 @@ import type { QueryLimits } from "./query_limits";
 const limits: QueryLimits = { maxDocuments: 3, maxBytes: 2_000 };
 
 /** An engine with `count` documents of `bytes` characters each in "things", and a session with the limits. */
-async function engineWith(count: number, bytes: number) {
+async function engineWith(count: number, bytes: number, letter = "x") {
   const engine = new DocumentEngine();
   for (let i = 0; i < count; i++) {
-    await engine.store.commit([{ kind: "set", path: `things/t${i}`, value: { n: i, text: "x".repeat(bytes) }, transforms: [] }]);
+    await engine.store.commit([{ kind: "set", path: `things/t${i}`, value: { n: i, text: letter.repeat(bytes) }, transforms: [] }]);
   }
   const frames: ServerFrame[] = [];
   const session = engine.openSession({
@@ -37,6 +37,15 @@ describe("query limits of a connection", () => {
     expect(frames.find((f) => f.t === "targetError")).toMatchObject({ target: 1, code: "resource-exhausted" });
     expect(frames.find((f) => f.t === "failed")).toMatchObject({ req: 2, code: "resource-exhausted" });
     expect(frames.some((f) => f.t === "change")).toBe(false);
+  });
+
+  it.each([
+    ["refuse", 700, true],
+    ["answer", 400, false],
+  ])("measure texts of two-byte letters exactly: %s two documents of %i", async (_what, letters, refused) => {
+    const { session, frames } = await engineWith(2, letters, "é");
+    session.receive({ t: "get", req: 1, spec: { query: whole }, tx: null });
+    expect(frames.find((f) => f.t === "failed" || f.t === "result")?.t).toBe(refused ? "failed" : "result");
   });
 
   it("answer the same collection read in a page within the limits", async () => {
