@@ -73,6 +73,5 @@ export const staffOrderTexts = {
   "Select service first": "پہلے سروس منتخب کریں",
   "Order Type": "آرڈر کی قسم",
   "Create Order": "آرڈر بنائیں",
-  "is not available yet": "ابھی دستیاب نہیں",
   Invoices: "انوائسز",
 } as const satisfies Record<string, string>;
