@@ -117,4 +117,29 @@ describe("document socket limits", () => {
     expect(await reader.next((f) => f.req === 1)).toMatchObject({ t: "result" });
     for (const peer of [...holders, reader]) peer.ws.close();
   });
+
+  it("refuses a query answering more than a phone may read at once, and answers it read in pages", async () => {
+    const peer = await DocumentPeer.ready(backend.address, token);
+    const collection = `users/${uid}/big`;
+    for (let i = 1; i <= 10; i++) {
+      peer.send({
+        t: "write",
+        clientId: "client1",
+        seq: i,
+        mutations: [{ kind: "set", path: `${collection}/d${i}`, value: { n: i, blob: "x".repeat(900_000) }, transforms: [] }],
+      });
+    }
+    await peer.next((f) => f.t === "ack" && f.seq === 10);
+    const whole = { collection, filters: [], orders: [], limit: null };
+    peer.send({ t: "listen", target: 1, spec: { query: whole }, known: [] });
+    peer.send({ t: "get", req: 1, spec: { query: whole }, tx: null });
+    expect(await peer.next((f) => f.t === "targetError")).toMatchObject({ target: 1, code: "resource-exhausted" });
+    expect(await peer.next((f) => f.t === "failed")).toMatchObject({ req: 1, code: "resource-exhausted" });
+    const page = { ...whole, orders: [{ field: "n", direction: "asc" as const }], limit: 3 };
+    peer.send({ t: "listen", target: 2, spec: { query: page }, known: [] });
+    const answer = await peer.next((f) => f.t === "change" && f.target === 2);
+    expect((answer.docs as unknown[]).length).toBe(3);
+    peer.ws.close();
+    await stillServes();
+  });
 });
