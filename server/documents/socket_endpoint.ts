@@ -90,6 +90,7 @@ export class DocumentSocketEndpoint {
     return count;
   }
 
+  /** Stops the heartbeat and ends every socket at once (the backend is shutting down). */
   close(): void {
     this._liveness.stop();
     for (const peer of this._peers) peer.expiry?.cancel();
