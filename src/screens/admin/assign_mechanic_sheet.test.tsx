@@ -5,6 +5,9 @@ import { OrderStatus } from "../../models/order_enums";
 import { denied } from "../../services/data/faulty_db_test_kit";
 import { stored } from "../../services/data/data_test_kit";
 import { renderShell, settleUi } from "../shell_test_kit";
+import { Order } from "../../models/order";
+import { navigatorKey } from "../../ui";
+import { AdminOrderDetailScreen } from "./admin_order_detail_screen";
 import { OrdersPanel } from "./orders_panel";
 import { staffAccount, staffProfiles, storeCustomerAndCar, storeFreshOrder, storeMechanic } from "./staff_orders_test_kit";
 
@@ -77,5 +80,27 @@ describe("the mechanic assignment sheet", () => {
   it("says so when there are no mechanics", async () => {
     await openSheetFor("new", (db) => storeFreshOrder(db, "new", { status: OrderStatus.pending }));
     expect(screen.getByText("No mechanics yet")).toBeInTheDocument();
+  });
+
+  it("reassigns an order on the way to a busy mechanic after asking, freeing the one before", async () => {
+    const kit = await renderShell(<p>list</p>, { account: staffAccount, profiles: staffProfiles });
+    await storeMechanic(kit.db, "m1", "Kamran", { isBusy: true });
+    await storeMechanic(kit.db, "m2", "Usman", { isBusy: true });
+    await storeFreshOrder(kit.db, "trip", { displayId: "ZQ250030", status: OrderStatus.ontheway, assignedMechanicId: "m1" });
+    await storeFreshOrder(kit.db, "other", { displayId: "ZQ250031", status: OrderStatus.inprogress, assignedMechanicId: "m2" });
+    const given = new Order({ id: "trip", displayId: "ZQ250030", status: OrderStatus.ontheway, assignedMechanicId: "m1" });
+    void navigatorKey.current?.push(<AdminOrderDetailScreen order={given} customer={null} car={null} />);
+    await settleUi();
+    await userEvent.click(screen.getByRole("button", { name: "Reassign Mechanic" }));
+    await settleUi();
+    expect(within(screen.getByTestId("mechanic-m1")).getByRole("button", { name: "Assign" })).toBeDisabled();
+    await userEvent.click(within(screen.getByTestId("mechanic-m2")).getByRole("button", { name: "Assign" }));
+    expect(
+      screen.getByText("This mechanic is already on another job (Order #ZQ250031). Assign this job to them anyway?"),
+    ).toBeInTheDocument();
+    await userEvent.click(within(screen.getAllByRole("dialog").at(-1)!).getByRole("button", { name: "Assign" }));
+    await settleUi();
+    expect(await stored(kit.db, "orders/trip")).toMatchObject({ status: "assigned", assignedMechanicId: "m2" });
+    expect(await stored(kit.db, "users/m1")).toMatchObject({ isBusy: false, isAvailable: true });
   });
 });
