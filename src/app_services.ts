@@ -17,7 +17,13 @@ export function createAppServices(): Services {
     .provide(AuthService, () => new AuthService())
     .provide(
       DataService,
-      () => new DataService({ db: defaultApp().db, http: platform().http, getIdToken: () => platform().auth.getIdToken() }),
+      () =>
+        new DataService({
+          db: defaultApp().db,
+          http: platform().http,
+          getIdToken: () => platform().auth.getIdToken(),
+          signedInUid: () => platform().auth.currentUser?.uid ?? null,
+        }),
     )
     .provide(OBDService, (services) => {
       const obd = new OBDService();

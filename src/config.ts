@@ -160,6 +160,12 @@ export const demoConfig = {
   customerPosition: pointSetting("VITE_DEMO_POSITION", { lat: 31.53, lng: 74.37 }),
 } as const;
 
+/** Where the dashboard's car-brand logos are found. */
+export const brandLogoConfig = {
+  /** A public folder of logo images named by brand slug ("toyota.png"); the default answers none, so the car icon shows. */
+  baseUrl: setting("VITE_BRAND_LOGO_BASE_URL", "/brand-logos/"),
+} as const;
+
 /** What the sign-in screen shows of the deployment. */
 export const signInConfig = {
   /** The one-line credit under the sign-in panel. */

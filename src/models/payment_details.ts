@@ -1,6 +1,7 @@
 import { MapReader, withDefaults, type StoredMap } from "./reading";
 
-const paymentDetailKeys = [
+/** The seven stored keys, in the order the profile edits them. */
+export const paymentDetailKeys = [
   "bankName",
   "bankAccountHolder",
   "bankIban",
@@ -10,7 +11,9 @@ const paymentDetailKeys = [
   "jazzcashNumber",
 ] as const;
 
-export type PaymentDetailsFields = Record<(typeof paymentDetailKeys)[number], string>;
+export type PaymentDetailKey = (typeof paymentDetailKeys)[number];
+
+export type PaymentDetailsFields = Record<PaymentDetailKey, string>;
 
 /** The business's receiving accounts shown to paying customers: the document settings/paymentDetails. */
 export class PaymentDetails implements PaymentDetailsFields {

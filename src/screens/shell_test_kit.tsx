@@ -56,7 +56,12 @@ export async function renderShell(view: ReactNode, { account = null, profiles = 
   for (const [uid, profile] of Object.entries(profiles)) await setDoc(doc(db, "users", uid), profile);
   const auth = new FakeAuth(account);
   const authService = new AuthService({ auth, db, pushTokens: noPushTokens });
-  const dataService = new DataService({ db, http: new FakeHttp(), getIdToken: () => auth.getIdToken() });
+  const dataService = new DataService({
+    db,
+    http: new FakeHttp(),
+    getIdToken: () => auth.getIdToken(),
+    signedInUid: () => auth.currentUser?.uid ?? null,
+  });
   const app = await renderInApp(view, {
     urdu,
     provide: (services) => services.override(AuthService, authService).override(DataService, dataService),

@@ -6,7 +6,7 @@ import type { Car } from "../models/car";
 import type { Order } from "../models/order";
 import type { OrderStatus } from "../models/order_enums";
 import type { BusinessConfig } from "../models/business_config";
-import type { PaymentDetails } from "../models/payment_details";
+import type { PaymentDetails, PaymentDetailsFields } from "../models/payment_details";
 import type { ServiceCategory } from "../models/service_category";
 import type { CatalogueEntry } from "./data/business_settings";
 import type { WorkshopHours } from "../core/workshop_hours";
@@ -26,6 +26,8 @@ import * as status from "./data/order_status";
 import * as streams from "./data/order_streams";
 import * as uploads from "./data/uploads";
 import * as profiles from "./data/user_profiles";
+import * as ownProfile from "./data/own_profile";
+import type { OwnProfileEdit } from "./data/own_profile";
 import type { ProfileChange } from "./data/user_profiles";
 import type { ChatConversation } from "../models/chat_conversation";
 import type { ChatMessage } from "../models/chat_message";
@@ -47,6 +49,7 @@ export type { CarDetails, OilChange } from "./data/cars";
 export type { ComplaintMap } from "./data/feedback";
 export type { DataServiceConfig, IdTokenGetter } from "./data/context";
 export type { ProfileChange } from "./data/user_profiles";
+export { PaymentDetailsRefusal, type OwnProfileEdit } from "./data/own_profile";
 export type { CatalogueEntry } from "./data/business_settings";
 export { OrderStateError } from "./data/quotes";
 export { InvoiceStateError } from "./data/invoices";
@@ -64,6 +67,8 @@ export interface DataServiceOptions {
   readonly clock?: Clock;
   /** Defaults to the deployment settings. */
   readonly config?: DataServiceConfig;
+  /** The signed-in account's uid; without it, the operations only the top role may run are refused. */
+  readonly signedInUid?: () => string | null;
 }
 
 /**
@@ -82,6 +87,7 @@ export class DataService {
       getIdToken: options.getIdToken,
       clock: options.clock ?? appClock(),
       config: options.config ?? dataServiceConfig,
+      signedInUid: options.signedInUid,
     };
   }
 
@@ -253,6 +259,11 @@ export class DataService {
     return profiles.claimPhone(this._ctx, uid, phone, options);
   }
 
+  /** Saves a person's own name and phone, claiming a new number first and undoing the claim if the profile write fails. */
+  saveOwnProfile(edit: OwnProfileEdit): Promise<void> {
+    return ownProfile.saveOwnProfile(this._ctx, edit);
+  }
+
   /** Audits the numbers of existing customers once per app run. */
   checkExistingCustomers(): Promise<void> {
     return profiles.checkExistingCustomers(this._ctx);
@@ -268,6 +279,11 @@ export class DataService {
   /** Merges the receiving accounts. */
   updatePaymentDetails(details: PaymentDetails): Promise<void> {
     return settings.updatePaymentDetails(this._ctx, details);
+  }
+
+  /** Merges only the given receiving-account texts; refused unless the signed-in profile has the top role. */
+  savePaymentDetailChanges(changes: Partial<PaymentDetailsFields>): Promise<void> {
+    return ownProfile.savePaymentDetailChanges(this._ctx, changes);
   }
 
   /** The opening hours, live. */

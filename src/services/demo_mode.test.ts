@@ -24,7 +24,17 @@ describe("DemoMode", () => {
     expect(DemoMode.allowedFor(new AppUser({ uid: "u1", email }))).toBe(ok);
   });
 
+  it.each([
+    [allowed, true],
+    [` ${allowed.toUpperCase()}`, true],
+    ["someone@example.org", false],
+    [null, false],
+  ])("allows the sign-in account with the e-mail %j: %s", (email, ok) => {
+    expect(DemoMode.allowedForAccount({ email })).toBe(ok);
+  });
+
   it("allows nobody without a user", () => {
+    expect(DemoMode.allowedForAccount(null)).toBe(false);
     expect(DemoMode.allowedFor(null)).toBe(false);
   });
 

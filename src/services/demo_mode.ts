@@ -18,6 +18,15 @@ export class DemoMode {
     return demoConfig.allowList.includes(user.email.trim().toLowerCase());
   }
 
+  /**
+   * Whether the sign-in account's own e-mail, trimmed and in lower case, is on the allow list. Unlike
+   * the profile's e-mail, nobody can edit it in the app, so this is the check for offering the switch.
+   */
+  static allowedForAccount(account: { readonly email: string | null } | null | undefined): boolean {
+    const email = account?.email?.trim().toLowerCase() ?? "";
+    return email !== "" && demoConfig.allowList.includes(email);
+  }
+
   /** This user's switch on this phone; false when unset or unreadable. */
   static async isOn(uid: string): Promise<boolean> {
     try {

@@ -157,3 +157,23 @@ describe("PhoneRegistry.checkExistingCustomers", () => {
     expect((await stored(db, "users/c2"))?.phoneIssue).toBeUndefined();
   });
 });
+
+describe("PhoneRegistry.release", () => {
+  it.each([
+    ["this account's entry is freed", "u1", {}],
+    ["another account's entry stays", "owner", { "03335551234": "owner" }],
+  ])("%s", async (_case, holder, left) => {
+    const db = newTestDb();
+    await store(db, "phoneNumbers/03335551234", { uid: holder });
+    await PhoneRegistry.release(db, "u1", "+92 333 5551234");
+    expect(await registry(db)).toEqual(left);
+  });
+
+  it("treats a refused read as another account's number", async () => {
+    const db = newTestDb();
+    await store(db, "phoneNumbers/03335551234", { uid: "owner" });
+    db.faults.getDocument = () => denied("phoneNumbers");
+    await PhoneRegistry.release(db, "u1", "03335551234");
+    expect(await registry(db)).toEqual({ "03335551234": "owner" });
+  });
+});

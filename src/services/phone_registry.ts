@@ -126,6 +126,26 @@ export class PhoneRegistry {
   }
 
   /**
+   * Takes the normalised form of `phone` back from `uid`: its registry entry is deleted when this
+   * account holds it, and left alone when another account (or nobody) does. A number that cannot be
+   * normalised is held by nobody, so nothing happens.
+   */
+  static async release(db: Firestore, uid: string, phone: string): Promise<void> {
+    const number = normalizePkMobile(phone);
+    if (number === null) return;
+    const ref = doc(db, registry, number);
+    let entry;
+    try {
+      entry = await getDoc(ref);
+    } catch (error) {
+      // Refused to read means another account holds it: not ours to free.
+      if (error instanceof FirestoreError && error.code === "permission-denied") return;
+      throw error;
+    }
+    if (entry.exists() && holderOf(entry.data()) === uid) await deleteDoc(ref);
+  }
+
+  /**
    * Checks every customer's stored number once per app run: marks unusable, made-up and duplicate
    * numbers in `phoneIssue`, clears marks that no longer hold, and registers numbers nobody holds yet.
    * Each number is registered in its own transaction, so a claim made meanwhile by another account

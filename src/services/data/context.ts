@@ -24,4 +24,6 @@ export interface DataContext {
   /** Where "now" is read (order ages, timeline entries, the display id's year). */
   readonly clock: Clock;
   readonly config: DataServiceConfig;
+  /** The signed-in account's uid, or null; operations that only some roles may run read the caller here. */
+  readonly signedInUid?: () => string | null;
 }
