@@ -10,6 +10,7 @@ import { registerMapStyleRoutes } from "./map_styles";
 import { registerOperatorRoutes } from "./operator/operator_routes";
 import { operatorKeyPurpose } from "./operator/operator_token";
 import { PushHub, PushSender } from "./push";
+import { RtcRelay } from "./rtc/rtc_relay";
 import { registerUploadRoutes, UploadStore } from "./uploads";
 import { openServiceDatabase } from "./service_db";
 import { checkDataFolder, recordDataFiles } from "./data_files";
@@ -59,6 +60,8 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
   await registerAuthRoutes(app, auth);
   const push = new PushHub(deriveKey(signingSecret, "push device tokens"));
   push.attach(app, acceptUpgrade);
+  const callTokenKey = deriveKey(signingSecret, "call tokens");
+  new RtcRelay(callTokenKey).attach(app, acceptUpgrade);
   const documents =
     overrides.documents ??
     (
@@ -83,7 +86,7 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
       deleteAccount: async (uid) => void auth.deleteAccountOf(uid),
     },
     push: new PushSender(documents, push),
-    callTokens: localCallTokens(deriveKey(signingSecret, "call tokens")),
+    callTokens: localCallTokens(callTokenKey),
     aiServiceUrl: settings.aiServiceUrl,
     aiAllowances: new AiQuestionAllowances(serviceDb, settings.aiDailyLimit),
   });

@@ -5,6 +5,10 @@ import type { ApiHandler, CallTokenIssuer } from "./api_context";
 import { callOf } from "./people";
 import { documentId } from "./request_fields";
 
+/** Who signs the embedded backend's call tokens, and for whom (its call relay). */
+export const callTokenIssuer = "zenti-local-calls";
+export const callTokenAudience = "zenti-rtc";
+
 /** How long a call token lets its holder join the channel. */
 export const callTokenLifetimeSec = 2 * 60 * 60;
 
@@ -43,8 +47,8 @@ export function localCallTokens(key: Uint8Array): CallTokenIssuer {
     const nowSec = Math.floor(clock().nowMs() / 1000);
     return new SignJWT({ channel: channelName })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-      .setIssuer("zenti-local-calls")
-      .setAudience("zenti-rtc")
+      .setIssuer(callTokenIssuer)
+      .setAudience(callTokenAudience)
       .setSubject(String(channelUid))
       .setIssuedAt(nowSec)
       .setExpirationTime(nowSec + callTokenLifetimeSec)

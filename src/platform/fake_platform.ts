@@ -10,6 +10,7 @@ import { FakeMedia } from "./media/fake";
 import { FakeMessaging } from "./messaging/fake";
 import { FakePdf } from "./pdf/fake";
 import { FakePrefs } from "./prefs/fake";
+import { FakeRtc } from "./rtc/fake";
 
 /** Every port's fake, typed as the fakes so a test can script and inspect them. */
 export interface FakePlatform extends Platform {
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   map: FakeMap;
   pdf: FakePdf;
+  rtc: FakeRtc;
 }
 
 /** Fresh fakes of every port. */
@@ -40,6 +42,7 @@ export function createFakePlatform(): FakePlatform {
     media: new FakeMedia(),
     map: new FakeMap(),
     pdf: new FakePdf(),
+    rtc: new FakeRtc(),
   };
 }
 

@@ -9,6 +9,7 @@ import type { Media } from "./media/port";
 import type { Messaging } from "./messaging/port";
 import type { Pdf } from "./pdf/port";
 import type { Prefs } from "./prefs/port";
+import type { Rtc } from "./rtc/port";
 
 /**
  * The sides of every platform port the app runs on, handed over once at start-up: `main.tsx` installs
@@ -28,6 +29,7 @@ export interface Platform {
   media: Media;
   map: MapPort;
   pdf: Pdf;
+  rtc: Rtc;
 }
 
 let installed: Platform | null = null;

@@ -10,6 +10,7 @@ import { createLocalMedia } from "./media/local";
 import { createLocalMessaging } from "./messaging/local";
 import { createLocalPdf } from "./pdf/local";
 import { createLocalPrefs } from "./prefs/local";
+import { createLocalRtc } from "./rtc/local";
 
 /** The browser's sides of every port: the embedded default. */
 export function createLocalPlatform(): Platform {
@@ -25,5 +26,6 @@ export function createLocalPlatform(): Platform {
     media: createLocalMedia(),
     map: createLocalMap(),
     pdf: createLocalPdf(),
+    rtc: createLocalRtc(),
   };
 }
