@@ -28,7 +28,8 @@ void startUp({
       // A Firebase project: its sign-in, push and documents; every other port keeps the browser's side.
       const { createCloudSides } = await import("./platform/cloud_platform");
       const cloud = createCloudSides(cloudConfig);
-      setPlatform({ ...createLocalPlatform(), auth: cloud.auth, messaging: cloud.messaging });
+      const local = createLocalPlatform();
+      setPlatform({ ...local, auth: cloud.auth, messaging: cloud.messaging, rtc: cloud.rtc ?? local.rtc });
       initializeDefaultApp(cloud.firestore);
       return;
     }

@@ -10,11 +10,15 @@ import { createCloudFirestore } from "./firestore/cloud";
 import type { Firestore } from "./firestore/port";
 import { createCloudMessaging } from "./messaging/cloud";
 import type { Messaging } from "./messaging/port";
+import { createCloudRtc } from "./rtc/cloud";
+import type { Rtc } from "./rtc/port";
 
 export interface CloudSides {
   auth: Auth;
   messaging: Messaging;
   firestore: Firestore;
+  /** The call vendor's engine, where the deployment names its app id. */
+  rtc: Rtc | null;
 }
 
 /** Opens the Firebase project of `config` and answers its sign-in, push and document sides. */
@@ -24,5 +28,6 @@ export function createCloudSides(config: CloudConfig): CloudSides {
     auth: createCloudAuth(app),
     messaging: createCloudMessaging(app, config.vapidKey),
     firestore: createCloudFirestore(app),
+    rtc: config.agoraAppId ? createCloudRtc() : null,
   };
 }
