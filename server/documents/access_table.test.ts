@@ -37,6 +37,7 @@ import {
 } from "../../src/platform/firestore/port";
 import { FakeHttp } from "../../src/platform/http/fake";
 import { DataService } from "../../src/services/data_service";
+import { CallSignals } from "../../src/services/call_signals";
 import { PhoneInUseException, PhoneRegistry } from "../../src/services/phone_registry";
 import { UserService } from "../../src/services/user_service";
 import { attachDocumentService, documentSocketPath, type DocumentService } from "./index";
@@ -522,6 +523,34 @@ describe("calls", () => {
     await setDoc(usage, { month: "2025-06", seconds: 160 });
     await setDoc(usage, { month: "2025-07", seconds: 5 });
     expect(stored("callUsage/cust")).toEqual({ month: "2025-07", seconds: 5 });
+  });
+});
+
+describe("call signalling, as the call's own operations do it", () => {
+  const signalsOf = (uid: string) => new CallSignals(phoneOf(uid), () => uid, systemClock);
+
+  it("is placed by its caller, answered by its listed callee only, and ended by either", async () => {
+    await signalsOf("cust").createCall("zenti_o1_Mechanic_1", ["mech"]);
+    await expectDenied(signalsOf("mech2").accept("zenti_o1_Mechanic_1"));
+    expect(await signalsOf("mech").accept("zenti_o1_Mechanic_1")).toBe("accepted");
+    expect(await firstOf(signalsOf("cust").watch("zenti_o1_Mechanic_1"))).toMatchObject({ status: "accepted", acceptedBy: "mech" });
+    await signalsOf("mech").setStatus("zenti_o1_Mechanic_1", "ended");
+    expect(stored("calls/zenti_o1_Mechanic_1")).toMatchObject({ status: "ended", callerUid: "cust", acceptedBy: "mech" });
+  });
+
+  it("is declined by each listed callee for itself, and missed only by its caller", async () => {
+    await signalsOf("cust").createCall("zenti_o1_Support_2", ["mech", "boss"]);
+    await signalsOf("mech").decline("zenti_o1_Support_2", true);
+    await expectDenied(signalsOf("other").decline("zenti_o1_Support_2"));
+    await expectDenied(signalsOf("mech").markMissed("zenti_o1_Support_2"));
+    expect(await signalsOf("cust").markMissed("zenti_o1_Support_2")).toBe(true);
+    expect(stored("calls/zenti_o1_Support_2")).toMatchObject({ status: "missed", declinedBy: ["mech"], busyBy: ["mech"] });
+  });
+
+  it("charges talk time to the caller's own allowance", async () => {
+    const signals = signalsOf("mech");
+    await signals.addUsage(61_700);
+    expect((await signals.allowance()).leftSec).toBe(12_000 - 61);
   });
 });
 
