@@ -91,6 +91,20 @@ describe("OrderDetailScreen", () => {
     expect(screen.queryByTestId("customer-order")).toBeNull();
   });
 
+  it("ignores a second tap on Yes, Cancel while the first is still writing", async () => {
+    const shell = await showOrderScreen({ status: OrderStatus.pending });
+    // The write never answers, so the dialog stays open for the second tap.
+    const cancel = vi.spyOn(shell.dataService, "cancelOrder").mockReturnValue(new Promise(() => undefined));
+    await userEvent.click(screen.getByRole("button", { name: "Cancel Order" }));
+    const yes = screen.getByRole("button", { name: "Yes, Cancel" });
+    await userEvent.click(yes);
+    await userEvent.click(yes);
+    await settleUi();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(cancel).toHaveBeenCalledWith("o1", "c1", "", { beforeTripOnly: true });
+  });
+
   it("refuses a cancel once the mechanic has set off, keeping the dialog open with the reason", async () => {
     const shell = await showOrderScreen({ status: OrderStatus.assigned });
     await userEvent.click(screen.getByRole("button", { name: "Cancel Order" }));

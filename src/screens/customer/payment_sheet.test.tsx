@@ -61,6 +61,23 @@ describe("the payment sheet", () => {
     expect(screen.queryByTestId("payment-sheet")).toBeNull();
   });
 
+  it("finishes an upload after the sheet was closed, without a message", async () => {
+    const { sheet, fakes, dataService, db } = await openSheet();
+    fakes.media.picks.push(screenshot());
+    let answer: (link: string) => void = () => undefined;
+    vi.spyOn(dataService, "uploadFileToR2").mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(sheet.getByRole("button", { name: "Upload Screenshot" }));
+    await settleUi();
+    expect(sheet.getByRole("progressbar")).toBeInTheDocument();
+    await userEvent.keyboard("{Escape}");
+    await settleUi();
+    expect(screen.queryByTestId("payment-sheet")).toBeNull();
+    answer("/media/late.jpg");
+    await settleUi();
+    expect((await stored(db, "orders/o1"))?.paymentScreenshotUrl).toBe("/media/late.jpg");
+    expect(screen.queryByText("Screenshot uploaded!")).toBeNull();
+  });
+
   it.each([
     ["no link", null],
     ["a link that is not a web link", "javascript:alert(1)"],
