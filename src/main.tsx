@@ -11,6 +11,7 @@ import { cloudConfig } from "./config";
 import { platform, setPlatform } from "./platform";
 import { createLocalFirestore } from "./platform/firestore/local";
 import { createLocalPlatform } from "./platform/local_platform";
+import { callScreens } from "./screens/calls/call_screens";
 import { CallManager } from "./services/call_manager";
 import { initializeDefaultApp } from "./services/default_app";
 import { DtcDatabase } from "./services/dtc_database";
@@ -18,6 +19,8 @@ import { NotificationService } from "./services/notification_service";
 import { startUp } from "./start_up";
 import { navigatorKey } from "./ui";
 import { ZentiApp } from "./zenti_app";
+
+CallManager.setScreens(callScreens);
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");

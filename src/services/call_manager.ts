@@ -1,12 +1,193 @@
+import { log } from "../base/log";
+import type { Stream } from "../base/stream";
+import type { CallRecord } from "../models/call_record";
+import { platform } from "../platform";
 import type { NavigatorKey } from "../ui/navigator_key";
+import type { NavigatorState } from "../ui/navigator_state";
+import type { RouteView } from "../ui/route";
+import { dataServiceConfig } from "../config";
+import { agoraUid, CallSignals, type AcceptResult, type Allowance } from "./call_signals";
+import { defaultApp } from "./default_app";
 
-/** Call signalling and the call screens' entry points. Static only. */
+export type { AcceptResult, Allowance } from "./call_signals";
+
+/** What the incoming-call screen is made with. */
+export interface IncomingCallArgs {
+  readonly channel: string;
+  readonly callerName: string;
+  readonly isVideo: boolean;
+}
+
+/** What the call screen is made with. */
+export interface CallScreenArgs {
+  readonly channel: string;
+  /** The other party's name as shown. */
+  readonly name: string;
+  readonly isVideo: boolean;
+  readonly isCaller: boolean;
+}
+
+/** The two call screens as pages; the screens register them at start-up (they load on demand). */
+export interface CallScreens {
+  incoming(args: IncomingCallArgs): RouteView<unknown>;
+  call(args: CallScreenArgs): RouteView<unknown>;
+}
+
+/** Shows a snack bar (text, milliseconds). */
+export type CallMessenger = (text: string, ms: number) => void;
+
+const acceptRefusals: Record<Exclude<AcceptResult, "accepted">, string> = {
+  answeredElsewhere: "Answered by someone else",
+  limitReached: "Monthly call limit reached",
+  over: "Call has ended",
+};
+
+/**
+ * Call signalling, the monthly allowance and the call screens' entry points. Static only. The
+ * database is the default app's, the user the signed-in account.
+ */
 export class CallManager {
+  /** The channel whose incoming-call or call screen is open (or being opened) on this phone. */
+  static activeChannel: string | null = null;
+  private static _screens: CallScreens | null = null;
+
   private constructor() {}
 
+  /** Makes `screens` the pages the open operations push. */
+  static setScreens(screens: CallScreens): void {
+    CallManager._screens = screens;
+  }
+
+  private static _signals(): CallSignals {
+    return new CallSignals(defaultApp().db, CallManager._myUid);
+  }
+
+  private static _myUid(): string | null {
+    return platform().auth.currentUser?.uid ?? null;
+  }
+
+  /** The call document at every snapshot; null while it does not exist. */
+  static watch(channel: string): Stream<CallRecord | null> {
+    return CallManager._signals().watch(channel);
+  }
+
+  /** Places the call to `targetUids` ("ringing"). Database errors reach the caller. */
+  static createCall(channel: string, targetUids: readonly string[]): Promise<void> {
+    return CallManager._signals().createCall(channel, targetUids);
+  }
+
+  /** Writes "ended" into the call document; nobody waits for it. */
+  static setStatus(channel: string, status: "ended"): void {
+    CallManager._signals()
+      .setStatus(channel, status)
+      .catch((error: unknown) => log("Calls", `Could not set call status ${status}: ${String(error)}`));
+  }
+
+  /** Marks the call "missed" while it still rings; nobody waits for it. */
+  static markMissed(channel: string): void {
+    CallManager._signals()
+      .markMissed(channel)
+      .catch((error: unknown) => log("Calls", `Could not mark the call missed: ${String(error)}`));
+  }
+
+  /** Answers the call for the signed-in user (see {@link CallSignals.accept}). */
+  static accept(channel: string): Promise<AcceptResult> {
+    return CallManager._signals().accept(channel);
+  }
+
+  /** Records the signed-in user's decline (see {@link CallSignals.decline}). */
+  static decline(channel: string, busy = false): Promise<void> {
+    return CallManager._signals().decline(channel, busy);
+  }
+
+  /** Whether this phone should stop ringing for `call`. */
+  static stopRinging(call: CallRecord | null): boolean {
+    return CallManager._signals().stopRinging(call);
+  }
+
+  static allowance(): Promise<Allowance> {
+    return CallManager._signals().allowance();
+  }
+
+  /** Seconds left this month. */
+  static async remaining(): Promise<number> {
+    return (await CallManager.allowance()).leftSec;
+  }
+
+  /** Charges the whole seconds of `ms` to this month; never fails. */
+  static addUsage(ms: number): Promise<void> {
+    return CallManager._signals().addUsage(ms);
+  }
+
+  static agoraUid(userId: string): number {
+    return agoraUid(userId);
+  }
+
+  /** The signed-in user's channel number (that of the empty id when signed out). */
+  static myAgoraUid(): number {
+    return agoraUid(CallManager._myUid() ?? "");
+  }
+
   /**
-   * Opens the call a system call screen still holds from before the app started. A web page has no
-   * system call screen that outlives it, so there is never a call to resume.
+   * Asks the API for the token to join `channel`. Rejects with "No logged-in user" while signed out
+   * and with "Token server returned <status>: <body>" for any answer other than 200 with a token.
+   */
+  static async channelToken(channel: string): Promise<string> {
+    const idToken = await platform().auth.getIdToken();
+    if (!idToken) throw new Error("No logged-in user");
+    const answer = await platform().http.postJson(
+      `${dataServiceConfig.apiBaseUrl}/api/generateAgoraToken`,
+      { channelName: channel, uid: CallManager.myAgoraUid() },
+      { headers: { Authorization: `Bearer ${idToken}` } },
+    );
+    if (answer.status !== 200) throw new Error(`Token server returned ${answer.status}: ${answer.text()}`);
+    const token = (answer.json() as { token?: unknown } | null)?.token;
+    if (typeof token !== "string") throw new Error("Token server answered without a token");
+    return token;
+  }
+
+  /** Pushes the incoming-call screen unless this call's screen is already open. */
+  static openIncomingScreen(navigator: NavigatorState, channel: string, isVideo: boolean, callerName: string): void {
+    if (CallManager.activeChannel === channel || !CallManager._screens) return;
+    CallManager.activeChannel = channel;
+    void navigator.push(CallManager._screens.incoming({ channel, callerName, isVideo }));
+  }
+
+  /** Pushes the call screen unless this call's screen is already open. */
+  static openCallScreen(navigator: NavigatorState, channel: string, isVideo: boolean, name: string, isCaller = false): void {
+    if (CallManager.activeChannel === channel || !CallManager._screens) return;
+    CallManager.activeChannel = channel;
+    void navigator.push(CallManager._screens.call({ channel, name, isVideo, isCaller }));
+  }
+
+  /** The call screen's page, for the incoming-call screen that replaces itself by it. */
+  static callScreenPage(args: CallScreenArgs): RouteView<unknown> | null {
+    return CallManager._screens?.call(args) ?? null;
+  }
+
+  /**
+   * Answers a call accepted outside the incoming-call screen (the Answer action of its notification):
+   * opens the call screen when this user won the call, else says why in English for 2 s.
+   */
+  static async acceptFromSystem(
+    navigator: NavigatorState | null,
+    messenger: CallMessenger | null,
+    channel: string,
+    isVideo: boolean,
+    callerName: string,
+  ): Promise<void> {
+    const result = await CallManager.accept(channel);
+    if (result !== "accepted") {
+      messenger?.(acceptRefusals[result], 2000);
+      return;
+    }
+    if (navigator) CallManager.openCallScreen(navigator, channel, isVideo, callerName, false);
+  }
+
+  /**
+   * Takes over a call whose notification was answered before this page ran. A web page has no
+   * system call screen that outlives it: a call answered from its notification reaches the running
+   * page through {@link acceptFromSystem}, so there is never one left to resume here.
    */
   static async resumePendingCall(_navigatorKey: NavigatorKey): Promise<void> {}
 }

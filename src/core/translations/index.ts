@@ -5,6 +5,7 @@
  */
 import { aiTexts } from "./ai";
 import { bookingTexts } from "./booking";
+import { callTexts } from "./calls";
 import { catalogueTexts } from "./catalogue";
 import { chatTexts } from "./chat";
 import { commonTexts } from "./common";
@@ -44,6 +45,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   workshopJobTexts,
   customerOrderTexts,
   invoiceTexts,
+  callTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */

@@ -1,13 +1,88 @@
+import { logError } from "../../base/log";
+import { readService } from "../../core/service_context";
+import { tr, useTr } from "../../core/translation";
+import type { AppUser } from "../../models/app_user";
+import { AuthService } from "../../services/auth_service";
+import { CallManager } from "../../services/call_manager";
+import { callGroups, channelForCall, notifyCallParticipant, type CallGroup } from "../../services/chat_call_start";
+import { DataService } from "../../services/data_service";
+import { navigatorKey, showOptionSheet, showSnack } from "../../ui";
+import { PhoneIcon } from "../../widgets/icons";
+import styles from "./chat_call_buttons.module.css";
+
 /** Who a call from the chat can reach: the chat and the participants its opener passed. */
 export interface ChatCallTarget {
   chatId: string;
   participants: readonly string[];
 }
 
-/**
- * The header's "Audio Call" and "Video Call" buttons, shown only to people who may write. Calls are
- * placed by the call feature; until it is part of the app this place draws nothing.
- */
-export function ChatCallButtons(_target: ChatCallTarget) {
-  return null;
+/** A video-camera icon. */
+export function VideoCallIcon({ size = 22 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <path d="M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z" />
+    </svg>
+  );
+}
+
+/** Rings `group`: refuses while another call is open or no time is left, then places the call. */
+async function startTargetedCall(chatId: string, isVideo: boolean, group: CallGroup): Promise<void> {
+  if (group.users.length === 0) return;
+  if (CallManager.activeChannel !== null) {
+    showSnack(tr("You are already on a call"), { ms: 2000 });
+    return;
+  }
+  if ((await CallManager.remaining()) <= 0) {
+    showSnack(tr("Monthly call limit reached"), { ms: 2000 });
+    return;
+  }
+  const channel = channelForCall(chatId, group.title);
+  const callerName = readService(AuthService).appUser?.name || "Someone";
+  await CallManager.createCall(
+    channel,
+    group.users.map((u) => u.uid),
+  );
+  for (const user of group.users) void notifyCallParticipant(user.uid, callerName, isVideo, channel);
+  const navigator = navigatorKey.current;
+  if (navigator) CallManager.openCallScreen(navigator, channel, isVideo, group.title, true);
+}
+
+/** Finds the chat's callable groups and rings the one chosen (at once when there is only one). */
+async function startCallWithPrompt(target: ChatCallTarget, isVideo: boolean, isShown: () => boolean): Promise<void> {
+  const me = readService(AuthService).appUser?.uid;
+  if (!me) return;
+  const others = target.participants.filter((uid) => uid !== me);
+  if (others.length === 0) return;
+  const data = readService(DataService);
+  const profiles = (await Promise.all(others.map((uid) => data.getUserById(uid)))).filter((u): u is AppUser => u !== null);
+  const groups = callGroups(profiles);
+  if (!isShown()) return;
+  const [only] = groups;
+  if (only && groups.length === 1) return startTargetedCall(target.chatId, isVideo, only);
+  const chosen = await showOptionSheet(
+    groups.map((group) => ({ value: group, label: group.title, icon: isVideo ? <VideoCallIcon /> : <PhoneIcon size={22} /> })),
+    { title: tr("Who would you like to call?") },
+  );
+  if (chosen) await startTargetedCall(target.chatId, isVideo, chosen);
+}
+
+/** The header's "Audio Call" and "Video Call" buttons, shown only to people who may write. */
+export function ChatCallButtons(target: ChatCallTarget) {
+  const t = useTr();
+  const start = (isVideo: boolean) => {
+    startCallWithPrompt(target, isVideo, () => true).catch((error: unknown) => {
+      // A failed profile read or call write stops the call start; nothing is shown.
+      logError("Calls", "Call start stopped: ", error);
+    });
+  };
+  return (
+    <span className={styles.buttons}>
+      <button type="button" className={styles.button} aria-label={t("Audio Call")} title={t("Audio Call")} onClick={() => start(false)}>
+        <PhoneIcon size={22} />
+      </button>
+      <button type="button" className={styles.button} aria-label={t("Video Call")} title={t("Video Call")} onClick={() => start(true)}>
+        <VideoCallIcon />
+      </button>
+    </span>
+  );
 }
