@@ -120,7 +120,7 @@ describe("BookingSheet: prices and the stored order", () => {
     expect(screen.getByRole("dialog", { name: "Booking Confirmed" })).toHaveTextContent(/Order number: #ZQ\d\d0001OK/);
     await userEvent.click(screen.getByRole("button", { name: "View Order" }));
     await settleUi();
-    expect(screen.getByTestId("customer-order")).toHaveTextContent(/TypePickup & Drop/);
+    expect(await screen.findByTestId("customer-order")).toHaveTextContent(/TypePickup & Drop/);
   });
 
   it("books a general workshop visit at 0 with no items and no pick-up point, a blank note stored as none", async () => {

@@ -104,7 +104,7 @@ describe("OrdersTab", () => {
     expect(cardNumbers()).toEqual(["#ZQ250010"]);
     await userEvent.click(screen.getByTestId("customer-order-card"));
     await settleUi();
-    expect(screen.getByTestId("customer-order")).toHaveTextContent("#ZQ250010");
+    expect(await screen.findByTestId("customer-order")).toHaveTextContent("#ZQ250010");
   });
 
   it("says the orders could not be loaded when the list fails", async () => {
