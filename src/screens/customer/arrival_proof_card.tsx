@@ -58,62 +58,64 @@ export function ArrivalProofCard({ order }: { order: Order }) {
   };
 
   return (
-    <GlassCard padding={14}>
-      <div className={styles.header} data-testid="arrival-proof-card">
-        <LocationPinIcon size={20} className={styles.pin} />
-        <span className={styles.title}>{tr("Arrival Proof")}</span>
-        <span className={styles.tag} style={{ color: argbCss(tag.argb) }}>
-          {tr(tag.text)}
-        </span>
-      </div>
-      <div className={styles.row}>
-        <button
-          type="button"
-          className={styles.thumb}
-          aria-label={tr("Arrival Proof")}
-          onClick={() => void openFullScreenImage(navigator, url, "Arrival Proof")}
-        >
-          {thumbFailed ? (
-            <span className={styles.broken} role="img" aria-label={tr("Image could not be loaded")}>
-              <BrokenImageIcon size={28} />
-            </span>
-          ) : (
-            <img src={url} alt="" className={styles.image} onError={() => setThumbFailed(true)} />
+    <section data-testid="arrival-proof-card" aria-label={tr("Arrival Proof")}>
+      <GlassCard padding={14}>
+        <div className={styles.header}>
+          <LocationPinIcon size={20} className={styles.pin} />
+          <span className={styles.title}>{tr("Arrival Proof")}</span>
+          <span className={styles.tag} style={{ color: argbCss(tag.argb) }}>
+            {tr(tag.text)}
+          </span>
+        </div>
+        <div className={styles.row}>
+          <button
+            type="button"
+            className={styles.thumb}
+            aria-label={tr("Arrival Proof")}
+            onClick={() => void openFullScreenImage(navigator, url, "Arrival Proof")}
+          >
+            {thumbFailed ? (
+              <span className={styles.broken} role="img" aria-label={tr("Image could not be loaded")}>
+                <BrokenImageIcon size={28} />
+              </span>
+            ) : (
+              <img src={url} alt="" className={styles.image} onError={() => setThumbFailed(true)} />
+            )}
+          </button>
+          <span className={styles.question}>{tr(pending ? "Is the mechanic at your car?" : "Tap the photo to view it.")}</span>
+          {pending && (
+            <>
+              <button
+                type="button"
+                className={styles.answer}
+                style={{ color: argbCss(statusColors.red) }}
+                title={tr("Not right")}
+                aria-label={tr("Not right")}
+                onClick={() => void answer(false)}
+              >
+                <CancelIcon size={28} />
+              </button>
+              <button
+                type="button"
+                className={styles.answer}
+                style={{ color: argbCss(statusColors.green) }}
+                title={tr("Correct")}
+                aria-label={tr("Correct")}
+                onClick={() => void answer(true)}
+              >
+                <CheckIcon size={28} />
+              </button>
+            </>
           )}
-        </button>
-        <span className={styles.question}>{tr(pending ? "Is the mechanic at your car?" : "Tap the photo to view it.")}</span>
+        </div>
         {pending && (
-          <>
-            <button
-              type="button"
-              className={styles.answer}
-              style={{ color: argbCss(statusColors.red) }}
-              title={tr("Not right")}
-              aria-label={tr("Not right")}
-              onClick={() => void answer(false)}
-            >
-              <CancelIcon size={28} />
-            </button>
-            <button
-              type="button"
-              className={styles.answer}
-              style={{ color: argbCss(statusColors.green) }}
-              title={tr("Correct")}
-              aria-label={tr("Correct")}
-              onClick={() => void answer(true)}
-            >
-              <CheckIcon size={28} />
-            </button>
-          </>
+          <p className={styles.hint}>
+            {tr(
+              "Tap ✗ if this is not right and the mechanic will upload a new photo. If you do nothing, it is accepted automatically after 5 minutes.",
+            )}
+          </p>
         )}
-      </div>
-      {pending && (
-        <p className={styles.hint}>
-          {tr(
-            "Tap ✗ if this is not right and the mechanic will upload a new photo. If you do nothing, it is accepted automatically after 5 minutes.",
-          )}
-        </p>
-      )}
-    </GlassCard>
+      </GlassCard>
+    </section>
   );
 }

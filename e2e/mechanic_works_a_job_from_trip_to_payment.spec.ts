@@ -1,0 +1,138 @@
+import { resolve } from "node:path";
+import type { BrowserContextOptions } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "./backend_fixture";
+import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+
+/** Inside the service area, in the city's centre: where the customer books. */
+const customerPoint = { latitude: 31.5204, longitude: 74.3587 };
+/** A few streets away: where the mechanic sets off. */
+const mechanicPoint = { latitude: 31.5105, longitude: 74.3421 };
+/** Beside the customer's car. */
+const atTheCar = { latitude: 31.52045, longitude: 74.35865 };
+const photo = resolve("e2e/fixtures/brake_pads.jpg");
+
+/** A phone of its own on which `person` signs up; answers its page. */
+async function aPhoneSignedUpAs(browser: Browser, person: TestPerson, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await openApp(page);
+  await signUpAsCustomer(page, person);
+  return page;
+}
+
+/** Answers the next camera capture of `page` with the fixture photo, while `act` opens it. */
+async function takePhoto(page: Page, act: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await act();
+  await (await chooser).setFiles(photo);
+}
+
+/** The staff put one service into the catalogue, so the customer's Services tab offers bookings. */
+async function addService(staff: Page, name: string, price: string): Promise<void> {
+  await staff.getByRole("tab", { name: "Services" }).click();
+  await staff.getByRole("button", { name: "Add Service" }).click();
+  const dialog = staff.getByRole("dialog", { name: "New Service" });
+  await dialog.getByLabel("Service Name").fill(name);
+  await dialog.getByLabel("Min Price (Rs.)").fill(price);
+  await dialog.getByRole("button", { name: "Create" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The customer books a general service at the workshop ("we will diagnose it"); answers the order number. */
+async function bookGeneralService(customer: Page): Promise<string> {
+  await customer.getByRole("tab", { name: "Services" }).click();
+  await customer.getByRole("button", { name: /Request Pick & Drop Service/ }).click();
+  const sheet = customer.getByTestId("booking-sheet");
+  await sheet.getByRole("radio", { name: "Workshop" }).click();
+  await sheet.getByRole("button", { name: "Confirm Booking" }).click();
+  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
+  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
+  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
+  await confirmed.getByRole("button", { name: "OK" }).click();
+  return orderNumber;
+}
+
+test("a mechanic drives to the customer, proves the arrival, quotes, works and completes with a photo", async ({ browser }) => {
+  test.setTimeout(180_000);
+  const customer = aPerson("Ayesha Owner");
+  const admin = aPerson("Sana Support");
+  const mechanic = aPerson("Kamran Fixer");
+  const [customerPhone, staffPhone, mechanicPhone] = await Promise.all([
+    aPhoneSignedUpAs(browser, customer, { geolocation: customerPoint, permissions: ["geolocation"] }),
+    aPhoneSignedUpAs(browser, admin),
+    aPhoneSignedUpAs(browser, mechanic, { geolocation: mechanicPoint, permissions: ["geolocation"] }),
+  ]);
+  setRoleFromShell(admin, "admin", { support: true });
+  setRoleFromShell(mechanic, "mechanic");
+  await Promise.all([reopenApp(staffPhone), reopenApp(mechanicPhone)]);
+  // The phones run on their own clocks from here: the sharing's heartbeat, the live map and the
+  // arrival photo's timer move with the page's time.
+  await Promise.all([customerPhone.clock.resume(), staffPhone.clock.resume(), mechanicPhone.clock.resume()]);
+  await expect(mechanicPhone.getByText("No jobs yet")).toBeVisible();
+
+  await addService(staffPhone, "Oil Change", "2500");
+
+  // The customer books; the staff assign the mechanic, whose Jobs tab shows it at once.
+  const orderNumber = await bookGeneralService(customerPhone);
+  await staffPhone.getByRole("tab", { name: "Orders" }).click();
+  await staffPhone.locator('[data-testid^="order-card-"]', { hasText: orderNumber }).click();
+  await staffPhone.getByRole("button", { name: "Assign Mechanic" }).click();
+  await staffPhone.locator("li", { hasText: mechanic.name }).getByRole("button", { name: "Assign" }).click();
+  await expect(staffPhone.getByTestId("order-status")).toHaveText("ASSIGNED");
+  const job = mechanicPhone.getByTestId("active-job-card");
+  await expect(job).toContainText(orderNumber);
+  await expect(job).toContainText("ASSIGNED");
+
+  // The trip: confirmed, then shared; the customer's order shows the mechanic's position.
+  await job.getByRole("button", { name: "Start - On The Way" }).click();
+  await mechanicPhone.getByRole("dialog").getByRole("button", { name: "Yes, Start" }).click();
+  await expect(mechanicPhone.getByText("Status updated to Start - On The Way")).toBeVisible();
+  await expect(job.getByTestId("location-share-line")).toContainText("Sharing your location · updated");
+  await mechanicPhone.screenshot({ path: test.info().outputPath("mechanic-on-the-way.png") });
+  await customerPhone.getByRole("tab", { name: "Orders" }).click();
+  await customerPhone.getByTestId("customer-order-card").filter({ hasText: orderNumber }).click();
+  await expect(customerPhone.getByTestId("customer-order-status")).toContainText(/On the Way/i);
+  await customerPhone.getByRole("button", { name: "View Live Location on Map" }).click();
+  await expect(customerPhone.getByText(/Live · updated/)).toBeVisible({ timeout: 20_000 });
+  await customerPhone.getByRole("button", { name: "Back" }).first().click();
+
+  // The arrival photo; the customer accepts it on the order screen.
+  // The phone reaches the customer while the camera is open: the arrival photo takes that fix.
+  await takePhoto(mechanicPhone, async () => {
+    await job.getByRole("button", { name: "Mark Arrived" }).click();
+    await mechanicPhone.context().setGeolocation(atTheCar);
+  });
+  await expect(job).toContainText("ARRIVED");
+  const proof = customerPhone.getByTestId("arrival-proof-card");
+  await expect(proof).toContainText("Please check");
+  await customerPhone.screenshot({ path: test.info().outputPath("customer-arrival-proof.png") });
+  await proof.getByRole("button", { name: "Correct" }).click();
+  await expect(customerPhone.getByText("Arrival proof accepted")).toBeVisible();
+  await expect(proof).toContainText("Accepted");
+
+  // The mechanic's quote, priced by the mechanic; the staff approve it, then the customer.
+  await job.getByRole("button", { name: "Provide Quote & Services" }).click();
+  const editor = mechanicPhone.getByRole("dialog", { name: "Provide Quote" });
+  await editor.getByLabel("Work 1").fill("Replace brake pads");
+  await editor.getByLabel("Price (optional)").fill("4500");
+  await mechanicPhone.screenshot({ path: test.info().outputPath("mechanic-quote-editor.png") });
+  await editor.getByRole("button", { name: "Submit Quote" }).click();
+  await expect(mechanicPhone.getByText("Quote submitted to admin.")).toBeVisible();
+  await expect(job.getByRole("button", { name: "Waiting for Approval..." })).toBeDisabled();
+  await staffPhone.getByRole("button", { name: "Approve Quote (Send to Customer)" }).click();
+  await expect(staffPhone.getByText("Approved for customer!")).toBeVisible();
+  await customerPhone.getByRole("button", { name: "Approve Quote to Begin Work" }).click();
+  await expect(customerPhone.getByText("Quote approved!")).toBeVisible();
+
+  // Work begins and ends with the proof photo; the customer's order waits for the payment.
+  await job.getByRole("button", { name: "Begin Work" }).click();
+  await mechanicPhone.getByRole("dialog").getByRole("button", { name: "Yes, Begin Work" }).click();
+  await expect(job).toContainText("IN PROGRESS");
+  await job.getByRole("button", { name: "Work Completed" }).click();
+  await takePhoto(mechanicPhone, () => mechanicPhone.getByRole("button", { name: /Take Photo/ }).click());
+  await expect(mechanicPhone.getByText("Work completed. Waiting for payment.")).toBeVisible();
+  await expect(job).toContainText("Waiting for admin to verify and approve the payment.");
+  await mechanicPhone.screenshot({ path: test.info().outputPath("mechanic-payment-pending.png") });
+  await expect(customerPhone.getByTestId("customer-order-status")).toHaveText("Payment Required");
+
+  await Promise.all([customerPhone.context().close(), staffPhone.context().close(), mechanicPhone.context().close()]);
+});
