@@ -16,6 +16,9 @@ import {
 import { liveQuery } from "./data/read_lists";
 import { Collections } from "../models/collections";
 import { chatUpdate } from "../models/chat_conversation";
+import { logError } from "../base/log";
+import { normalizePkMobile } from "../core/phone_numbers";
+import { PhoneRegistry } from "./phone_registry";
 
 /** A user administration step the viewer may not take; the message is the text to show. */
 export class UserAdminRefusal extends Error {
@@ -125,16 +128,38 @@ export class UserService {
    * it off removes nobody. Only staff may edit, never a user ranked above them, and only an `admin` or
    * `superadmin` can be made support. A failed chat batch leaves the profile and earlier batches written.
    */
-  async updateUserDetails(uid: string, email: string, isZentiSupport: boolean | null, name: string, phone: string): Promise<void> {
-    const viewer = await this._staffViewer();
-    const target = doc(this._db, Collections.users, uid);
-    const targetRole = roleOf((await getDoc(target)).data());
-    this._refuseRankedAbove(viewer, targetRole);
-    if (isZentiSupport === true && !supportRoles.includes(targetRole)) throw new UserAdminRefusal(userAdminRefusals.supportNeedsAdmin);
-    const change: DocumentData = { name, phone, email };
-    if (isZentiSupport !== null) change.isZentiSupport = isZentiSupport;
-    await updateDoc(target, change);
+  async updateUserDetails(
+    uid: string,
+    email: string,
+    isZentiSupport: boolean | null,
+    name: string,
+    phone: string,
+    { claimedFrom }: { claimedFrom?: string | null } = {},
+  ): Promise<void> {
+    try {
+      const viewer = await this._staffViewer();
+      const target = doc(this._db, Collections.users, uid);
+      const targetRole = roleOf((await getDoc(target)).data());
+      this._refuseRankedAbove(viewer, targetRole);
+      if (isZentiSupport === true && !supportRoles.includes(targetRole)) throw new UserAdminRefusal(userAdminRefusals.supportNeedsAdmin);
+      const change: DocumentData = { name, phone, email };
+      if (isZentiSupport !== null) change.isZentiSupport = isZentiSupport;
+      await updateDoc(target, change);
+    } catch (error) {
+      // The registry must keep naming the number the record holds: a claim made for this edit is undone.
+      if (claimedFrom !== undefined && claimedFrom !== null) await this._undoClaim(uid, phone, claimedFrom);
+      throw error;
+    }
     if (isZentiSupport === true) await this._joinEveryChat(uid);
+  }
+
+  /**
+   * Takes the normalised `phone` for `uid` in the phone registry and frees `oldPhone` when it was
+   * theirs (see {@link PhoneRegistry.claim}); refused "Unauthorized" for a viewer below staff.
+   */
+  async claimPhone(uid: string, phone: string, oldPhone: string): Promise<void> {
+    await this._staffViewer();
+    await PhoneRegistry.claim(this._db, uid, phone, { oldPhone });
   }
 
   /**
@@ -160,6 +185,16 @@ export class UserService {
     const role = profile ? roleOf(profile) : null;
     if (role === null || !isStaffRole(role)) throw new UserAdminRefusal(userAdminRefusals.unauthorized);
     return role;
+  }
+
+  /** Frees the number claimed for an edit that failed and takes the previous one back; failures are only logged. */
+  private async _undoClaim(uid: string, claimed: string, previous: string): Promise<void> {
+    try {
+      await PhoneRegistry.release(this._db, uid, claimed);
+      if (normalizePkMobile(previous) !== null) await PhoneRegistry.claim(this._db, uid, previous);
+    } catch (error) {
+      logError("", "Could not undo the number claim: ", error);
+    }
   }
 
   private _refuseRankedAbove(viewer: UserRole, target: UserRole): void {
