@@ -6,7 +6,7 @@ import { tr, useTr } from "../../core/translation";
 import { platform } from "../../platform";
 import { AuthService } from "../../services/auth_service";
 import { DataService } from "../../services/data_service";
-import { LocationSharing } from "../../services/location_sharing";
+import type { LocationSharing } from "../../services/location_sharing";
 import { showSnack } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { PremiumBackground } from "../../widgets/premium_background";
@@ -30,18 +30,23 @@ function useLocationSharing(uid: string | undefined): void {
   useEffect(() => {
     if (!uid) return;
     let shown = true;
-    const sharing = new LocationSharing({
-      data: readService(DataService),
-      geo: platform().geo,
-      workshopPoint: locationConfig.workshopPoint,
-      onLocationNeeded: () => {
-        if (shown) showSnack(tr("Turn on location so your customer can follow you on the map."), { ms: locationNeededSnackMs });
-      },
+    let sharing: LocationSharing | null = null;
+    // The sharing is loaded with the home's first frame, not with the app's first screen.
+    void import("../../services/location_sharing").then(({ LocationSharing }) => {
+      if (!shown) return;
+      sharing = new LocationSharing({
+        data: readService(DataService),
+        geo: platform().geo,
+        workshopPoint: locationConfig.workshopPoint,
+        onLocationNeeded: () => {
+          if (shown) showSnack(tr("Turn on location so your customer can follow you on the map."), { ms: locationNeededSnackMs });
+        },
+      });
+      sharing.watchJobs(uid);
     });
-    sharing.watchJobs(uid);
     return () => {
       shown = false;
-      sharing.dispose();
+      sharing?.dispose();
     };
   }, [uid]);
 }
