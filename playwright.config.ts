@@ -12,7 +12,7 @@ export default defineConfig({
   testMatch: "**/*.spec.ts",
   outputDir: `test-results/run-${process.env.E2E_RUN_ID}`,
   timeout: 60_000,
-  // Each worker runs its own backend (e2e/backend_fixture.ts), so tests never share data.
+  // Each test runs its own backend (e2e/backend_fixture.ts), so tests never share data.
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))),
   // A journey that fails once on a busy machine gets one more try; the list shows it as flaky.

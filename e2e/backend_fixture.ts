@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { test as base } from "@playwright/test";
 
-/** One embedded backend of a Playwright worker: its address and its data folder. */
+/** One embedded backend of a browser test: its address and its data folder. */
 export interface E2eBackend {
   url: string;
   dataDir: string;
@@ -13,16 +13,16 @@ export interface BackendOptions {
   args?: readonly string[];
   /** Names the data folder, unique within the run. */
   name: string;
-  /** The folder the data folder goes into: the run's output folder (a worker's `project.outputDir`). */
+  /** The folder the data folder goes into: the run's output folder (the `project.outputDir` of a test). */
   under: string;
 }
 
-let workerBackend: E2eBackend | undefined;
+let testBackend: E2eBackend | undefined;
 
 /** The data folder of the backend serving the running test (shell commands such as set-role need it). */
 export function currentDataDir(): string {
-  if (!workerBackend) throw new Error("No backend runs in this worker yet");
-  return workerBackend.dataDir;
+  if (!testBackend) throw new Error("No backend runs for this test yet");
+  return testBackend.dataDir;
 }
 
 /**
@@ -69,18 +69,21 @@ function listeningAddress(child: ChildProcess): Promise<string> {
   });
 }
 
-/** Playwright's `test`, with one backend per worker that every page of the worker's tests opens. */
-export const test = base.extend<object, { backend: E2eBackend }>({
-  backend: [
-    async ({}, use, workerInfo) => {
-      const started = await startBackend({ name: `w${workerInfo.workerIndex}`, under: workerInfo.project.outputDir });
-      workerBackend = started;
-      await use({ url: started.url, dataDir: started.dataDir });
-      workerBackend = undefined;
-      await started.stop();
-    },
-    { scope: "worker" },
-  ],
+/**
+ * Playwright's `test`, with a backend of its own for every test, which every page of the test opens:
+ * no test sees the people, numbers or catalogue another left behind.
+ */
+export const test = base.extend<{ backend: E2eBackend }>({
+  backend: async ({}, use, testInfo) => {
+    const started = await startBackend({
+      name: `t${testInfo.workerIndex}-${testInfo.testId}-${testInfo.retry}`,
+      under: testInfo.project.outputDir,
+    });
+    testBackend = started;
+    await use({ url: started.url, dataDir: started.dataDir });
+    testBackend = undefined;
+    await started.stop();
+  },
   baseURL: async ({ backend }, use) => use(backend.url),
 });
 

@@ -10,8 +10,8 @@ async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<P
 }
 
 test("a mechanic and an admin, their roles set from the shell, land on their own homes", async ({ browser }) => {
-  const mechanic = aPerson("Kamran Mechanic", "0300 5556284");
-  const admin = aPerson("Sana Admin", "0312 5554197");
+  const mechanic = aPerson("Kamran Mechanic");
+  const admin = aPerson("Sana Admin");
   const mechanicPhone = await aPhoneSignedUpAs(browser, mechanic);
   const adminPhone = await aPhoneSignedUpAs(browser, admin);
   setRoleFromShell(mechanic, "mechanic");
@@ -34,8 +34,8 @@ test("a mechanic and an admin, their roles set from the shell, land on their own
 });
 
 test("Urdu and the light palette switch in place; another admin gets a fresh home", async ({ browser }) => {
-  const first = aPerson("Hina Staff", "0301 5553826");
-  const second = aPerson("Omar Staff", "0302 5552719");
+  const first = aPerson("Hina Staff");
+  const second = aPerson("Omar Staff");
   const page = await aPhoneSignedUpAs(browser, first);
   setRoleFromShell(first, "admin");
   await reopenApp(page);
