@@ -1,37 +1,19 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { clock, ManualClock, setClock } from "../../base/clock";
+import { ManualClock, setClock } from "../../base/clock";
 import type { OrderFields } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
 import { ServicePackage } from "../../models/service_package";
-import { FirestoreError, Timestamp, type DocumentData } from "../../platform/firestore/port";
+import { FirestoreError, Timestamp } from "../../platform/firestore/port";
 import { fakePosition } from "../../platform/geo/fake";
-import { storeOrder, stored } from "../../services/data/data_test_kit";
+import { stored } from "../../services/data/data_test_kit";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 import { JobsTab } from "./jobs_tab";
+import { aPhoto, jobCard, showJob, uploadedLink } from "./mechanic_test_kit";
 
-const photoLink = "https://media.zenti.test/files/proof.jpg";
-
-/** The jobs tab of mechanic m1 with one order o1 of `fields` (and any `extra` stored keys). */
-async function showJob(fields: Partial<OrderFields>, extra: DocumentData = {}) {
-  const shell = await renderShell(<JobsTab />, {
-    account: aFakeAccount({ uid: "m1" }),
-    profiles: { m1: aProfile("m1", { role: "mechanic" }), c1: aProfile("c1") },
-  });
-  await storeOrder(
-    shell.db,
-    "o1",
-    { customerId: "c1", assignedMechanicId: "m1", displayId: "ZQ250001", createdAt: new Date(clock().nowMs()), ...fields },
-    extra,
-  );
-  await settleUi();
-  vi.spyOn(shell.dataService, "uploadFileToR2").mockResolvedValue(photoLink);
-  return shell;
-}
-
-const card = () => within(screen.getByTestId("active-job-card"));
-const aPhoto = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], "photo.jpg", { type: "image/jpeg" });
+const photoLink = uploadedLink;
+const card = jobCard;
 
 describe("JobsTab", () => {
   it("says there are no jobs yet", async () => {
