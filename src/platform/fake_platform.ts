@@ -8,9 +8,11 @@ import { FakeLinks } from "./links/fake";
 import { FakeMap } from "./map/fake";
 import { FakeMedia } from "./media/fake";
 import { FakeMessaging } from "./messaging/fake";
+import { FakeNotifications } from "./notifications/fake";
 import { FakePdf } from "./pdf/fake";
 import { FakePrefs } from "./prefs/fake";
 import { FakeRtc } from "./rtc/fake";
+import { FakeSerial } from "./serial/fake";
 
 /** Every port's fake, typed as the fakes so a test can script and inspect them. */
 export interface FakePlatform extends Platform {
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   map: FakeMap;
   pdf: FakePdf;
   rtc: FakeRtc;
+  notifications: FakeNotifications;
+  serial: FakeSerial;
 }
 
 /** Fresh fakes of every port. */
@@ -43,6 +47,8 @@ export function createFakePlatform(): FakePlatform {
     map: new FakeMap(),
     pdf: new FakePdf(),
     rtc: new FakeRtc(),
+    notifications: new FakeNotifications(),
+    serial: new FakeSerial(),
   };
 }
 

@@ -7,9 +7,11 @@ import type { Links } from "./links/port";
 import type { MapPort } from "./map/port";
 import type { Media } from "./media/port";
 import type { Messaging } from "./messaging/port";
+import type { Notifications } from "./notifications/port";
 import type { Pdf } from "./pdf/port";
 import type { Prefs } from "./prefs/port";
 import type { Rtc } from "./rtc/port";
+import type { Serial } from "./serial/port";
 
 /**
  * The sides of every platform port the app runs on, handed over once at start-up: `main.tsx` installs
@@ -30,6 +32,8 @@ export interface Platform {
   map: MapPort;
   pdf: Pdf;
   rtc: Rtc;
+  notifications: Notifications;
+  serial: Serial;
 }
 
 let installed: Platform | null = null;

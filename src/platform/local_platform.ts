@@ -8,9 +8,11 @@ import { createLocalLinks } from "./links/local";
 import { createLocalMap } from "./map/local";
 import { createLocalMedia } from "./media/local";
 import { createLocalMessaging } from "./messaging/local";
+import { createLocalNotifications } from "./notifications/local";
 import { createLocalPdf } from "./pdf/local";
 import { createLocalPrefs } from "./prefs/local";
 import { createLocalRtc } from "./rtc/local";
+import { createLocalSerial } from "./serial/local";
 
 /** The browser's sides of every port: the embedded default. */
 export function createLocalPlatform(): Platform {
@@ -27,5 +29,7 @@ export function createLocalPlatform(): Platform {
     map: createLocalMap(),
     pdf: createLocalPdf(),
     rtc: createLocalRtc(),
+    notifications: createLocalNotifications(),
+    serial: createLocalSerial(),
   };
 }
