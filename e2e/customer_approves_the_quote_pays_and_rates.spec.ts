@@ -188,5 +188,13 @@ test("the customer approves the staff's quote, follows the job, uploads the paym
   await customerPhone.getByRole("button", { name: "Back" }).click();
   await expect(activeJob).toBeHidden();
 
+  // The same screen in Urdu, opened from the order list.
+  await customerPhone.getByRole("button", { name: "اردو" }).click();
+  await customerPhone.getByRole("tab").nth(2).click();
+  await customerPhone.getByRole("button", { name: "مکمل", exact: true }).click();
+  await customerPhone.getByTestId("customer-order-card").filter({ hasText: orderNumber }).click();
+  await expect(customerPhone.getByTestId("order-feedback-card")).toContainText("آپ کی ریٹنگ");
+  await customerPhone.screenshot({ path: test.info().outputPath("customer-rated-order-urdu.png") });
+
   await Promise.all([customerPhone.context().close(), staffPhone.context().close()]);
 });
