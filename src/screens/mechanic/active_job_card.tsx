@@ -6,16 +6,15 @@ import { useTr } from "../../core/translation";
 import type { Order } from "../../models/order";
 import { OrderStatus, OrderType } from "../../models/order_enums";
 import type { DataService } from "../../services/data_service";
-import { useNavigator } from "../../ui";
 import { ForwardArrowIcon, HourglassIcon, LocationPinIcon, PlusIcon } from "../../widgets/icons";
 import { orderAmountText } from "../../widgets/order_amount_text";
 import { QuoteIcon } from "../../widgets/order_icons";
 import { PersonalItemsNote } from "../../widgets/personal_items_note";
-import { openFullScreenImage } from "../chat/chat_entry";
 import { takeArrivalProof } from "./arrival_proof_step";
 import { openCustomerLocation } from "./customer_location";
 import { JobCardScope } from "./job_card_scope";
 import { showJobDetails } from "./job_details_dialog";
+import { openPaymentScreenshot } from "./payment_screenshot_viewer";
 import { CameraIcon, OpenInNewIcon } from "./job_icons";
 import { countdownText, jobAction, orderTypeLabel, statusLabels, type JobAction, type NextStep } from "./job_steps";
 import { LocationShareLine } from "./location_share_line";
@@ -33,7 +32,6 @@ export const arrivalTickMs = 5_000;
  */
 export function ActiveJobCard({ order, dataService, next }: { order: Order; dataService: DataService; next: NextStep }) {
   const tr = useTr();
-  const navigator = useNavigator();
   const [busy, setBusy] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [scope] = useState(() => new JobCardScope(dataService, order, setBusy));
@@ -132,7 +130,7 @@ export function ActiveJobCard({ order, dataService, next }: { order: Order; data
               <button
                 type="button"
                 className={styles.outlined}
-                onClick={() => void openFullScreenImage(navigator, order.paymentScreenshotUrl ?? "", "Payment Screenshot")}
+                onClick={() => void openPaymentScreenshot(order.paymentScreenshotUrl ?? "")}
               >
                 {tr("View Payment Screenshot")}
               </button>

@@ -113,4 +113,16 @@ describe("the job card's steps", () => {
     });
     expect(screen.getByText("Rs. 2750")).toBeInTheDocument();
   });
+  it.each([
+    [null, "Customer has not uploaded a payment screenshot yet."],
+    ["https://media.zenti.test/files/payment_o1_1.jpg", "View Payment Screenshot"],
+  ])("waits for the payment with the screenshot %s: %s", async (screenshot, text) => {
+    await showJob({ status: OrderStatus.payment_pending, paymentScreenshotUrl: screenshot });
+    expect(jobCard().getByText("Waiting for admin to verify and approve the payment.")).toBeInTheDocument();
+    expect(jobCard().getByText(text)).toBeInTheDocument();
+    expect(jobCard().queryByRole("button", { name: /Work Completed/ })).toBeNull();
+    if (!screenshot) return;
+    await userEvent.click(jobCard().getByRole("button", { name: "View Payment Screenshot" }));
+    expect(await screen.findByRole("heading", { name: "Payment Screenshot" })).toBeInTheDocument();
+  });
 });

@@ -5,7 +5,7 @@ import { ManualClock, setClock } from "../../base/clock";
 import type { OrderFields } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
 import { ServicePackage } from "../../models/service_package";
-import { FirestoreError, Timestamp } from "../../platform/firestore/port";
+import { collection, doc, FirestoreError, getDocs, setDoc, Timestamp } from "../../platform/firestore/port";
 import { fakePosition } from "../../platform/geo/fake";
 import { stored } from "../../services/data/data_test_kit";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
@@ -141,6 +141,7 @@ describe("JobsTab", () => {
 
   it("adds an item of 1200 to the amount and closes the dialog", async () => {
     const shell = await showJob({ status: OrderStatus.inprogress, quotedPrice: 3000 });
+    await setDoc(doc(shell.db, "users", "s1"), aProfile("s1", { role: "admin", isZentiSupport: true }));
     await userEvent.click(card().getByRole("button", { name: "Add Additional Service/Item" }));
     const dialog = within(await screen.findByRole("dialog"));
     await userEvent.type(dialog.getByLabelText("Item / Service Name"), "Filter");
@@ -153,6 +154,8 @@ describe("JobsTab", () => {
     const order = await stored(shell.db, "orders/o1");
     expect(order?.quotedPrice).toBe(4200);
     expect(card().getByText("Rs. 4200")).toBeInTheDocument();
+    const notes = await getDocs(collection(shell.db, "chats", "order_o1", "messages"));
+    expect(notes.docs.map((note) => note.data().text)).toEqual(["Additional service added: Filter — Rs. 1200"]);
   });
 
   it("refuses to complete while add-ons wait for the customer", async () => {
