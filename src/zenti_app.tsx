@@ -3,6 +3,7 @@ import { ServicesProvider, type Services } from "./core/service_context";
 import { AuthGate } from "./screens/auth/auth_gate";
 import { SplashScreen } from "./screens/splash_screen";
 import { UiRoot } from "./ui";
+import { NotificationBanner } from "./widgets/notification_banner";
 
 /**
  * The root view: it provides the app-wide objects, applies the theme of the current language and
@@ -14,6 +15,7 @@ export function ZentiApp({ services }: { services: Services }) {
     <ServicesProvider services={services}>
       <AppThemeRoot>
         <UiRoot data-testid="app-root" className="app-root" home={<SplashScreen next={<AuthGate />} />} />
+        <NotificationBanner />
       </AppThemeRoot>
     </ServicesProvider>
   );

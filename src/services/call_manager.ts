@@ -1,3 +1,4 @@
+import { clock } from "../base/clock";
 import { log } from "../base/log";
 import type { Stream } from "../base/stream";
 import type { CallRecord } from "../models/call_record";
@@ -35,6 +36,24 @@ export interface CallScreens {
 
 /** Shows a snack bar (text, milliseconds). */
 export type CallMessenger = (text: string, ms: number) => void;
+
+/** How long a page opened by a call notification waits for its sign-in. */
+export const resumeSignInWaitMs = 10_000;
+
+/** The first value of a stream (its error rejects). */
+function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = stream.subscribe((value) => {
+      if (done) return;
+      done = true;
+      queueMicrotask(() => stop?.());
+      resolve(value);
+    }, reject);
+    if (done) stop();
+  });
+}
 
 const acceptRefusals: Record<Exclude<AcceptResult, "accepted">, string> = {
   answeredElsewhere: "Answered by someone else",
@@ -185,9 +204,40 @@ export class CallManager {
   }
 
   /**
-   * Takes over a call whose notification was answered before this page ran. A web page has no
-   * system call screen that outlives it: a call answered from its notification reaches the running
-   * page through {@link acceptFromSystem}, so there is never one left to resume here.
+   * Takes over a call whose notification opened this page (a web page has no system call screen that
+   * outlives it; the app's service worker opens the page with the tap instead): Answer accepts it and
+   * opens the call screen, Decline declines it, a tap on the notification rings it inside the app while
+   * it still rings. Rejects when nobody is signed in within 10 s or the call cannot be read.
    */
-  static async resumePendingCall(_navigatorKey: NavigatorKey): Promise<void> {}
+  static async resumePendingCall(navigatorKey: NavigatorKey): Promise<void> {
+    const tap = platform().notifications.launchTap();
+    const channel = tap?.data.channelName;
+    if (!tap || !channel) return;
+    const isVideo = tap.data.isVideo === "true";
+    const name = tap.data.callerName || "Caller";
+    await CallManager._signedIn(resumeSignInWaitMs);
+    if (tap.action === "decline") return CallManager.decline(channel);
+    const navigator = await navigatorKey.ready();
+    const messenger: CallMessenger = (text, ms) => void navigator.snacks.show(text, { ms });
+    if (tap.action === "accept") return CallManager.acceptFromSystem(navigator, messenger, channel, isVideo, name);
+    const call = await firstValue(CallManager.watch(channel));
+    if (!CallManager.stopRinging(call)) CallManager.openIncomingScreen(navigator, channel, isVideo, name);
+  }
+
+  /** Resolves once an account is signed in; rejects after `ms` without one. */
+  private static _signedIn(ms: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let stop: (() => void) | null = null;
+      const timer = clock().timer(ms, () => {
+        stop?.();
+        reject(new Error(`Nobody signed in within ${ms} ms`));
+      });
+      stop = platform().auth.onAuthStateChanged((account) => {
+        if (!account) return;
+        timer.cancel();
+        queueMicrotask(() => stop?.());
+        resolve();
+      });
+    });
+  }
 }

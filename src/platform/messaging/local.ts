@@ -29,7 +29,7 @@ export interface LocalMessagingOptions {
   openSocket?: (url: string) => SocketLike;
   /** Whether the app is in front (default: the page is visible). */
   isForeground?: () => boolean;
-  /** Shows a notification while the app is not in front (default: the Notification API, when allowed). */
+  /** Shows a notification while the app is not in front (default: the app's service worker, when allowed). */
   showNotification?: NotificationShower;
   /** Asks for the permission (default: the Notification API). */
   askPermission?: () => Promise<PushPermission>;
@@ -65,17 +65,24 @@ function browserPermission(): Promise<PushPermission> {
   return Notification.requestPermission().catch(() => "denied" as const);
 }
 
-function browserNotification(message: PushMessage, onTap: () => void): void {
-  if (typeof Notification === "undefined" || Notification.permission !== "granted" || !message.notification) return;
-  const shown = new Notification(message.notification.title ?? "ZENTI Quenwell", {
-    body: message.notification.body ?? "",
-    tag: message.messageId,
-  });
-  shown.onclick = () => {
-    window.focus();
-    shown.close();
-    onTap();
-  };
+/** What the app's service worker posts when the notification of a push was tapped. */
+const pushOpenedType = "zenti-push-opened";
+
+/** Shows the push as a system notification of the app's service worker (tapping it is posted back). */
+function serviceWorkerNotification(message: PushMessage): void {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container || typeof Notification === "undefined" || Notification.permission !== "granted" || !message.notification) return;
+  void container.ready
+    .then((registration) =>
+      registration.showNotification(message.notification?.title ?? "ZENTI Quenwell", {
+        body: message.notification?.body ?? "",
+        tag: message.messageId,
+        data: { kind: "push", message },
+      }),
+    )
+    .catch(() => {
+      // Without its worker the page cannot notify; the push still reached the background handler.
+    });
 }
 
 /**
@@ -103,13 +110,18 @@ export class LocalMessaging implements Messaging {
 
   /** The socket opens when the port is first used, so making it has no effect of its own. */
   constructor(options: LocalMessagingOptions = {}) {
+    globalThis.navigator?.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
+      const posted = event.data as { type?: unknown; message?: PushMessage } | null;
+      if (posted?.type !== pushOpenedType || !posted.message) return;
+      for (const listener of [...this._opened]) listener(posted.message);
+    });
     this._baseUrl = options.baseUrl ?? "";
     const { storage } = options;
     this._options = {
       storage: storage ? () => storage : () => window.localStorage,
       openSocket: options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike),
       isForeground: options.isForeground ?? (() => document.visibilityState === "visible"),
-      showNotification: options.showNotification ?? browserNotification,
+      showNotification: options.showNotification ?? serviceWorkerNotification,
       askPermission: options.askPermission ?? browserPermission,
     };
   }
