@@ -224,6 +224,27 @@ describe("the receipt's amount dialog", () => {
     ]);
     expect(screen.getByText("Image Invoice sent to chat")).toBeInTheDocument();
   });
+  it("after a failed chat post, Image Invoice posts the stored one again without a new photo or invoice", async () => {
+    const kit = await openFor();
+    const http = kit.dataService.context.http as FakeHttp;
+    http.answer((request) => (request.part ? { status: 200, body: { url: "/media/receipt.jpg" } } : { status: 200, body: {} }));
+    kit.db.faults.commit = (writes) =>
+      writes.some((write) => write.ref.path.startsWith("chats/order_o1/messages/")) ? denied("chat") : null;
+    kit.fakes.media.picks.push(new File([new Uint8Array([1, 2])], "receipt.jpg", { type: "image/jpeg" }));
+    await userEvent.click(sheet().getByRole("button", { name: /Image Invoice/ }));
+    await settleUi();
+    await userEvent.click(within(screen.getByRole("dialog", { name: "Enter Invoice Amount" })).getByRole("button", { name: "Confirm" }));
+    await settleUi();
+    expect(screen.getByText(/was saved, but: /)).toBeInTheDocument();
+    kit.db.faults.commit = undefined;
+    await userEvent.click(sheet().getByRole("button", { name: /Image Invoice/ }));
+    await settleUi();
+    expect(kit.fakes.media.pickRequests).toHaveLength(1);
+    expect(http.requests.filter((request) => request.part)).toHaveLength(1);
+    expect(await invoices(kit)).toEqual([expect.objectContaining({ invoiceType: "image", grandTotal: 3000 })]);
+    expect((await chatTexts(kit)).filter((text) => text.startsWith("Invoice ZQPML-"))).toHaveLength(1);
+    expect(screen.getByText("Image Invoice sent to chat")).toBeInTheDocument();
+  });
 });
 
 describe("CreateInvoiceSheet from the dashboard", () => {

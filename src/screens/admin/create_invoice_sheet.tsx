@@ -107,6 +107,21 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
     return progress.current;
   };
 
+  /**
+   * When this order's invoice is stored already and only its follow-ups failed, either send button does
+   * those again (whatever kind it is for), so no second invoice is made; answers whether it did.
+   */
+  const retryFollowUps = (chosen: Order): boolean => {
+    const kept = progress.current;
+    if (!kept || kept.orderId !== chosen.id || !kept.awaitsFollowUps) return false;
+    const sentText = kept.kind === "image" ? "Image Invoice sent to chat" : "Manual Invoice sent to chat";
+    void finishSend(
+      () => kept.followUps(sendSteps(readService(DataService), chosen, kept.imageUrl), readOilChange(oilNow.current)),
+      sentText,
+    );
+    return true;
+  };
+
   const chooseOrder = async (chosen: Order) => {
     setBusy(true);
     const data = readService(DataService);
@@ -143,7 +158,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   };
 
   const sendManual = () => {
-    if (!order) return;
+    if (!order || retryFollowUps(order)) return;
     if (lines.length === 0) {
       snack(tr("Add at least one line item"), { ms: 2000 });
       return;
@@ -169,31 +184,33 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   };
 
   const sendImage = async () => {
-    if (!order) return;
+    if (!order || retryFollowUps(order)) return;
     const data = readService(DataService);
-    const kept = progress.current;
-    if (kept && kept.orderId === order.id && kept.kind === "image" && kept.awaitsFollowUps && kept.imageUrl !== null) {
-      // The invoice is stored already: only what failed after it is done again, with no new photo.
-      const imageUrl = kept.imageUrl;
-      void finishSend(() => kept.followUps(sendSteps(data, order, imageUrl), readOilChange(oilNow.current)), "Image Invoice sent to chat");
+    let photo: File | null;
+    let amount: number | undefined;
+    try {
+      photo = await pickInvoicePhoto();
+      if (!photo || !route.isOpen) return;
+      amount = await showInvoiceAmountDialog({
+        initialAmount: amountInputText(order.quotedPrice),
+        oil: oilNow.current,
+        onOilChange: setOil,
+      });
+    } catch (error) {
+      if (route.isOpen) showSendFailure(error, snack);
       return;
     }
-    const photo = await pickInvoicePhoto();
-    if (!photo || !route.isOpen) return;
-    const amount = await showInvoiceAmountDialog({
-      initialAmount: amountInputText(order.quotedPrice),
-      oil: oilNow.current,
-      onOilChange: setOil,
-    });
     if (amount === undefined || !route.isOpen) return;
+    const confirmed = amount;
+    const receipt = photo;
     const sending = progressFor(order, "image");
     void finishSend(async () => {
-      const imageUrl = sending.imageUrl ?? (await data.uploadFileToR2(photo, invoicePhotoName(order.id, photo, clock().nowMs())));
+      const imageUrl = await data.uploadFileToR2(receipt, invoicePhotoName(order.id, receipt, clock().nowMs()));
       if (!imageUrl) throw new Error("Upload failed");
       sending.imageUrl = imageUrl;
       return sending.run(
         sendSteps(data, order, imageUrl),
-        async (invoiceNumber) => imageInvoice(await draft(data, invoiceNumber), amount, imageUrl),
+        async (invoiceNumber) => imageInvoice(await draft(data, invoiceNumber), confirmed, imageUrl),
         readOilChange(oilNow.current),
       );
     }, "Image Invoice sent to chat");

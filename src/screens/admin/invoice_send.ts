@@ -31,7 +31,7 @@ export class InvoiceSendProgress {
   stored: Invoice | null = null;
   oilRecorded = false;
   posted = false;
-  /** The uploaded receipt photo of an image invoice, kept so a retry does not upload it again. */
+  /** The uploaded receipt photo of an image invoice, which a retry of its follow-ups posts again. */
   imageUrl: string | null = null;
 
   constructor(
