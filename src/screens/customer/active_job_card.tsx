@@ -114,7 +114,7 @@ function JobCard({ order, customerId, caches }: { order: Order; customerId: stri
   };
   return (
     <LiveBorderCard color={color} onClick={open}>
-      <div className={styles.header} data-testid="active-job-card">
+      <div className={styles.header} data-testid="customer-active-job">
         <span style={{ color: repairOrange, display: "inline-flex" }}>
           <RepairKitIcon size={22} />
         </span>

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { OrderFields } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
 import { collection, getDocs } from "../../platform/firestore/port";
-import { store, stored } from "../../services/data/data_test_kit";
+import { captureLogs, store, stored } from "../../services/data/data_test_kit";
 import { settleUi } from "../shell_test_kit";
 import { showOrderScreen, supportProfile } from "./customer_order_test_kit";
 
@@ -19,6 +19,8 @@ async function openSheet(fields: Partial<OrderFields> = {}) {
   await settleUi();
   return { ...shell, sheet: within(screen.getByTestId("payment-sheet")) };
 }
+
+const logs = captureLogs();
 
 const screenshot = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], "IMG_0042.jpg", { type: "image/jpeg" });
 
@@ -59,6 +61,14 @@ describe("the payment sheet", () => {
     ]);
     expect(screen.getByRole("status")).toHaveTextContent("Screenshot uploaded!");
     expect(screen.queryByTestId("payment-sheet")).toBeNull();
+    expect(logs.filter((line) => line.startsWith("[ZENTI Payment]"))).toEqual([
+      "[ZENTI Payment] Opening gallery picker...",
+      "[ZENTI Payment] Picker returned: IMG_0042.jpg",
+      "[ZENTI Payment] Starting upload to R2...",
+      "[ZENTI Payment] R2 upload returned: /media/abc.jpg",
+      "[ZENTI Payment] Saving screenshot URL to order...",
+      "[ZENTI Payment] Done — screenshot saved successfully.",
+    ]);
   });
 
   it("finishes an upload after the sheet was closed, without a message", async () => {
@@ -88,6 +98,7 @@ describe("the payment sheet", () => {
     await userEvent.click(sheet.getByRole("button", { name: "Upload Screenshot" }));
     await settleUi();
     expect(screen.getByRole("status")).toHaveTextContent("Upload failed: Upload failed");
+    expect(logs).toContainEqual(expect.stringMatching(/^\[ZENTI Payment\] FAILED: Upload failed\n/));
     expect((await stored(db, "orders/o1"))?.paymentScreenshotUrl).toBeNull();
     expect(sheet.getByRole("button", { name: "Upload Screenshot" })).toBeInTheDocument();
   });
