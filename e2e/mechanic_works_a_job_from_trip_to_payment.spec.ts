@@ -134,5 +134,10 @@ test("a mechanic drives to the customer, proves the arrival, quotes, works and c
   await mechanicPhone.screenshot({ path: test.info().outputPath("mechanic-payment-pending.png") });
   await expect(customerPhone.getByTestId("customer-order-status")).toHaveText("Payment Required");
 
+  // The same card in Urdu, right to left.
+  await mechanicPhone.getByRole("button", { name: "اردو" }).click();
+  await expect(job).toContainText("ایڈمن کی جانب سے ادائیگی کی تصدیق اور منظوری کا انتظار۔");
+  await mechanicPhone.screenshot({ path: test.info().outputPath("mechanic-payment-pending-urdu.png") });
+
   await Promise.all([customerPhone.context().close(), staffPhone.context().close(), mechanicPhone.context().close()]);
 });

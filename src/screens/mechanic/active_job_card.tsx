@@ -69,7 +69,9 @@ export function ActiveJobCard({ order, dataService, next }: { order: Order; data
       <div className={styles.header}>
         <div className={styles.headerRow}>
           <span className={styles.typeChip}>{orderTypeLabel(order.orderType)}</span>
-          <span className={styles.number}>{order.formattedId}</span>
+          <span className={styles.number} dir="ltr">
+            {order.formattedId}
+          </span>
         </div>
         <span className={styles.amount}>{orderAmountText(order)}</span>
         <PersonalItemsNote text={order.personalItemsNotes} />

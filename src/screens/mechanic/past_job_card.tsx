@@ -29,7 +29,9 @@ export function PastJobCard({ order, dataService }: { order: Order; dataService:
             {completed ? <CheckIcon size={22} /> : <CancelIcon size={22} />}
           </span>
           <span className={styles.pastTitles}>
-            <span className={styles.pastNumber}>{order.formattedId}</span>
+            <span className={styles.pastNumber}>
+              <bdi dir="ltr">{order.formattedId}</bdi>
+            </span>
             <span className={styles.pastOutcome} style={{ color }}>
               {tr(completed ? "Completed" : "Cancelled")}
             </span>
