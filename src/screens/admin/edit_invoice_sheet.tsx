@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { errorText as messageOf } from "../../base/log";
 import { statusColors } from "../../core/app_colors";
 import { webLinkAddress } from "../../core/web_links";
-import { fixedText } from "../../core/numbers";
+import { fixedText, parseDecimal } from "../../core/numbers";
 import { readService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { Invoice } from "../../models/invoice";
@@ -30,7 +30,7 @@ export function EditInvoiceSheet({ invoice }: { invoice: Invoice }) {
   const [amount, setAmount] = useState(() => amountInputText(invoice.grandTotal));
   const [isPaid, setIsPaid] = useState(invoice.isPaid);
   const [saving, setSaving] = useState(false);
-  const grandTotal = isManual ? lineTotal(lines) : (readAmount(amount) ?? invoice.grandTotal);
+  const grandTotal = isManual ? lineTotal(lines) : (parseDecimal(amount) ?? invoice.grandTotal);
   const photo = isManual ? null : webLinkAddress(invoice.imageUrl);
 
   const save = async () => {
