@@ -9,6 +9,7 @@ import { callTexts } from "./calls";
 import { catalogueTexts } from "./catalogue";
 import { chatTexts } from "./chat";
 import { commonTexts } from "./common";
+import { customerDashboardTexts } from "./customer_dashboard";
 import { customerOrderTexts } from "./customer_order";
 import { homeTexts } from "./homes";
 import { hoursTexts } from "./hours";
@@ -46,6 +47,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   customerOrderTexts,
   invoiceTexts,
   callTexts,
+  customerDashboardTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */

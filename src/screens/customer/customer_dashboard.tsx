@@ -1,13 +1,20 @@
 import { argbCss } from "../../core/app_colors";
 import { clock } from "../../base/clock";
 import { greetingFor } from "../../core/greeting";
-import { useService } from "../../core/service_context";
+import { useCallback, useState } from "react";
+import { useMemoStream } from "../../core/memo";
+import { readService, useService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
+import { DataService } from "../../services/data_service";
+import { PremiumBackground } from "../../widgets/premium_background";
+import { StaggeredColumn } from "../../widgets/staggered";
 import { useNavigator } from "../../ui";
-import { EmptyTab } from "../widgets/empty_tab";
 import { LanguageChip, PaletteToggle, SignOutButton } from "../widgets/home_header";
 import { ActiveJobCard } from "./active_job_card";
+import { BatteryCard, BookingCard, LastJobCard, OilCard, TemperaturesCard } from "./dashboard_cards";
+import { CarsArea } from "./dashboard_cars";
+import { lastJobOf, selectedCar } from "./dashboard_readings";
 import { ProfileScreen } from "./profile_screen";
 import styles from "./customer_dashboard.module.css";
 
@@ -52,13 +59,39 @@ function DashboardHeader() {
   );
 }
 
-/** The customer's first tab: the header over the area the dashboard's cards will take. */
+/**
+ * The customer's first tab: the header, the cars with their last service and the adapter's health,
+ * the running orders, the last job and the booking shortcut, then the selected car's oil and the
+ * adapter's temperatures and battery. It writes nothing itself; the screens it opens do.
+ */
 export function CustomerDashboard() {
+  const customerId = useService(AuthService).appUser?.uid ?? "";
+  const data = readService(DataService);
+  const cars = useMemoStream(["getCarsForUser", customerId], () => data.getCarsForUser(customerId)).value ?? [];
+  const orders = useMemoStream(["getOrdersForCustomer", customerId], () => data.getOrdersForCustomer(customerId)).value ?? [];
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const select = useCallback((index: number) => setSelectedIndex(index), []);
+  const car = selectedCar(cars, selectedIndex);
   return (
-    <div className={styles.dashboard}>
-      <DashboardHeader />
-      <ActiveJobCard customerId={useService(AuthService).appUser?.uid ?? ""} />
-      <EmptyTab name="dashboard" />
+    <div className={styles.dashboard} data-testid="customer-dashboard">
+      <PremiumBackground>
+        <div className={styles.scroll}>
+          <StaggeredColumn crossAxisAlignment="stretch">
+            <DashboardHeader />
+            <CarsArea cars={cars} orders={orders} customerId={customerId} selectedIndex={selectedIndex} onSelect={select} />
+            <ActiveJobCard customerId={customerId} />
+            <div className={styles.pair}>
+              <LastJobCard lastJob={lastJobOf(orders, car)} />
+              <BookingCard />
+            </div>
+            <div className={styles.trio}>
+              <OilCard car={car} />
+              <TemperaturesCard />
+              <BatteryCard />
+            </div>
+          </StaggeredColumn>
+        </div>
+      </PremiumBackground>
     </div>
   );
 }

@@ -30,7 +30,7 @@ describe("CustomerHome", () => {
     expect(screen.getByTestId("empty-tab-status")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("tab", { name: "Status" }));
     expect(screen.getByTestId("empty-tab-status-active")).toBeVisible();
-    expect(screen.getByTestId("empty-tab-dashboard")).toBeInTheDocument();
-    expect(screen.getByTestId("empty-tab-dashboard")).not.toBeVisible();
+    expect(screen.getByTestId("customer-dashboard")).toBeInTheDocument();
+    expect(screen.getByTestId("customer-dashboard")).not.toBeVisible();
   });
 });

@@ -1,0 +1,87 @@
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { manualClockPerTest } from "../../base/clock_test_kit";
+import { Car } from "../../models/car";
+import { OrderStatus } from "../../models/order_enums";
+import { store, storeOrder } from "../../services/data/data_test_kit";
+import { OBDService } from "../../services/obd_service";
+import { readService } from "../../core/service_context";
+import { OBDData } from "../../models/obd_data";
+import { AuthGate } from "../auth/auth_gate";
+import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
+
+manualClockPerTest(new Date(2025, 5, 15, 10, 0));
+
+type Shell = Awaited<ReturnType<typeof renderShell>>;
+
+async function aCustomerWith(cars: Partial<Car>[], prepare: (shell: Shell) => Promise<void> = async () => {}) {
+  const shell = await renderShell(<AuthGate />, { account: aFakeAccount({ uid: "c1" }), profiles: { c1: aProfile("c1") } });
+  for (const [index, fields] of cars.entries()) {
+    await store(
+      shell.db,
+      `cars/car${index + 1}`,
+      new Car({ ownerId: "c1", make: "Toyota", model: "Corolla", year: "2020", colour: "White", ...fields }).toMap(),
+    );
+  }
+  await prepare(shell);
+  await settleUi();
+  return shell;
+}
+
+const dashboard = () => within(screen.getByTestId("customer-dashboard"));
+
+describe("CustomerDashboard", () => {
+  it("shows a customer without cars the add button, no last job and the empty cards", async () => {
+    await aCustomerWith([]);
+    expect(dashboard().getByRole("button", { name: "Add Your Car" })).toBeInTheDocument();
+    expect(dashboard().getByText("No services yet")).toBeInTheDocument();
+    expect(dashboard().getByText("--", { selector: "div" })).toBeInTheDocument();
+    expect(dashboard().getByText("Add a car first")).toBeInTheDocument();
+    expect(dashboard().getByRole("button", { name: /Book Now/ })).toBeInTheDocument();
+    expect(dashboard().getByTestId("battery-status")).toHaveTextContent("--");
+  });
+
+  it("shows each car with its details and the last service of its newest completed job", async () => {
+    await aCustomerWith([{ variant: "GLi", plateNumber: "LEA-1" }], async (shell) => {
+      await storeOrder(shell.db, "o1", { customerId: "c1", carId: "car1", status: OrderStatus.completed, createdAt: new Date(2025, 4, 2) });
+      await storeOrder(shell.db, "o2", { customerId: "c1", carId: "car1", status: OrderStatus.cancelled, createdAt: new Date(2025, 5, 2) });
+    });
+    const page = within(screen.getByTestId("car-page"));
+    expect(page.getByText("Toyota Corolla")).toBeInTheDocument();
+    expect(page.getByText("GLi • 2020 • White")).toBeInTheDocument();
+    expect(page.getByText("Last service: 02 May 2025")).toBeInTheDocument();
+    expect(page.getByText("Not Scanned")).toBeInTheDocument();
+  });
+
+  it("opens the last job's details with its amount in plain decimals", async () => {
+    await aCustomerWith([{}], async (shell) => {
+      await storeOrder(shell.db, "o1", {
+        customerId: "c1",
+        carId: "car1",
+        status: OrderStatus.completed,
+        quotedPrice: 2500,
+        createdAt: new Date(2025, 4, 2),
+      });
+    });
+    await userEvent.click(dashboard().getByText("Summary of Last Job"));
+    await settleUi();
+    const dialog = within(screen.getByRole("dialog", { name: "Last Job Details" }));
+    expect(dialog.getByText(/Date: 02 May 2025/)).toHaveTextContent("Type: Workshop");
+    expect(dialog.getByText(/Total: Rs\. 2500\.0/)).toBeInTheDocument();
+  });
+
+  it("shows the adapter's readings with their words", async () => {
+    await aCustomerWith([{}]);
+    // The adapter's readings as a connected adapter would have left them.
+    const obd = readService(OBDService);
+    obd.obdData = new OBDData({ coolantTemp: 96, intakeAirTemp: 31, batteryVoltage: 11.94 });
+    (obd as unknown as { notify(): void }).notify();
+    await settleUi();
+    expect(dashboard().getByTestId("coolant-temp")).toHaveTextContent("96°C");
+    expect(dashboard().getByText("Warm")).toBeInTheDocument();
+    expect(dashboard().getByTestId("intake-temp")).toHaveTextContent("31 °C");
+    expect(dashboard().getByTestId("battery-status")).toHaveTextContent("Check");
+    expect(dashboard().getByText("11.9 V")).toBeInTheDocument();
+  });
+});
