@@ -7,7 +7,7 @@ import { FirestoreError } from "../platform/firestore/port";
 import { fakePosition, FakeGeo } from "../platform/geo/fake";
 import { anOrder, captureLogs } from "./data/data_test_kit";
 import { LocationShareStatus } from "./location_share";
-import { LocationSharing, locationNeededText, writeFailedText, writeRefusedText, type SharingData } from "./location_sharing";
+import { LocationSharing, locationNeededText, noFixText, writeFailedText, writeRefusedText, type SharingData } from "./location_sharing";
 import type { Order } from "../models/order";
 
 const clock = manualClockPerTest(Date.UTC(2025, 5, 11, 12, 0, 0));
@@ -167,5 +167,11 @@ describe("LocationSharing", () => {
     geo.lastKnown = fakePosition(31.7, 74.4, { timestamp: new Date(clock().nowMs() - 299_000) });
     await list(onTheWay);
     expect(data.writes.map((write) => write.lat)).toEqual([31.7, 31.52]);
+  });
+  it("says the location cannot be found when no fix comes and nothing was ever sent", async () => {
+    geo.nextPosition = new Error("no fix");
+    await list(onTheWay);
+    expect(LocationShareStatus.notifier.value.error).toBe(noFixText);
+    expect(data.writes).toEqual([]);
   });
 });

@@ -3,9 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { OrderStatus } from "../../models/order_enums";
 import { ServicePackage } from "../../models/service_package";
-import { updateDoc, doc } from "../../platform/firestore/port";
+import { doc, setDoc, updateDoc } from "../../platform/firestore/port";
 import { stored } from "../../services/data/data_test_kit";
-import { settleUi } from "../shell_test_kit";
+import { aProfile, settleUi } from "../shell_test_kit";
 import { aPhoto, jobCard, showJob, uploadedLink } from "./mechanic_test_kit";
 
 const general = { status: OrderStatus.arrived, serviceId: "general_maintenance" } as const;
@@ -124,5 +124,18 @@ describe("the job card's steps", () => {
     if (!screenshot) return;
     await userEvent.click(jobCard().getByRole("button", { name: "View Payment Screenshot" }));
     expect(await screen.findByRole("heading", { name: "Payment Screenshot" })).toBeInTheDocument();
+  });
+  it.each([
+    ["male", false, "03335557421"],
+    ["female", false, "Number hidden for privacy"],
+    ["female", true, "03335557421"],
+  ])("shows the job's details, a %s customer (phone allowed: %s) with %s", async (gender, showPhoneToMechanic, phoneText) => {
+    const shell = await showJob({ status: OrderStatus.assigned, personalItemsNotes: "Laptop bag in the boot" });
+    await setDoc(doc(shell.db, "users", "c1"), aProfile("c1", { gender, showPhoneToMechanic }));
+    await userEvent.click(jobCard().getByText("Progress"));
+    const dialog = within(await screen.findByRole("dialog", { name: "Job Details" }));
+    expect(dialog.getByText("Name c1")).toBeInTheDocument();
+    expect(dialog.getByText(phoneText)).toBeInTheDocument();
+    expect(dialog.getByText("Laptop bag in the boot")).toBeInTheDocument();
   });
 });
