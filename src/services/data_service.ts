@@ -26,6 +26,8 @@ import * as status from "./data/order_status";
 import * as streams from "./data/order_streams";
 import * as uploads from "./data/uploads";
 import * as profiles from "./data/user_profiles";
+import * as invites from "./data/mechanic_invites";
+import type { NewMechanic } from "./data/mechanic_invites";
 import * as ownProfile from "./data/own_profile";
 import type { OwnProfileEdit } from "./data/own_profile";
 import type { ProfileChange } from "./data/user_profiles";
@@ -49,6 +51,7 @@ export type { CarDetails, OilChange } from "./data/cars";
 export type { ComplaintMap } from "./data/feedback";
 export type { DataServiceConfig, IdTokenGetter } from "./data/context";
 export type { ProfileChange } from "./data/user_profiles";
+export type { NewMechanic } from "./data/mechanic_invites";
 export { PaymentDetailsRefusal, type OwnProfileEdit } from "./data/own_profile";
 export type { CatalogueEntry } from "./data/business_settings";
 export { OrderStateError } from "./data/quotes";
@@ -203,6 +206,11 @@ export class DataService {
   /** Every mechanic, live. */
   getAvailableMechanics(): Stream<AppUser[]> {
     return status.getAvailableMechanics(this._ctx);
+  }
+
+  /** Adds a mechanic invited by staff (taken over by the account that signs in with the e-mail); answers the new id. */
+  addMechanic(mechanic: NewMechanic): Promise<string> {
+    return invites.addMechanic(this._ctx, mechanic);
   }
 
   /** The support staff, in document-id order. */

@@ -8,13 +8,13 @@ import { PremiumBackground } from "../../widgets/premium_background";
 import { ChatBubbleIcon, DashboardIcon, PeopleIcon, ReceiptIcon, RepairKitIcon, type IconProps } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { LazyChatListTab } from "../chat/chat_entry";
-import { EmptyTab } from "../widgets/empty_tab";
 import { AdminHeader } from "./admin_header";
 import styles from "./admin_home.module.css";
 
 const AdminDashboardPanel = lazy(() => import("./admin_dashboard_panel").then((m) => ({ default: m.AdminDashboardPanel })));
 const ServicesPanel = lazy(() => import("./services_panel").then((m) => ({ default: m.ServicesPanel })));
 const OrdersPanel = lazy(() => import("./orders_panel").then((m) => ({ default: m.OrdersPanel })));
+const MechanicsPanel = lazy(() => import("./mechanics_panel").then((m) => ({ default: m.MechanicsPanel })));
 
 /** One destination of the staff's bottom bar. */
 interface StaffTab {
@@ -25,9 +25,13 @@ interface StaffTab {
   render: () => ReactNode;
 }
 
-/** The Mechanics tab's panel: the place the staff's mechanics panel fills. */
+/** The Mechanics tab's panel: the mechanics with their states, loaded on demand. */
 function mechanicsPanel(): ReactNode {
-  return <EmptyTab name="mechanics" />;
+  return (
+    <OnDemand>
+      <MechanicsPanel />
+    </OnDemand>
+  );
 }
 
 /** The Chat tab's panel: the chat list, loaded on demand. */

@@ -12,7 +12,7 @@ import {
   toggleMechanicAvailability,
   updateOrderStatus,
 } from "./order_status";
-import { aTestContext, captureLogs, record, settle, store, stored, storeOrder, testStart, type TestContext } from "./data_test_kit";
+import { aTestContext, captureLogs, record, settle, store, stored, storeOrder, testStart, hourMs, type TestContext } from "./data_test_kit";
 
 const logs = captureLogs();
 const busyMechanic = { role: "mechanic", isAvailable: true, isBusy: true };
@@ -203,17 +203,24 @@ describe("mechanic repairs", () => {
     expect((await stored(t.db, "users/mech1"))?.isAvailable).toBe(false);
   });
 
-  it("forceResetMechanicStatus returns active orders to pending in one batch, without timeline or push", async () => {
+  it("forceResetMechanicStatus frees the mechanic in one batch, without timeline or push; only fresh unpaid jobs go back to pending", async () => {
     const t = await withAssignedOrder();
     await storeOrder(t.db, "o2", { status: OrderStatus.payment_pending, assignedMechanicId: "mech1" });
+    await storeOrder(t.db, "old", { status: OrderStatus.arrived, assignedMechanicId: "mech1", createdAt: new Date(testStart - 97 * hourMs) });
+    await storeOrder(t.db, "o96", { status: OrderStatus.inprogress, assignedMechanicId: "mech1", createdAt: new Date(testStart - 96.5 * hourMs) });
     await storeOrder(t.db, "done", { status: OrderStatus.completed, assignedMechanicId: "mech1" });
     await store(t.db, "users/mech1", { role: "mechanic", isAvailable: false, isBusy: true });
     const commitsBefore = t.db.commits.length;
     await forceResetMechanicStatus(t.ctx, "mech1");
     expect(t.db.commits.length - commitsBefore).toBe(1);
-    for (const id of ["o1", "o2"]) {
+    for (const [id, status] of [
+      ["o1", "pending"],
+      ["o96", "pending"],
+      ["o2", "payment_pending"],
+      ["old", "arrived"],
+    ]) {
       const order = await stored(t.db, `orders/${id}`);
-      expect(order).toMatchObject({ status: "pending", assignedMechanicId: null });
+      expect(order).toMatchObject({ status, assignedMechanicId: null });
       expect(order).not.toHaveProperty("statusTimeline");
     }
     expect(await stored(t.db, "orders/done")).toMatchObject({ status: "completed", assignedMechanicId: "mech1" });

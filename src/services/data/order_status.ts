@@ -21,12 +21,12 @@ import {
 import { _triggerOrderNotification } from "./api_requests";
 import type { DataContext } from "./context";
 import { storedUid } from "./order_chat";
-import { _autoReleaseMechanic } from "./order_streams";
+import { _autoReleaseMechanic, staleAfterHours } from "./order_streams";
 import { liveQuery, readEach } from "./read_lists";
 import { Collections } from "../../models/collections";
 import { invoiceUpdate } from "../../models/invoice";
 import { OrderStateError } from "./order_state_error";
-import { orderUpdate } from "../../models/order";
+import { Order, orderUpdate } from "../../models/order";
 
 /** The mechanic of a stored order, when it names one. */
 function mechanicOf(data: DocumentData | undefined): string | null {
@@ -148,9 +148,25 @@ export async function toggleMechanicAvailability(ctx: DataContext, uid: string, 
   await updateDoc(doc(ctx.db, Collections.users, uid), userUpdate({ isAvailable }));
 }
 
+const resetHourMs = 3_600_000;
+
+/** Whether a reset may put the order back to pending: not once it awaits payment, nor when the list clean-up would delete it as stale. */
+function mayReturnToPending(data: DocumentData, nowMs: number): boolean {
+  if (data.status === OrderStatus.payment_pending) return false;
+  let order: Order;
+  try {
+    order = Order.fromMap(data, "");
+  } catch {
+    return false;
+  }
+  return Math.trunc((nowMs - order.createdAt.getTime()) / resetHourMs) <= staleAfterHours;
+}
+
 /**
- * Returns every active order of a mechanic to `pending` without a mechanic and marks the mechanic free
- * and on duty, all in one batch. Writes no timeline entry and sends no push.
+ * Frees a mechanic from every active order and marks them free and on duty, all in one batch. Orders
+ * go back to `pending` without a mechanic, except that an order awaiting payment, or one older than the
+ * order lists' stale age (which the lists would then delete), keeps its status and only loses the
+ * mechanic. Writes no timeline entry and sends no push.
  */
 export async function forceResetMechanicStatus(ctx: DataContext, mechanicId: string): Promise<void> {
   const held = await getDocs(
@@ -161,8 +177,12 @@ export async function forceResetMechanicStatus(ctx: DataContext, mechanicId: str
     ),
   );
   const batch = writeBatch(ctx.db);
+  const nowMs = ctx.clock.nowMs();
   for (const order of held.docs) {
-    batch.update(doc(ctx.db, Collections.orders, order.id), orderUpdate({ assignedMechanicId: null, status: OrderStatus.pending }));
+    const change = mayReturnToPending(order.data(), nowMs)
+      ? orderUpdate({ assignedMechanicId: null, status: OrderStatus.pending })
+      : orderUpdate({ assignedMechanicId: null });
+    batch.update(doc(ctx.db, Collections.orders, order.id), change);
   }
   batch.update(doc(ctx.db, Collections.users, mechanicId), userUpdate({ isBusy: false, isAvailable: true }));
   await batch.commit();
