@@ -80,7 +80,7 @@ async function addService(staff: Page, name: string, price: string): Promise<voi
 async function setStatus(staff: Page, label: string): Promise<void> {
   await staff.getByRole("button", { name: "Update Status" }).click();
   await staff.getByRole("dialog").getByRole("button", { name: label, exact: true }).click();
-  await expect(staff.getByRole("status")).toContainText("Status Updated Successfully");
+  await expect(staff.getByText("Status Updated Successfully")).toBeVisible();
 }
 
 test("the customer approves the staff's quote, follows the job, uploads the payment screenshot and rates it", async ({ browser }) => {
