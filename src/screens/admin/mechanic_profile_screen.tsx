@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { clock } from "../../base/clock";
 import { statusColors } from "../../core/app_colors";
-import { readService } from "../../core/service_context";
+import { readService, useService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { webLinkAddress } from "../../core/web_links";
 import type { AppUser } from "../../models/app_user";
@@ -25,9 +25,12 @@ class ProfileActionFailure extends Error {
   }
 }
 
-/** Whether the signed-in profile may change a mechanic's details: the Elmwick and Super Admins only. */
-function _canEdit(): boolean {
-  const role = readService(AuthService).appUser?.role;
+/**
+ * Whether the signed-in profile may change a mechanic's details: the Elmwick and Super Admins only.
+ * It follows the profile, so a role loaded or changed while the page is open shows at once.
+ */
+function useCanEdit(): boolean {
+  const role = useService(AuthService).appUser?.role;
   return role === UserRole.elmwickadmin || role === UserRole.superadmin;
 }
 
@@ -43,7 +46,7 @@ export function mechanicPhotoName(uid: string, nowMs: number): string {
 export function MechanicProfileScreen({ mechanic }: { mechanic: AppUser }) {
   const tr = useTr();
   const stillShown = useStillShown();
-  const editor = _canEdit();
+  const editor = useCanEdit();
   const [name, setName] = useState(mechanic.name);
   const [phone, setPhone] = useState(mechanic.phone);
   const [saving, setSaving] = useState(false);
