@@ -72,7 +72,7 @@ test("staff invoice a completed order, the customer downloads it, the staff edit
   await staffPhone.locator('[data-testid^="order-card-"]', { hasText: orderNumber }).click();
   await staffPhone.getByRole("button", { name: "Update Status" }).click();
   await staffPhone.getByRole("dialog").getByRole("button", { name: "Completed", exact: true }).click();
-  await expect(staffPhone.getByRole("status")).toContainText("Status Updated Successfully");
+  await expect(staffPhone.getByText("Status Updated Successfully")).toBeVisible();
   await staffPhone.getByRole("button", { name: "Create Invoice" }).click();
   const sheet = staffPhone.getByTestId("create-invoice-sheet");
   await expect(sheet.getByRole("heading", { name: "Choose Invoice Type" })).toBeVisible();
