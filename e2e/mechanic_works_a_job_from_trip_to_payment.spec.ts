@@ -9,6 +9,8 @@ const customerPoint = { latitude: 31.5204, longitude: 74.3587 };
 const mechanicPoint = { latitude: 31.5105, longitude: 74.3421 };
 /** Beside the customer's car. */
 const atTheCar = { latitude: 31.52045, longitude: 74.35865 };
+/** About 100 m from the workshop (the app's default workshop point, 31.515, 74.345). */
+const nearTheWorkshop = { latitude: 31.5159, longitude: 74.345 };
 const photo = resolve("e2e/fixtures/brake_pads.jpg");
 
 /** A phone of its own on which `person` signs up; answers its page. */
@@ -35,6 +37,21 @@ async function addService(staff: Page, name: string, price: string): Promise<voi
   await dialog.getByLabel("Min Price (Rs.)").fill(price);
   await dialog.getByRole("button", { name: "Create" }).click();
   await expect(dialog).toBeHidden();
+}
+
+/** The customer asks for the car to be collected ("we will diagnose it"); answers the order number. */
+async function bookPickup(customer: Page): Promise<string> {
+  await customer.getByRole("tab", { name: "Services" }).click();
+  await customer.getByRole("button", { name: /Request Pick & Drop Service/ }).click();
+  const sheet = customer.getByTestId("booking-sheet");
+  await sheet.getByRole("radio", { name: "Pickup" }).click();
+  await expect(sheet.getByTestId("pickup-location")).toContainText("Lat:");
+  await sheet.getByRole("button", { name: "Confirm Booking" }).click();
+  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
+  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
+  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
+  await confirmed.getByRole("button", { name: "OK" }).click();
+  return orderNumber;
 }
 
 /** The customer books a general service at the workshop ("we will diagnose it"); answers the order number. */
@@ -138,6 +155,59 @@ test("a mechanic drives to the customer, proves the arrival, quotes, works and c
   await mechanicPhone.getByRole("button", { name: "اردو" }).click();
   await expect(job).toContainText("ایڈمن کی جانب سے ادائیگی کی تصدیق اور منظوری کا انتظار۔");
   await mechanicPhone.screenshot({ path: test.info().outputPath("mechanic-payment-pending-urdu.png") });
+
+  await Promise.all([customerPhone.context().close(), staffPhone.context().close(), mechanicPhone.context().close()]);
+});
+
+test("a mechanic collects a pickup car and the car is marked at the workshop on arrival there", async ({ browser }) => {
+  test.setTimeout(180_000);
+  const customer = aPerson("Bilal Owner");
+  const admin = aPerson("Hina Support");
+  const mechanic = aPerson("Asad Driver");
+  const [customerPhone, staffPhone, mechanicPhone] = await Promise.all([
+    aPhoneSignedUpAs(browser, customer, { geolocation: customerPoint, permissions: ["geolocation"] }),
+    aPhoneSignedUpAs(browser, admin),
+    aPhoneSignedUpAs(browser, mechanic, { geolocation: mechanicPoint, permissions: ["geolocation"] }),
+  ]);
+  setRoleFromShell(admin, "admin", { support: true });
+  setRoleFromShell(mechanic, "mechanic");
+  await Promise.all([reopenApp(staffPhone), reopenApp(mechanicPhone)]);
+  await Promise.all([customerPhone.clock.resume(), staffPhone.clock.resume(), mechanicPhone.clock.resume()]);
+  await addService(staffPhone, "Oil Change", "2500");
+
+  const orderNumber = await bookPickup(customerPhone);
+  await staffPhone.getByRole("tab", { name: "Orders" }).click();
+  await staffPhone.locator('[data-testid^="order-card-"]', { hasText: orderNumber }).click();
+  await staffPhone.getByRole("button", { name: "Assign Mechanic" }).click();
+  await staffPhone.locator("li", { hasText: mechanic.name }).getByRole("button", { name: "Assign" }).click();
+  const job = mechanicPhone.getByTestId("active-job-card");
+  await expect(job).toContainText("Pickup & Drop");
+  await job.getByRole("button", { name: "Start - On The Way" }).click();
+  await mechanicPhone.getByRole("dialog").getByRole("button", { name: "Yes, Start" }).click();
+  await takePhoto(mechanicPhone, async () => {
+    await job.getByRole("button", { name: "Mark Arrived" }).click();
+    await mechanicPhone.context().setGeolocation(atTheCar);
+  });
+  await customerPhone.getByRole("tab", { name: "Orders" }).click();
+  await customerPhone.getByTestId("customer-order-card").filter({ hasText: orderNumber }).click();
+  await customerPhone.getByTestId("arrival-proof-card").getByRole("button", { name: "Correct" }).click();
+
+  // No quote for a pickup: the car is collected and driven to the workshop, shared all the way.
+  await job.getByRole("button", { name: "Back to Workshop" }).click();
+  const ask = mechanicPhone.getByRole("dialog");
+  await expect(ask).toContainText("Taking the car to the workshop?");
+  await ask.getByRole("button", { name: "Yes, Car Collected" }).click();
+  await expect(mechanicPhone.getByText("Status updated to Begin Work")).toBeVisible();
+  await expect(job.getByRole("button", { name: "Reached Workshop" })).toBeVisible();
+  await expect(job.getByTestId("location-share-line")).toBeVisible();
+  await expect(customerPhone.getByRole("button", { name: "Track your car" })).toBeVisible();
+
+  // Within 150 m of the workshop the car is marked there by itself, and the sharing ends.
+  await mechanicPhone.context().setGeolocation(nearTheWorkshop);
+  await mechanicPhone.clock.runFor(20_000);
+  await expect(job.getByRole("button", { name: "Reached Workshop" })).toBeHidden();
+  await expect(job.getByTestId("location-share-line")).toBeHidden();
+  await expect(job.getByRole("button", { name: "Work Completed" })).toBeVisible();
 
   await Promise.all([customerPhone.context().close(), staffPhone.context().close(), mechanicPhone.context().close()]);
 });
