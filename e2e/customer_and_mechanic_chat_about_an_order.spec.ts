@@ -142,7 +142,7 @@ test("a customer and the order's mechanic chat live with text, a photo, a video 
   const download = customerPhone.waitForEvent("download");
   await viewer.getByRole("button", { name: "Save to Gallery" }).click();
   expect((await download).suggestedFilename()).toMatch(/^zenti_image_\d+\.jpg$/);
-  await expect(customerPhone.getByRole("status")).toContainText("Image saved to gallery");
+  await expect(customerPhone.getByRole("status").filter({ hasText: "Image saved to gallery" })).toBeVisible();
   await customerPhone.screenshot({ path: "test-results/chat-photo-viewer.png" });
   await viewer.getByRole("button", { name: "Back" }).click();
 
@@ -190,7 +190,7 @@ test("a customer and the order's mechanic chat live with text, a photo, a video 
   await staffCard.click();
   const staffChat = staffPhone.getByTestId("chat-screen");
   await staffChat.getByRole("button", { name: "Send Payment Details" }).click();
-  await expect(staffPhone.getByRole("status")).toContainText("Payment details sent");
+  await expect(staffPhone.getByRole("status").filter({ hasText: "Payment details sent" })).toBeVisible();
   const invoiceNumber = await helper(staffPhone, "postInvoice", orderId, customerId, mechanicId);
 
   const details = customerChat.getByTestId("payment-details-message");

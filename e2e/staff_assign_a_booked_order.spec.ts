@@ -42,7 +42,7 @@ async function bookAtWorkshop(customer: Page, name: string): Promise<string> {
 async function setStatus(staff: Page, label: string): Promise<void> {
   await staff.getByRole("button", { name: "Update Status" }).click();
   await staff.getByRole("dialog").getByRole("button", { name: label, exact: true }).click();
-  await expect(staff.getByRole("status")).toContainText("Status Updated Successfully");
+  await expect(staff.getByRole("status").filter({ hasText: "Status Updated Successfully" })).toBeVisible();
   await expect(staff.getByTestId("order-status")).toHaveText(label.toUpperCase());
 }
 
@@ -81,7 +81,7 @@ test("a customer books, the staff see it arrive, assign the mechanic and follow 
   await expect(row).toContainText("Available");
   await staffPhone.screenshot({ path: test.info().outputPath("staff-assign-sheet.png") });
   await row.getByRole("button", { name: "Assign" }).click();
-  await expect(staffPhone.getByRole("status")).toContainText("Mechanic Assigned Successfully");
+  await expect(staffPhone.getByRole("status").filter({ hasText: "Mechanic Assigned Successfully" })).toBeVisible();
   await expect(staffPhone.getByTestId("order-status")).toHaveText("ASSIGNED");
   await expect(staffPhone.getByText(`Name: ${mechanic.name}`)).toBeVisible();
 
@@ -112,7 +112,7 @@ test("a customer books, the staff see it arrive, assign the mechanic and follow 
   await staffPhone.getByRole("button", { name: "Back" }).click();
   await expect(card).toContainText("PAYMENT PENDING");
   await card.getByRole("button", { name: "Mark as Paid" }).click();
-  await expect(staffPhone.getByRole("status")).toContainText("Order marked as paid");
+  await expect(staffPhone.getByRole("status").filter({ hasText: "Order marked as paid" })).toBeVisible();
   await expect(card).toBeHidden();
   await staffPhone.getByRole("radio", { name: "Completed" }).click();
   await expect(card).toContainText("COMPLETED");
@@ -131,7 +131,7 @@ test("staff book an order by hand for a registered customer, with the pick-up fe
   const fee = staffPhone.getByTestId("service-fee-card");
   await fee.getByLabel("Mobile / Pickup & Drop fee").fill("500");
   await fee.getByRole("button", { name: "Save" }).click();
-  await expect(staffPhone.getByRole("status")).toContainText("Service fee saved");
+  await expect(staffPhone.getByRole("status").filter({ hasText: "Service fee saved" })).toBeVisible();
 
   await staffPhone.getByRole("tab", { name: "Orders" }).click();
   await staffPhone.getByRole("button", { name: "Add Order" }).click();
