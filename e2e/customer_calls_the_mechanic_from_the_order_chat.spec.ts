@@ -1,0 +1,177 @@
+import { expect, test, type Browser, type Page } from "./backend_fixture";
+import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { findChromium, sandboxAllowed } from "./chromium";
+import { buildHarness } from "./harness_kit";
+
+// Both phones talk through Chromium's fake microphone and camera without being asked.
+const chromium = await findChromium();
+test.use({
+  launchOptions: {
+    executablePath: chromium.executablePath,
+    chromiumSandbox: sandboxAllowed,
+    args: [...chromium.args, "--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+  },
+});
+
+let harness = "";
+test.beforeAll(async () => {
+  harness = await buildHarness("e2e/harness/call_harness.ts");
+});
+
+type Orders = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+/** Runs a step of the order helper ("orderChat") or the call helper ("calls") in `page`. */
+async function step<T>(page: Page, helper: "orderChat" | "calls", name: string, ...args: unknown[]): Promise<T> {
+  if (!(await page.evaluate(() => "calls" in window))) {
+    await page.addScriptTag({ content: harness, type: "module" });
+    await page.waitForFunction(() => "calls" in window);
+  }
+  return page.evaluate(([h, n, a]) => (window as unknown as Record<string, Orders>)[h]![n]!(...a), [
+    helper,
+    name,
+    args,
+  ] as const) as Promise<T>;
+}
+
+/** A phone of its own, its WebRTC connections kept where the test can read their statistics. */
+async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
+  const context = await browser.newContext({ permissions: ["microphone", "camera", "notifications"], bypassCSP: true });
+  await context.addInitScript(() => {
+    const Original = window.RTCPeerConnection;
+    const seen: RTCPeerConnection[] = [];
+    (window as unknown as { peers: RTCPeerConnection[] }).peers = seen;
+    window.RTCPeerConnection = class extends Original {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        seen.push(this);
+      }
+    };
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  await signUpAsCustomer(page, person);
+  return page;
+}
+
+/** Audio bytes this phone has received over its newest connection. */
+function audioBytesReceived(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const peer = (window as unknown as { peers: RTCPeerConnection[] }).peers.at(-1);
+    if (!peer) return 0;
+    let bytes = 0;
+    (await peer.getStats()).forEach((report: { type: string; kind?: string; bytesReceived?: number }) => {
+      if (report.type === "inbound-rtp" && report.kind === "audio") bytes += report.bytesReceived ?? 0;
+    });
+    return bytes;
+  });
+}
+
+/** The channel of the next call this phone places, read from its ring request. */
+async function nextRing(page: Page, place: () => Promise<void>): Promise<string> {
+  const response = page.waitForResponse((r) => r.url().endsWith("/api/sendPushNotification"));
+  await place();
+  const answered = await response;
+  expect(answered.status(), await answered.text()).toBe(200);
+  return (answered.request().postDataJSON() as { channelName: string }).channelName;
+}
+
+test("the customer calls the mechanic from the order chat: it rings, is answered, talks, mutes and ends; a second call goes unanswered", async ({
+  browser,
+}, testInfo) => {
+  const customer = aPerson("Ayesha Customer");
+  const mechanic = aPerson("Kamran Mechanic");
+  const admin = aPerson("Sana Staff");
+  const [customerPhone, mechanicPhone, staffPhone] = await Promise.all([
+    aPhoneSignedUpAs(browser, customer),
+    aPhoneSignedUpAs(browser, mechanic),
+    aPhoneSignedUpAs(browser, admin),
+  ]);
+  setRoleFromShell(mechanic, "mechanic");
+  setRoleFromShell(admin, "admin");
+  await Promise.all([reopenApp(mechanicPhone), reopenApp(staffPhone)]);
+  await expect(mechanicPhone.getByTestId("mechanic-home")).toBeVisible();
+  await expect(staffPhone.getByTestId("admin-home")).toBeVisible();
+  const [customerId, carId, mechanicId] = await Promise.all([
+    step<string>(customerPhone, "orderChat", "uid"),
+    step<string>(customerPhone, "orderChat", "firstCarId"),
+    step<string>(mechanicPhone, "orderChat", "uid"),
+  ]);
+  const orderId = await step<string>(staffPhone, "orderChat", "bookOrder", customerId, carId);
+  await step(staffPhone, "orderChat", "assign", orderId, mechanicId);
+
+  // An order push reaches the customer's phone while the app is in front: the app's own banner.
+  await step(staffPhone, "calls", "setStatus", orderId, "ontheway");
+  await expect(customerPhone.getByTestId("push-banner")).toBeVisible();
+
+  // The customer opens the order's chat; only the mechanic can be called, so the call starts at once.
+  await customerPhone.getByRole("tab", { name: "Chat" }).click();
+  await customerPhone.getByRole("button", { name: "New Chat" }).click();
+  await customerPhone.getByRole("button", { name: /Order #/ }).click();
+  const chat = customerPhone.getByTestId("chat-screen");
+  await chat.getByLabel("Type a message...").fill("Can I call you about the brakes?");
+  await chat.getByRole("button", { name: "Send" }).click();
+  await expect(chat.getByTestId("message-sent")).toBeVisible();
+  const [usedBefore, mechanicUsedBefore] = [await step<number>(customerPhone, "calls", "usedSeconds"), 0];
+  const channel = await nextRing(customerPhone, () => customerPhone.getByRole("button", { name: "Audio Call" }).click());
+  expect(channel).toMatch(new RegExp(`^zenti_order${orderId.replace(/[^A-Za-z0-9]/g, "")}_Mechanic_\\d+$`));
+  const callerScreen = customerPhone.getByTestId("call-screen");
+  await expect(callerScreen.getByText("Mechanic", { exact: true })).toBeVisible();
+  await expect(callerScreen.getByText("Ringing...")).toBeVisible();
+  await expect(callerScreen.getByText("150 / 150 min left")).toBeVisible();
+
+  // The mechanic's phone rings with the caller's name; the caller rings 5 s (on its clock) before the answer.
+  const incoming = mechanicPhone.getByTestId("incoming-call-screen");
+  await expect(incoming.getByText("Incoming Audio Call")).toBeVisible();
+  await expect(incoming.getByText(customer.name)).toBeVisible();
+  await mechanicPhone.screenshot({ path: testInfo.outputPath("incoming-call.png") });
+  await customerPhone.clock.runFor(5_000);
+  await incoming.getByRole("button", { name: "Accept" }).click();
+  const calleeScreen = mechanicPhone.getByTestId("call-screen");
+  await expect(calleeScreen.getByText(customer.name, { exact: true })).toBeVisible();
+  await expect.poll(async () => (await step<Record<string, unknown>>(customerPhone, "calls", "call", channel))?.status).toBe("accepted");
+
+  // Both screens run with the talk time; the sound flows (the mechanic's phone keeps receiving).
+  await expect(callerScreen.getByText(/^00:\d\d$/)).toBeVisible();
+  await expect(calleeScreen.getByText(/^00:\d\d$/)).toBeVisible();
+  const first = await audioBytesReceived(mechanicPhone);
+  await expect.poll(() => audioBytesReceived(mechanicPhone), { timeout: 10_000 }).toBeGreaterThan(first);
+  await expect.poll(() => audioBytesReceived(customerPhone), { timeout: 10_000 }).toBeGreaterThan(0);
+  await customerPhone.screenshot({ path: testInfo.outputPath("call-screen.png") });
+
+  // Mute and unmute on the mechanic's phone.
+  await calleeScreen.getByRole("button", { name: "Mute" }).click();
+  await expect(calleeScreen.getByRole("button", { name: "Unmute" })).toBeVisible();
+  await calleeScreen.getByRole("button", { name: "Unmute" }).click();
+  await Promise.all([customerPhone.clock.runFor(3_000), mechanicPhone.clock.runFor(3_000)]);
+
+  // The customer ends the call: both screens close, the call is "ended".
+  await callerScreen.getByRole("button", { name: "End" }).first().click();
+  await expect(callerScreen).toBeHidden();
+  await expect(calleeScreen).toBeHidden();
+  expect((await step<Record<string, unknown>>(customerPhone, "calls", "call", channel))?.status).toBe("ended");
+
+  // Each phone charged its own time in the channel; the caller's includes its 5 s of ringing.
+  await expect.poll(() => step<number>(mechanicPhone, "calls", "usedSeconds")).toBeGreaterThanOrEqual(mechanicUsedBefore + 3);
+  const calleeSeconds = await step<number>(mechanicPhone, "calls", "usedSeconds");
+  await expect.poll(() => step<number>(customerPhone, "calls", "usedSeconds")).toBeGreaterThanOrEqual(usedBefore + calleeSeconds + 5);
+
+  // A second call nobody answers is "missed" after 45 s on the caller's clock.
+  const second = await nextRing(customerPhone, () => customerPhone.getByRole("button", { name: "Audio Call" }).click());
+  await expect(mechanicPhone.getByTestId("incoming-call-screen")).toBeVisible();
+  await expect(callerScreen.getByText("Ringing...")).toBeVisible();
+  await customerPhone.clock.runFor(45_000);
+  await expect(customerPhone.getByText("No answer")).toBeVisible();
+  await expect.poll(async () => (await step<Record<string, unknown>>(customerPhone, "calls", "call", second))?.status).toBe("missed");
+  await expect(mechanicPhone.getByTestId("incoming-call-screen")).toBeHidden();
+  await expect(mechanicPhone.getByText("Missed call")).toBeVisible();
+
+  // With the customer's page hidden, an order push is raised as a system notification of the app's worker.
+  await customerPhone.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await step(staffPhone, "calls", "setStatus", orderId, "inprogress");
+  await expect
+    .poll(() => customerPhone.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title)))
+    .toHaveLength(1);
+});
