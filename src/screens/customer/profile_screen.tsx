@@ -12,7 +12,6 @@ import { Spinner, useNavigator, useSnack } from "../../ui";
 import { FormTextField } from "../../widgets/form_fields";
 import { Form, FormState } from "../../widgets/form_scope";
 import { ChevronIcon, DeleteIcon, PeopleIcon, PersonIcon, PhoneIcon } from "../../widgets/icons";
-import { PremiumBackground } from "../../widgets/premium_background";
 import { PrivacyTile } from "../../widgets/privacy_tile";
 import { openUserManagement } from "../admin/user_management_entry";
 import { PageAppBar } from "../widgets/page_app_bar";
@@ -112,82 +111,80 @@ export function ProfileScreen() {
 
   return (
     <div className={styles.page} data-testid="profile-screen">
-      <PremiumBackground>
-        <PageAppBar title={tr("My Profile")} />
-        <div className={styles.body}>
-          <div className={styles.avatar} aria-hidden="true">
-            {name.charAt(0).toUpperCase() || "?"}
-          </div>
-          <Form form={form}>
-            <Section title={tr("Personal Information")}>
-              <FormTextField
-                label={tr("Full Name")}
-                icon={<PersonIcon size={20} />}
-                initialValue={initialName}
-                onChanged={setName}
-                validator={nameError}
-              />
-              <FormTextField
-                label={tr("Phone Number")}
-                icon={<PhoneIcon size={20} />}
-                type="tel"
-                inputMode="tel"
-                initialValue={initialPhone}
-                onChanged={(text) => (phone.current = text)}
-                validator={(text) => phoneError(text, role === UserRole.customer)}
-              />
-            </Section>
-            {isTopRole && (
-              <PaymentDetailFields
-                key={loadedPayment ? "loaded" : "empty"}
-                initial={loadedPayment?.toMap() ?? new PaymentDetails().toMap()}
-                onChanged={(key: PaymentDetailKey, text) => (payment.current = { ...payment.current, [key]: text })}
-              />
-            )}
-          </Form>
-          <button type="button" className={styles.saveButton} disabled={busy} onClick={() => void save()}>
-            {busy ? <Spinner size={20} color="#fff" strokeWidth={2} /> : tr("Save Changes")}
-          </button>
-          <hr className={styles.divider} />
-          {(isTopRole || role === UserRole.superadmin) && (
-            <Section title={tr("Admin Controls")}>
-              <button type="button" className={styles.tile} onClick={() => void openUserManagement(navigator)}>
-                <span className={styles.tileIcon}>
-                  <PeopleIcon size={20} />
-                </span>
-                <span className={styles.tileTexts}>
-                  <span className={styles.tileTitle}>{tr("User Details")}</span>
-                  <span className={styles.tileSubtitle}>{tr("Manage all users, roles, and accounts")}</span>
-                </span>
-                <ChevronIcon />
-              </button>
-            </Section>
+      <PageAppBar title={tr("My Profile")} />
+      <div className={styles.body}>
+        <div className={styles.avatar} aria-hidden="true">
+          {name.charAt(0).toUpperCase() || "?"}
+        </div>
+        <Form form={form}>
+          <Section title={tr("Personal Information")}>
+            <FormTextField
+              label={tr("Full Name")}
+              icon={<PersonIcon size={20} />}
+              initialValue={initialName}
+              onChanged={setName}
+              validator={nameError}
+            />
+            <FormTextField
+              label={tr("Phone Number")}
+              icon={<PhoneIcon size={20} />}
+              type="tel"
+              inputMode="tel"
+              initialValue={initialPhone}
+              onChanged={(text) => (phone.current = text)}
+              validator={(text) => phoneError(text, role === UserRole.customer)}
+            />
+          </Section>
+          {isTopRole && (
+            <PaymentDetailFields
+              key={loadedPayment ? "loaded" : "empty"}
+              initial={loadedPayment?.toMap() ?? new PaymentDetails().toMap()}
+              onChanged={(key: PaymentDetailKey, text) => (payment.current = { ...payment.current, [key]: text })}
+            />
           )}
-          {role === UserRole.customer && (
-            <Section title={tr("Privacy")}>
-              <PrivacyTile />
-            </Section>
-          )}
-          {DemoMode.allowedForAccount(auth.firebaseUser) && (
-            <Section title={tr("Demo Mode")}>
-              <DemoModeSwitch />
-            </Section>
-          )}
-          <Section title={tr("Danger Zone")}>
-            <p className={styles.dangerText}>{tr("Once you delete your account, there is no going back. Please be certain.")}</p>
-            <button
-              type="button"
-              className={styles.deleteButton}
-              style={{ color: argbCss(dangerRed), borderColor: argbCss(dangerRed) }}
-              disabled={busy}
-              onClick={() => void deleteAccount()}
-            >
-              <DeleteIcon size={20} />
-              {tr("Delete Account")}
+        </Form>
+        <button type="button" className={styles.saveButton} disabled={busy} onClick={() => void save()}>
+          {busy ? <Spinner size={20} color="#fff" strokeWidth={2} /> : tr("Save Changes")}
+        </button>
+        <hr className={styles.divider} />
+        {(isTopRole || role === UserRole.superadmin) && (
+          <Section title={tr("Admin Controls")}>
+            <button type="button" className={styles.tile} onClick={() => void openUserManagement(navigator)}>
+              <span className={styles.tileIcon}>
+                <PeopleIcon size={20} />
+              </span>
+              <span className={styles.tileTexts}>
+                <span className={styles.tileTitle}>{tr("User Details")}</span>
+                <span className={styles.tileSubtitle}>{tr("Manage all users, roles, and accounts")}</span>
+              </span>
+              <ChevronIcon />
             </button>
           </Section>
-        </div>
-      </PremiumBackground>
+        )}
+        {role === UserRole.customer && (
+          <Section title={tr("Privacy")}>
+            <PrivacyTile />
+          </Section>
+        )}
+        {DemoMode.allowedForAccount(auth.firebaseUser) && (
+          <Section title={tr("Demo Mode")}>
+            <DemoModeSwitch />
+          </Section>
+        )}
+        <Section title={tr("Danger Zone")}>
+          <p className={styles.dangerText}>{tr("Once you delete your account, there is no going back. Please be certain.")}</p>
+          <button
+            type="button"
+            className={styles.deleteButton}
+            style={{ color: argbCss(dangerRed), borderColor: argbCss(dangerRed) }}
+            disabled={busy}
+            onClick={() => void deleteAccount()}
+          >
+            <DeleteIcon size={20} />
+            {tr("Delete Account")}
+          </button>
+        </Section>
+      </div>
     </div>
   );
 }
