@@ -8,6 +8,7 @@ import { askAI } from "./ask_ai";
 import { generateAgoraToken } from "./call_token";
 import { sendChatNotification, sendPushNotification } from "./chat_pushes";
 import { deleteUser } from "./delete_user";
+import { joinMechanicInvite } from "./join_mechanic_invite";
 import { notifyNewOrder, sendOrderNotification } from "./order_pushes";
 import { sendPaymentDetails } from "./payment_details_post";
 
@@ -26,6 +27,7 @@ const handlers: Record<string, ApiHandler> = {
   sendOrderNotification,
   sendChatNotification,
   deleteUser,
+  joinMechanicInvite,
   sendPushNotification,
   generateAgoraToken,
   askAI,

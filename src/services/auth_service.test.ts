@@ -68,7 +68,11 @@ async function aDbWithAlice(fields: Record<string, unknown> = {}): Promise<Gated
 }
 
 /** An AuthService on the in-process store, a scripted sign-in and this phone's real token store. */
-function anAuthService({ signedIn = null as typeof alice | null, db = new GatedDb(newTestDb().inner) } = {}) {
+function anAuthService({
+  signedIn = null as typeof alice | null,
+  db = new GatedDb(newTestDb().inner),
+  inviteJoin = async () => {},
+}: { signedIn?: typeof alice | null; db?: GatedDb; inviteJoin?: () => Promise<void> } = {}) {
   const auth = new FakeAuth(signedIn);
   const messaging = new FakeMessaging();
   messaging.token = thisPhone;
@@ -81,6 +85,7 @@ function anAuthService({ signedIn = null as typeof alice | null, db = new GatedD
     clock,
     hostInfo: host,
     pushTokens: { saveTokenToFirestore: (uid) => tokens.register(uid), clearToken: (uid) => tokens.unregister(uid) },
+    inviteJoin,
   });
   let notifications = 0;
   service.subscribe(() => notifications++);
@@ -393,5 +398,41 @@ describe("two users on one phone", () => {
     expect(await service.signInWithGoogle()).toBe("existing");
     await settle();
     expect([service.appUser?.uid, service.appUser?.role]).toEqual(["bilal", UserRole.mechanic]);
+  });
+});
+
+describe("invited mechanic's first sign-in", () => {
+  /** A join that does what the operator's API does for an invite of Alice's e-mail: her record appears. */
+  const joinFor = (db: GatedDb, calls: string[]) => async () => {
+    calls.push("join");
+    await store(db, "users/alice", { name: "Alice Khan", email: "alice@example.com", role: "mechanic", uid: "alice" });
+  };
+
+  it("takes over the invite when choosing the account, landing as a mechanic", async () => {
+    const db = new GatedDb(newTestDb().inner);
+    const calls: string[] = [];
+    const { service, auth } = anAuthService({ db, inviteJoin: joinFor(db, calls) });
+    await settle();
+    auth.queuePick(alice);
+    expect(await service.signInWithGoogle()).toBe("existing");
+    expect(service.appUser?.role).toBe(UserRole.mechanic);
+    expect(calls.length).toBeGreaterThan(0);
+  });
+
+  it("takes it over for an account already signed in at launch", async () => {
+    const db = new GatedDb(newTestDb().inner);
+    const calls: string[] = [];
+    const { service } = anAuthService({ db, signedIn: alice, inviteJoin: joinFor(db, calls) });
+    await settle();
+    expect([service.isLoading, service.appUser?.role]).toEqual([false, UserRole.mechanic]);
+  });
+
+  it("asks nothing of an account that has a profile", async () => {
+    const db = await aDbWithAlice();
+    const calls: string[] = [];
+    const { service } = anAuthService({ db, signedIn: alice, inviteJoin: async () => void calls.push("join") });
+    await settle();
+    expect(service.appUser?.role).toBe(UserRole.customer);
+    expect(calls).toEqual([]);
   });
 });

@@ -25,6 +25,7 @@ import { InstallInfo } from "./install_info";
 import { NotificationService } from "./notification_service";
 import { ArgumentError, PhoneRegistry } from "./phone_registry";
 import { Collections } from "../models/collections";
+import { mechanicInviteJoin, type MechanicInviteJoin } from "./mechanic_invite_join";
 
 /** How long the sign-in listener waits for the profile from the server before it reads the saved copy. */
 export const profileReadLimitMs = 6_000;
@@ -65,6 +66,8 @@ export interface AuthServiceOptions {
   hostInfo?: HostInfo;
   /** Where the profile limit and "now" are read; the app clock when none. */
   clock?: Clock;
+  /** Takes over a mechanic record staff added for the account's e-mail; through the operator's API when none. */
+  inviteJoin?: MechanicInviteJoin;
 }
 
 const area = "Auth";
@@ -90,6 +93,7 @@ export class AuthService extends Notifier {
   private readonly _pushTokens: PushTokenRegistry;
   private readonly _hostInfo: HostInfo | undefined;
   private readonly _clock: Clock | undefined;
+  private readonly _inviteJoin: MechanicInviteJoin;
   private _firebaseUser: AuthAccount | null = null;
   private _appUser: AppUser | null = null;
   private _isLoading = true;
@@ -105,6 +109,8 @@ export class AuthService extends Notifier {
     this._pushTokens = options.pushTokens ?? NotificationService;
     this._hostInfo = options.hostInfo;
     this._clock = options.clock;
+    // The platform's HTTP port is looked up only when a join is tried.
+    this._inviteJoin = options.inviteJoin ?? mechanicInviteJoin(this._auth, () => platform().http);
     this._auth.onAuthStateChanged((account) => void this._onAuthChanged(account));
   }
 
@@ -133,7 +139,7 @@ export class AuthService extends Notifier {
     try {
       const account = await this._auth.signIn();
       this._firebaseUser = account;
-      const snapshot = await getDoc(this._userRef(account.uid));
+      const snapshot = await this._profileOrInvite(account.uid, await getDoc(this._userRef(account.uid)));
       if (!this._isCurrentAccount(account.uid)) return "cancelled";
       const data = snapshot.data();
       if (!data) return "new";
@@ -278,7 +284,8 @@ export class AuthService extends Notifier {
     let profile: AppUser | null = null;
     if (account) {
       try {
-        const snapshot = await this._loadProfile(account.uid);
+        const loaded = await this._loadProfile(account.uid);
+        const snapshot = loaded.metadata.fromCache ? loaded : await this._profileOrInvite(account.uid, loaded);
         const data = snapshot.data();
         if (data && generation === this._generation) {
           profile = AppUser.fromMap(data, snapshot.id);
@@ -312,6 +319,16 @@ export class AuthService extends Notifier {
       log(area, `Profile not reachable online, using the saved copy: ${errorText(error)}`);
       return getDocFromCache(ref);
     }
+  }
+
+  /**
+   * The profile as read, or, for an account without one, the profile it gets by taking over a mechanic
+   * record staff added for its e-mail (read again once the join has been tried).
+   */
+  private async _profileOrInvite(uid: string, snapshot: DocumentSnapshot): Promise<DocumentSnapshot> {
+    if (snapshot.exists()) return snapshot;
+    await this._inviteJoin();
+    return getDoc(this._userRef(uid));
   }
 
   /** Confirms the signed-in person in the account picker: false when closed; other failures raise. */
