@@ -145,7 +145,7 @@ test("the customer calls the mechanic from the order chat: it rings, is answered
   await Promise.all([customerPhone.clock.runFor(3_000), mechanicPhone.clock.runFor(3_000)]);
 
   // The customer ends the call: both screens close, the call is "ended".
-  await callerScreen.getByRole("button", { name: "End" }).first().click();
+  await callerScreen.getByRole("button", { name: "End" }).click();
   await expect(callerScreen).toBeHidden();
   await expect(calleeScreen).toBeHidden();
   expect((await step<Record<string, unknown>>(customerPhone, "calls", "call", channel))?.status).toBe("ended");

@@ -3,7 +3,8 @@ import { useListen } from "../../base/notifier";
 import { useTr } from "../../core/translation";
 import type { CallScreenArgs } from "../../services/call_manager";
 import { showSnack, useBackHandler, useRoute } from "../../ui";
-import { BackArrowIcon, ClockIcon, PhoneIcon } from "../../widgets/icons";
+import { BackArrowIcon, ClockIcon } from "../../widgets/icons";
+import { CallEndIcon, EarpieceIcon, FlipCameraIcon, MicIcon, MicOffIcon, SpeakerIcon, VideocamIcon, VideocamOffIcon } from "./call_icons";
 import { CallAvatar } from "./call_avatar";
 import { CallSession, formatDuration, minutesLeft } from "./call_session";
 import styles from "./call_screen.module.css";
@@ -19,7 +20,7 @@ function ControlButton(props: { label: string; onPress: () => void; tone?: "red"
   return (
     <div className={styles.controlCell}>
       <button type="button" className={cls.join(" ")} aria-label={props.label} onClick={props.onPress}>
-        {props.children ?? <PhoneIcon size={24} />}
+        {props.children}
       </button>
       <span className={styles.controlLabel}>{props.label}</span>
     </div>
@@ -88,7 +89,7 @@ export function CallScreen(args: CallScreenArgs) {
           )}
         </div>
       )}
-      <button type="button" className={styles.back} aria-label={tr("End")} onClick={() => session.endCall()}>
+      <button type="button" className={styles.back} aria-label={tr("Back")} onClick={() => session.endCall()}>
         <BackArrowIcon size={24} />
       </button>
       {args.isVideo ? (
@@ -105,21 +106,33 @@ export function CallScreen(args: CallScreenArgs) {
           label={session.muted ? tr("Unmute") : tr("Mute")}
           tone={session.muted ? "red" : undefined}
           onPress={() => session.toggleMute()}
-        />
+        >
+          {session.muted ? <MicOffIcon /> : <MicIcon />}
+        </ControlButton>
         <ControlButton
           label={session.speakerOn ? tr("Speaker") : tr("Earpiece")}
           tone={session.speakerOn ? "blue" : undefined}
           onPress={() => session.toggleSpeaker()}
-        />
-        <ControlButton label={tr("End")} tone="red" large onPress={() => session.endCall()} />
+        >
+          {session.speakerOn ? <SpeakerIcon /> : <EarpieceIcon />}
+        </ControlButton>
+        <ControlButton label={tr("End")} tone="red" large onPress={() => session.endCall()}>
+          <CallEndIcon size={30} />
+        </ControlButton>
         {args.isVideo && (
           <ControlButton
             label={session.cameraOff ? tr("Camera Off") : tr("Camera On")}
             tone={session.cameraOff ? "red" : undefined}
             onPress={() => session.toggleCamera()}
-          />
+          >
+            {session.cameraOff ? <VideocamOffIcon /> : <VideocamIcon />}
+          </ControlButton>
         )}
-        {args.isVideo && <ControlButton label={tr("Flip")} onPress={() => session.switchCamera()} />}
+        {args.isVideo && (
+          <ControlButton label={tr("Flip")} onPress={() => session.switchCamera()}>
+            <FlipCameraIcon />
+          </ControlButton>
+        )}
       </div>
     </div>
   );

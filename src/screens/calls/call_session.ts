@@ -77,6 +77,8 @@ export class CallSession extends Notifier {
     CallManager.activeChannel = this.args.channel;
     this._stopWatching = CallManager.watch(this.args.channel).subscribe((call) => {
       const status = call?.status ?? null;
+      // Answered: the callee is joining, so the caller's no-answer timer must not mark the call missed.
+      if (status === "accepted") this._ringTimer?.cancel();
       if (status !== null && status in statusMessages) this.finish(statusMessages[status] ?? null);
     });
     if (this.args.isCaller) {

@@ -4,6 +4,7 @@ import { useTr } from "../../core/translation";
 import { CallManager, type IncomingCallArgs } from "../../services/call_manager";
 import { showSnack, useNavigator, useRoute, type RouteHandle } from "../../ui";
 import { PersonIcon, PhoneIcon } from "../../widgets/icons";
+import { CallEndIcon, VideocamIcon } from "./call_icons";
 import { playRingtone, type Tone } from "./call_tones";
 import styles from "./incoming_call_screen.module.css";
 
@@ -116,12 +117,12 @@ export function IncomingCallScreen(args: IncomingCallArgs) {
         <div className={styles.caller}>{args.callerName}</div>
       </div>
       <div className={styles.halo}>
-        <div className={styles.disc}>{args.isVideo ? <VideoIcon /> : <PersonIcon size={56} />}</div>
+        <div className={styles.disc}>{args.isVideo ? <VideocamIcon size={56} /> : <PersonIcon size={56} />}</div>
       </div>
       <div className={styles.buttons}>
         <div className={styles.cell}>
           <button type="button" className={styles.decline} aria-label={tr("Decline")} onClick={() => ring.decline()}>
-            <PhoneIcon size={30} />
+            <CallEndIcon size={30} />
           </button>
           <span>{tr("Decline")}</span>
         </div>
@@ -133,13 +134,5 @@ export function IncomingCallScreen(args: IncomingCallArgs) {
         </div>
       </div>
     </div>
-  );
-}
-
-function VideoIcon() {
-  return (
-    <svg width={56} height={56} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z" />
-    </svg>
   );
 }

@@ -8,21 +8,13 @@ import { callGroups, channelForCall, notifyCallParticipant, type CallGroup } fro
 import { DataService } from "../../services/data_service";
 import { navigatorKey, showOptionSheet, showSnack } from "../../ui";
 import { PhoneIcon } from "../../widgets/icons";
+import { VideocamIcon } from "../calls/call_icons";
 import styles from "./chat_call_buttons.module.css";
 
 /** Who a call from the chat can reach: the chat and the participants its opener passed. */
 export interface ChatCallTarget {
   chatId: string;
   participants: readonly string[];
-}
-
-/** A video-camera icon. */
-export function VideoCallIcon({ size = 22 }: { size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z" />
-    </svg>
-  );
 }
 
 /** Rings `group`: refuses while another call is open or no time is left, then places the call. */
@@ -60,7 +52,7 @@ async function startCallWithPrompt(target: ChatCallTarget, isVideo: boolean, isS
   const [only] = groups;
   if (only && groups.length === 1) return startTargetedCall(target.chatId, isVideo, only);
   const chosen = await showOptionSheet(
-    groups.map((group) => ({ value: group, label: group.title, icon: isVideo ? <VideoCallIcon /> : <PhoneIcon size={22} /> })),
+    groups.map((group) => ({ value: group, label: group.title, icon: isVideo ? <VideocamIcon size={22} /> : <PhoneIcon size={22} /> })),
     { title: tr("Who would you like to call?") },
   );
   if (chosen) await startTargetedCall(target.chatId, isVideo, chosen);
@@ -81,7 +73,7 @@ export function ChatCallButtons(target: ChatCallTarget) {
         <PhoneIcon size={22} />
       </button>
       <button type="button" className={styles.button} aria-label={t("Video Call")} title={t("Video Call")} onClick={() => start(true)}>
-        <VideoCallIcon />
+        <VideocamIcon size={22} />
       </button>
     </span>
   );
