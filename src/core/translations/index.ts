@@ -22,6 +22,7 @@ import { staffTexts } from "./staff";
 import { staffConsoleTexts } from "./staff_console";
 import { staffOrderTexts } from "./staff_orders";
 import { trackingTexts } from "./tracking";
+import { userAdminTexts } from "./user_admin";
 import { vehicleTexts } from "./vehicles";
 import { workshopJobTexts } from "./workshop_jobs";
 
@@ -48,6 +49,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   invoiceTexts,
   callTexts,
   customerDashboardTexts,
+  userAdminTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */
