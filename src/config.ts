@@ -160,6 +160,11 @@ export const demoConfig = {
   customerPosition: pointSetting("VITE_DEMO_POSITION", { lat: 31.53, lng: 74.37 }),
 } as const;
 
+/** Where the diagnostics tab looks a trouble code up: a web search address the code's query is appended to. */
+export const diagnosticsConfig = {
+  dtcSearchUrl: setting("VITE_DTC_SEARCH_URL", "https://www.google.com/search?q="),
+} as const;
+
 /** Where the dashboard's car-brand logos are found. */
 export const brandLogoConfig = {
   /** A public folder of logo images named by brand slug ("toyota.png"); the default answers none, so the car icon shows. */

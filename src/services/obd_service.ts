@@ -126,6 +126,11 @@ export class OBDService extends Notifier {
     return platform().serial.isSupported;
   }
 
+  /** What the tab says where the browser cannot reach an adapter. */
+  get browserCannotReachText(): string {
+    return obdConnectionTexts.browserCannotReach;
+  }
+
   /** Whether the simulated adapter is attached. */
   get isDemo(): boolean {
     return this._demoAdapter !== null;

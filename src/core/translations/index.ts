@@ -11,6 +11,7 @@ import { chatTexts } from "./chat";
 import { commonTexts } from "./common";
 import { customerDashboardTexts } from "./customer_dashboard";
 import { customerOrderTexts } from "./customer_order";
+import { diagnosticsTexts } from "./diagnostics";
 import { homeTexts } from "./homes";
 import { hoursTexts } from "./hours";
 import { invoiceTexts } from "./invoices";
@@ -50,6 +51,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   callTexts,
   customerDashboardTexts,
   userAdminTexts,
+  diagnosticsTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */

@@ -27,9 +27,11 @@ describe("CustomerHome", () => {
     await renderShell(<AuthGate />, { account, profiles: { c1: aProfile("c1") } });
     const tabs = screen.getAllByRole("tab").map((t) => t.textContent);
     expect(tabs).toEqual(["Dashboard", "Services", "Orders", "Chat", "Status"]);
-    expect(screen.getByTestId("empty-tab-status")).toBeInTheDocument();
+    expect(await screen.findByTestId("status-tab")).toBeInTheDocument();
+    expect(screen.queryByText("OBD-II Device Required")).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("tab", { name: "Status" }));
-    expect(screen.getByTestId("empty-tab-status-active")).toBeVisible();
+    expect(screen.getByTestId("status-tab")).toBeVisible();
+    expect(await screen.findByText("OBD-II Device Required")).toBeInTheDocument();
     expect(screen.getByTestId("customer-dashboard")).toBeInTheDocument();
     expect(screen.getByTestId("customer-dashboard")).not.toBeVisible();
   });

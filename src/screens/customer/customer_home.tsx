@@ -6,10 +6,10 @@ import { showGenderPrivacySheet } from "../../widgets/gender_privacy_sheet";
 import { ChatBubbleIcon, DashboardIcon, ReceiptIcon, TrendingUpIcon, WrenchIcon } from "../../widgets/icons";
 import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { LazyChatListTab } from "../chat/chat_entry";
-import { EmptyTab } from "../widgets/empty_tab";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
 import { LazyOrdersTab, LazyServicesTab } from "./catalogue_and_orders_entry";
 import { CustomerDashboard } from "./customer_dashboard";
+import { LazyStatusTab } from "./diagnostics/status_entry";
 import styles from "./customer_home.module.css";
 
 /** Index of the diagnostics tab, which is told whether it is in front. */
@@ -40,7 +40,7 @@ export function CustomerHome() {
       id: "status",
       label: "Status",
       icon: TrendingUpIcon,
-      render: () => <EmptyTab name={selected === statusTab ? "status-active" : "status"} />,
+      render: () => <LazyStatusTab isActive={selected === statusTab} />,
     },
   ];
 

@@ -1,0 +1,63 @@
+import { useCallback, useRef, useState } from "react";
+import { errorText } from "../../../base/log";
+import type { Stream } from "../../../base/stream";
+import { statusColors } from "../../../core/app_colors";
+import { readService } from "../../../core/service_context";
+import type { Car } from "../../../models/car";
+import { AuthService } from "../../../services/auth_service";
+import { DataService } from "../../../services/data_service";
+import type { OBDService } from "../../../services/obd_service";
+import { shareScanReport } from "../../../services/pdf/scan_report";
+import { showSnack } from "../../../ui";
+
+/** The first list a stream delivers (its first error rejects). */
+function firstList(stream: Stream<Car[]>): Promise<Car[]> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = stream.subscribe(
+      (value) => {
+        if (done) return;
+        done = true;
+        resolve(value);
+        queueMicrotask(() => stop?.());
+      },
+      (error) => {
+        done = true;
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    if (done) stop();
+  });
+}
+
+/** The vehicle the report names: the customer's first car, or "Unknown Vehicle". */
+async function vehicleName(): Promise<string> {
+  const uid = readService(AuthService).appUser?.uid ?? "";
+  const cars = await firstList(readService(DataService).getCarsForUser(uid));
+  return cars[0]?.displayName ?? "Unknown Vehicle";
+}
+
+/**
+ * The scan report's button state: `share` builds and hands over the report of the current codes and
+ * deep scan; taps while one is being built are ignored, and a failure shows "Error: …" in red for 3 s.
+ */
+export function useScanReport(): { building: boolean; share(obd: OBDService): void } {
+  const [building, setBuilding] = useState(false);
+  const running = useRef(false);
+  const share = useCallback((obd: OBDService) => {
+    if (running.current) return;
+    running.current = true;
+    setBuilding(true);
+    const data = obd.obdData;
+    const deepScan = obd.lastDeepScan;
+    void vehicleName()
+      .then((name) => shareScanReport(data, name, deepScan))
+      .catch((error: unknown) => showSnack(`Error: ${errorText(error)}`, { color: statusColors.red, ms: 3000 }))
+      .finally(() => {
+        running.current = false;
+        setBuilding(false);
+      });
+  }, []);
+  return { building, share };
+}
