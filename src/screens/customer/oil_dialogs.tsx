@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
 import { formatDate } from "../../core/dates";
 import { useTr } from "../../core/translation";
 import type { Car } from "../../models/car";
@@ -45,24 +45,29 @@ function OutlinedField(props: {
   autoFocus?: boolean;
 }): ReactNode {
   const { label, value, onChange, numeric = false, error = null, autoFocus = false } = props;
+  const id = useId();
   return (
-    <label className={styles.field}>
-      <span className={styles.fieldLabel}>{label}</span>
+    <div className={styles.field}>
+      <label className={styles.fieldLabel} htmlFor={id}>
+        {label}
+      </label>
       <input
+        id={id}
         className={styles.input}
         value={value}
         inputMode={numeric ? "numeric" : "text"}
         autoFocus={autoFocus}
         data-autofocus={autoFocus || undefined}
         aria-invalid={error !== null || undefined}
+        aria-describedby={error !== null ? `${id}-error` : undefined}
         onChange={(event) => onChange(event.target.value)}
       />
       {error !== null && (
-        <span className={styles.fieldError} role="alert">
+        <span className={styles.fieldError} id={`${id}-error`} role="alert">
           {error}
         </span>
       )}
-    </label>
+    </div>
   );
 }
 
