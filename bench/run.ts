@@ -4,6 +4,7 @@ import { doc, setDoc } from "../src/platform/firestore/port";
 import { type BenchBackend, startBenchBackend } from "./backend_process";
 import { type ListenerWorkerInput, sharedNow } from "./listener_worker_clock";
 import { runFloods } from "./floods";
+import { runObdLiveCycle } from "./obd_live_cycle";
 import { formatMs, percentile } from "./stats";
 
 const workers = 4;
@@ -98,6 +99,7 @@ try {
   console.log(`Durable committed writes: ${writes} from ${throughputClients} clients in ${seconds.toFixed(2)} s`);
   console.log(`  ${Math.round(writes / seconds)} writes/s (target >= 2000)`);
   await runFloods(backend);
+  await runObdLiveCycle();
 } finally {
   await backend.stop();
 }

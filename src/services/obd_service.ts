@@ -185,6 +185,11 @@ export class OBDService extends Notifier {
     if (connection?.isConnected) await connection.write(Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff));
   }
 
+  /** The receive path of a test transport: every chunk of bytes the simulated adapter answers. */
+  _onDataReceived(bytes: Uint8Array): void {
+    if (this._testTransport) this._conversation.onDataReceived(bytes);
+  }
+
   private _setState(state: OBDConnectionState, message: string | null = null): void {
     this.connectionState = state;
     this.errorMessage = message;
