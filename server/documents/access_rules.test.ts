@@ -247,9 +247,14 @@ describe("staff and roles", () => {
 
   it.each([
     ["admin", "superadmin", false],
+    ["admin", "admin", false],
+    ["admin", "mechanic", true],
+    ["admin", "customer", true],
     ["superadmin", "elmwickadmin", false],
+    ["superadmin", "superadmin", true],
     ["superadmin", "admin", true],
     ["elmwickadmin", "elmwickadmin", true],
+    ["mechanic", "customer", false],
   ])("a %s deleting a %s record: allowed %s", async (callerRole, targetRole, allowed) => {
     await seed("users/boss", { role: callerRole });
     await seed("users/target", { role: targetRole });

@@ -93,7 +93,7 @@ const users: CollectionRules = {
       check("releasesMechanic"),
     ),
   ],
-  delete: [grant(ownId), grant(staff, check("staffRankAllows"))],
+  delete: [grant(ownId), grant(staff, check("staffMayDelete"))],
 };
 
 const userSubcollections: CollectionRules = {

@@ -51,6 +51,8 @@ export const cloudChecks: Readonly<Record<string, string>> = {
         && (same('isZentiSupport') || n().get('isZentiSupport', false) == false)`,
   staffRankAllows: `(resource == null || rank(roleName(resource.data)) <= rank(myRole()))
         && (request.resource == null || same('role') || rank(roleName(n())) <= rank(myRole()))`,
+  staffMayDelete: `myRole() == 'elmwickadmin'
+        || (roleName(d()) != 'elmwickadmin' && (myRole() == 'superadmin' || roleName(d()) in ['mechanic', 'customer']))`,
   releasesMechanic: `unchangedOrOneOf('isAvailable', [true]) && unchangedOrOneOf('isBusy', [false])`,
   availabilityFlagsAreBooleans: `(same('isAvailable') || n().get('isAvailable', null) is bool) && (same('isBusy') || n().get('isBusy', null) is bool)`,
   orderStartsClean: `n().get('assignedMechanicId', null) in [null, ''] && n().get('invoiceId', null) in [null, '']

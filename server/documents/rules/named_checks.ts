@@ -89,6 +89,18 @@ const staffRankAllows: Check = ({ caller, doc, new: after }) => {
   return true;
 };
 
+/**
+ * Whom staff may remove: an Elmwick Admin anyone, a Super Admin anyone but an Elmwick Admin, an Admin
+ * only mechanics and customers (the same rule as the account deletion route's).
+ */
+const staffMayDelete: Check = ({ caller, doc }) => {
+  const target = userRoleFromStored(doc?.role);
+  if (caller.role === UserRole.elmwickadmin) return true;
+  if (target === UserRole.elmwickadmin) return false;
+  if (caller.role === UserRole.superadmin) return true;
+  return target === UserRole.mechanic || target === UserRole.customer;
+};
+
 /** What the order flows on any phone do to a mechanic's flags: free them (on duty, not busy), nothing else. */
 const releasesMechanic: Check = (scope) => unchangedOrOneOf(scope, "isAvailable", [true]) && unchangedOrOneOf(scope, "isBusy", [false]);
 
@@ -299,6 +311,7 @@ const counterAdvancesByOne: Check = ({ doc, new: counter }) => {
 export const namedChecks: Readonly<Record<string, Check>> = {
   ownRecordKeepsRole,
   staffRankAllows,
+  staffMayDelete,
   releasesMechanic,
   orderStartsClean,
   statusToCancelled,
