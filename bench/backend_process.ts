@@ -17,10 +17,14 @@ export interface BenchClient {
 /** The backend running in its own process on a fresh data folder, as `npm start` runs it. */
 export interface BenchBackend {
   address: string;
+  /** The backend process's id (its memory is read from /proc). */
+  pid: number;
   /** The document service's WebSocket address. */
   socketUrl: string;
   /** An ID token of a fresh local account (no profile yet). */
   signIn(): Promise<string>;
+  /** A fresh local account (no profile yet): its ID token and uid. */
+  signInAccount(): Promise<{ idToken: string; uid: string }>;
   /** An ID token of a fresh local account made staff (an admin), as the staff's phones are. */
   signInAsStaff(): Promise<string>;
   /** A new client signed in as a fresh local account made staff. */
@@ -58,10 +62,16 @@ export async function startBenchBackend(): Promise<BenchBackend> {
 
   return {
     address: backend.address,
+    pid: backend.process.pid ?? 0,
     socketUrl,
     async signIn() {
       const email = `bench${++accountNo}@example.com`;
       return (await backend.signIn(email, `Bench ${accountNo}`)).idToken;
+    },
+    async signInAccount() {
+      const email = `bench${++accountNo}@example.com`;
+      const { idToken, user } = await backend.signIn(email, `Bench ${accountNo}`);
+      return { idToken, uid: user.uid };
     },
     async signInAsStaff() {
       const account = await signUp();

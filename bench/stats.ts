@@ -9,3 +9,8 @@ export function percentile(samples: readonly number[], fraction: number): number
 export function formatMs(ms: number): string {
   return `${ms.toFixed(2)} ms`;
 }
+
+/** `value` as a multiple of `limit`, e.g. "3.2x". */
+export function ratio(value: number, limit: number): string {
+  return `${(value / limit).toFixed(value / limit < 10 ? 2 : 1)}x`;
+}
