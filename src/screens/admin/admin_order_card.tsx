@@ -17,7 +17,8 @@ import { errorText, showActionError, showActionSuccess } from "./action_messages
 import { AdminOrderDetailScreen } from "./admin_order_detail_screen";
 import { showAssignMechanicSheet } from "./assign_mechanic_sheet";
 import { isCancellable } from "./order_filters";
-import { listStatusColors, orderStatusLabels } from "./order_labels";
+import { orderStatusLabels } from "../widgets/order_labels";
+import { listStatusColors } from "./order_labels";
 import { OrderServicesSummary } from "../../widgets/order_services_summary";
 import styles from "./admin_order_card.module.css";
 

@@ -1,23 +1,4 @@
-import type { OrderStatus, OrderType } from "../../models/order_enums";
-
-/** The English label of each status, as the staff's list and order screen show it (through `tr`). */
-export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
-  pending: "Pending",
-  assigned: "Assigned",
-  ontheway: "On the Way",
-  arrived: "Arrived",
-  inprogress: "In Progress",
-  payment_pending: "Payment Pending",
-  completed: "Completed",
-  cancelled: "Cancelled",
-};
-
-/** The English label of each order type on the staff's order screen (through `tr`). */
-export const orderTypeLabels: Readonly<Record<OrderType, string>> = {
-  workshop: "Workshop",
-  mobile: "Mobile Service",
-  pickup: "Pickup & Drop",
-};
+import type { OrderStatus } from "../../models/order_enums";
 
 /** Status colours of the staff's order list (32-bit ARGB). */
 export const listStatusColors: Readonly<Record<OrderStatus, number>> = {

@@ -5,7 +5,7 @@ import type { DataService } from "../../services/data_service";
 import { AlertDialog, showDialog, showSnack, useRoute } from "../../ui";
 import { CheckIcon } from "../../widgets/order_icons";
 import { showActionError } from "./action_messages";
-import { orderStatusLabels } from "./order_labels";
+import { orderStatusLabels } from "../widgets/order_labels";
 import styles from "./order_detail.module.css";
 
 /** Every status with its label; a tap writes it (the current one too), with no rule on what may follow what. */

@@ -4,16 +4,10 @@ import type { Order } from "../../models/order";
 import { OrderType } from "../../models/order_enums";
 import { DeliveryIcon, ShopIcon } from "../../widgets/icons";
 import { OrderAmountText } from "../../widgets/order_amount_text";
+import { orderTypeLabels } from "../widgets/order_labels";
 import { orderStatusLooks } from "./customer_order_filters";
 import { openCustomerOrder } from "./open_customer_order";
 import styles from "./orders_tab.module.css";
-
-/** The type text of an order; not translated. */
-const orderTypeTexts: Record<OrderType, string> = {
-  mobile: "Mobile Service",
-  pickup: "Pickup & Drop",
-  workshop: "Workshop",
-};
 
 /**
  * One order of the customer's list: its number, status pill, type and amount; an active card adds a
@@ -42,7 +36,7 @@ export function CustomerOrderCard({ order, active }: { order: Order; active: boo
       </span>
       <span className={styles.cardRow}>
         <TypeIcon size={18} className={styles.typeIcon} />
-        <span className={styles.typeText}>{orderTypeTexts[order.orderType]}</span>
+        <span className={styles.typeText}>{orderTypeLabels[order.orderType]}</span>
         <OrderAmountText order={order} className={styles.amount} />
       </span>
       {active && (

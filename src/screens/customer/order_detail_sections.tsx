@@ -17,6 +17,7 @@ import { OrderAmountText } from "../../widgets/order_amount_text";
 import { PhoneNumberText } from "../../widgets/phone_number_text";
 import { ViewInvoiceButton } from "../../widgets/view_invoice_button";
 import { openLiveTracking } from "../widgets/live_tracking";
+import { orderTypeLabels } from "../widgets/order_labels";
 import { OrderFeedbackCard } from "./order_feedback_card";
 import { liveStatusColors, orderScreenStatusLabels, tint } from "./order_status_looks";
 import { showPaymentDetailsSheet } from "./payment_sheet";
@@ -63,12 +64,6 @@ export function DetailRow({ label, value }: { label: string; value: ReactNode })
   );
 }
 
-const typeLabels: Readonly<Record<OrderType, string>> = {
-  [OrderType.mobile]: "Mobile Service",
-  [OrderType.pickup]: "Pickup & Drop",
-  [OrderType.workshop]: "Workshop",
-};
-
 /** The booking's type, pick-up point, quote, invoice total with its button, and notes. */
 export function ServiceDetails({ order }: { order: Order }) {
   const tr = useTr();
@@ -77,7 +72,7 @@ export function ServiceDetails({ order }: { order: Order }) {
     <>
       <h3 className={styles.heading}>{tr("Service Details")}</h3>
       <div className={styles.detailsCard}>
-        <DetailRow label="Type" value={typeLabels[order.orderType]} />
+        <DetailRow label="Type" value={orderTypeLabels[order.orderType]} />
         {order.orderType === OrderType.pickup && order.pickupLocation && (
           <DetailRow label={tr("My Location")} value={<AddressText text={order.pickupLocation} />} />
         )}

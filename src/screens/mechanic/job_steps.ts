@@ -4,6 +4,7 @@
  */
 import { arrivalProofAutoAcceptMs, type Order } from "../../models/order";
 import { ArrivalProofState, OrderStatus, OrderType } from "../../models/order_enums";
+import { orderStatusLabels, orderTypeLabels } from "../widgets/order_labels";
 
 /** The step after a status: the status it leads to, its button label (shown as it is) and the card's progress. */
 export interface NextStep {
@@ -24,22 +25,11 @@ export const nextSteps: Readonly<Record<OrderStatus, NextStep>> = {
 };
 
 /** The status as the card's progress row names it (English; shown through `tr`, in capitals). */
-export const statusLabels: Readonly<Record<OrderStatus, string>> = {
-  pending: "Pending",
-  assigned: "Assigned",
-  ontheway: "On the Way",
-  arrived: "Arrived",
-  inprogress: "In Progress",
-  payment_pending: "Payment Pending",
-  completed: "Completed",
-  cancelled: "Cancelled",
-};
+export const statusLabels = orderStatusLabels;
 
 /** The order type chip, shown as it is. */
 export function orderTypeLabel(type: OrderType): string {
-  if (type === OrderType.mobile) return "Mobile Service";
-  if (type === OrderType.pickup) return "Pickup & Drop";
-  return "Workshop";
+  return orderTypeLabels[type];
 }
 
 const generalMaintenance = "general_maintenance";
