@@ -9,11 +9,15 @@ import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit
 // 10:00 local time: a morning.
 manualClockPerTest(new Date(2024, 5, 3, 10, 0));
 
-const signedInCustomer = (fields: DocumentData = {}, photoURL: string | null = null) =>
-  renderShell(<AuthGate />, {
+async function signedInCustomer(fields: DocumentData = {}, photoURL: string | null = null) {
+  const shell = await renderShell(<AuthGate />, {
     account: aFakeAccount({ uid: "c1", photoURL }),
     profiles: { c1: aProfile("c1", { name: "ayesha Malik", ...fields }) },
   });
+  // The dashboard tab is loaded on demand.
+  await screen.findByTestId("dashboard-header", {}, { timeout: 10_000 });
+  return shell;
+}
 
 const header = () => within(screen.getByTestId("dashboard-header"));
 
@@ -43,8 +47,7 @@ describe("DashboardHeader", () => {
   it("opens the profile from the avatar", async () => {
     await signedInCustomer();
     await userEvent.click(header().getByRole("button", { name: "Profile" }));
-    await settleUi();
-    expect(screen.getByTestId("profile-screen")).toBeInTheDocument();
+    expect(await screen.findByTestId("profile-screen", {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it("switches to Urdu and to the light palette in place", async () => {

@@ -32,7 +32,7 @@ describe("CustomerHome", () => {
     await userEvent.click(screen.getByRole("tab", { name: "Status" }));
     expect(screen.getByTestId("status-tab")).toBeVisible();
     expect(await screen.findByText("OBD-II Device Required")).toBeInTheDocument();
-    expect(screen.getByTestId("customer-dashboard")).toBeInTheDocument();
+    expect(await screen.findByTestId("customer-dashboard", {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByTestId("customer-dashboard")).not.toBeVisible();
   });
 });

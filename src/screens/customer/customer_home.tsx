@@ -8,7 +8,7 @@ import { WelcomeOverlay } from "../auth/welcome_overlay";
 import { LazyChatListTab } from "../chat/chat_entry";
 import { HomeTabs, type HomeTab } from "../widgets/home_tabs";
 import { LazyOrdersTab, LazyServicesTab } from "./catalogue_and_orders_entry";
-import { CustomerDashboard } from "./customer_dashboard";
+import { LazyCustomerDashboard } from "./dashboard_entry";
 import { LazyStatusTab } from "./diagnostics/status_entry";
 import styles from "./customer_home.module.css";
 
@@ -32,7 +32,7 @@ export function CustomerHome() {
   }, []);
 
   const tabs: HomeTab[] = [
-    { id: "dashboard", label: "Dashboard", icon: DashboardIcon, render: () => <CustomerDashboard /> },
+    { id: "dashboard", label: "Dashboard", icon: DashboardIcon, render: () => <LazyCustomerDashboard /> },
     { id: "services", label: "Services", icon: WrenchIcon, render: () => <LazyServicesTab /> },
     { id: "orders", label: "Orders", icon: ReceiptIcon, render: () => <LazyOrdersTab /> },
     { id: "chat", label: "Chat", icon: ChatBubbleIcon, render: () => <LazyChatListTab /> },

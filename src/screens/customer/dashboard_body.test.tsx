@@ -25,6 +25,8 @@ async function aCustomerWith(cars: Partial<Car>[], prepare: (shell: Shell) => Pr
     );
   }
   await prepare(shell);
+  // The dashboard tab is loaded on demand.
+  await screen.findByTestId("customer-dashboard", {}, { timeout: 10_000 });
   await settleUi();
   return shell;
 }

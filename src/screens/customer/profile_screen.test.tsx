@@ -12,7 +12,7 @@ import { platform } from "../../platform";
 import { navigatorKey } from "../../ui";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 import { deletionFailureMessage, deletionMessages } from "./profile_account_deletion";
-import { ProfileScreen } from "./profile_screen";
+import { ProfilePage } from "./profile_page";
 
 const logs = captureLogs();
 
@@ -23,7 +23,7 @@ async function openProfile(fields: DocumentData = {}, { email = "u1@example.com"
   const shell = await renderShell(<p>home</p>, { account: aFakeAccount({ uid: "u1", email }), profiles: { u1: aProfile("u1", fields) } });
   await store(shell.db, "phoneNumbers/03335557421", { uid: "u1" });
   await prepare(shell);
-  void navigatorKey.current?.push(<ProfileScreen />);
+  void navigatorKey.current?.push(<ProfilePage />);
   await settleUi();
   return shell;
 }
