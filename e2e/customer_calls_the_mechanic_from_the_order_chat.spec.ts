@@ -165,6 +165,21 @@ test("the customer calls the mechanic from the order chat: it rings, is answered
   await expect(mechanicPhone.getByTestId("incoming-call-screen")).toBeHidden();
   await expect(mechanicPhone.getByText("Missed call")).toBeVisible();
 
+  // A video call: each phone shows the other's camera; the mechanic's camera off shows "Camera off".
+  await nextRing(customerPhone, () => customerPhone.getByRole("button", { name: "Video Call" }).click());
+  await expect(incoming.getByText("Incoming Video Call")).toBeVisible();
+  await incoming.getByRole("button", { name: "Accept" }).click();
+  const playing = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll("video")].filter((v) => v.videoWidth > 0 && !v.paused).length);
+  await expect.poll(() => playing(customerPhone), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => playing(mechanicPhone), { timeout: 10_000 }).toBe(2);
+  await customerPhone.screenshot({ path: testInfo.outputPath("video-call.png") });
+  await calleeScreen.getByRole("button", { name: "Camera On" }).click();
+  await expect(callerScreen.getByText("Camera off")).toBeVisible();
+  await calleeScreen.getByRole("button", { name: "End" }).click();
+  await expect(callerScreen).toBeHidden();
+  await expect(calleeScreen).toBeHidden();
+
   // With the customer's page hidden, an order push is raised as a system notification of the app's worker.
   await customerPhone.evaluate(() => {
     Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });

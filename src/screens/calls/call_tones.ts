@@ -1,3 +1,5 @@
+import { clock, type TimerHandle } from "../../base/clock";
+
 /**
  * The ringback the caller hears and the ringtone of an incoming call, made with the Web Audio API (a
  * tone pattern instead of a sound file, so nothing has to be fetched before a call rings).
@@ -25,12 +27,12 @@ export function playTone(frequencies: readonly number[], onMs: number, offMs: nu
   const flip = () => {
     on = !on;
     gain.gain.setValueAtTime(on ? volume / frequencies.length : 0, context.currentTime);
-    timer = setTimeout(flip, on ? onMs : offMs);
+    timer = clock().timer(on ? onMs : offMs, flip);
   };
-  let timer = setTimeout(flip, 0);
+  let timer: TimerHandle = clock().timer(0, flip);
   return {
     stop: () => {
-      clearTimeout(timer);
+      timer.cancel();
       for (const oscillator of oscillators) oscillator.stop();
       void context.close().catch(() => {});
     },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../base/clock_test_kit";
+import { FirestoreError } from "../../platform/firestore/errors";
 import { doc, getDoc, setDoc, type DocumentData } from "../../platform/firestore/port";
 import { CallManager } from "../../services/call_manager";
 import { navigatorKey } from "../../ui";
@@ -98,6 +99,16 @@ describe("the incoming-call screen", () => {
     await settle();
     expect(screen.getByText("Monthly call limit reached")).toBeTruthy();
     expect((await stored())?.status).toBe("ringing");
+  });
+
+  it("an accept that fails closes the screen with 'Call has ended'", async () => {
+    const { db } = await ringing();
+    db.faults.transaction = () => new FirestoreError("unavailable", "offline");
+    fireEvent.click(screen.getByRole("button", { name: "Accept" }));
+    await settle();
+    expect(incoming()).toBeNull();
+    expect(screen.getByText("Call has ended")).toBeTruthy();
+    expect(CallManager.activeChannel).toBeNull();
   });
 
   it("Decline records the decline and closes without a message", async () => {
