@@ -5,6 +5,7 @@ import { manualClockPerTest } from "../../base/clock_test_kit";
 import { OrderStatus } from "../../models/order_enums";
 import { collection, getDocs, query, where } from "../../platform/firestore/port";
 import { store, stored, storeOrder, testStart } from "../../services/data/data_test_kit";
+import { denied } from "../../services/data/faulty_db_test_kit";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 import { MechanicsPanel } from "./mechanics_panel";
 
@@ -96,6 +97,20 @@ describe("MechanicsPanel", () => {
     ]);
     expect(Object.keys(mechanics.docs[0]?.data() ?? {}).sort()).toEqual(["createdAt", "email", "isAvailable", "name", "phone", "role"]);
     expect(screen.getByText("Rafiq Ali")).toBeInTheDocument();
+  });
+
+  it("a refused write shows Error: and the database's text, and the dialog stays open", async () => {
+    const { db, fakes } = await mechanicsPanel();
+    db.faults.commit = () => denied("users");
+    await userEvent.click(screen.getByRole("button", { name: "Add Mechanic" }));
+    const dialog = within(screen.getByRole("dialog", { name: "New Mechanic" }));
+    await userEvent.type(dialog.getByLabelText("Full Name"), "Rafiq");
+    await userEvent.type(dialog.getByLabelText("Google Email (For Login)"), "rafiq@gmail.com");
+    await userEvent.click(dialog.getByRole("button", { name: "Save & Invite" }));
+    await settleUi();
+    expect(screen.getByText("Error: Missing or insufficient permissions (users).")).toBeVisible();
+    expect(screen.getByRole("dialog", { name: "New Mechanic" })).toBeInTheDocument();
+    expect(fakes.links.opened).toEqual([]);
   });
 
   it("opens the invitation with every part percent-encoded", async () => {
