@@ -18,10 +18,11 @@ export interface StoredDocument {
   readonly data: StoredMap;
 }
 
-/** One committed change to one document: `data` null when it was deleted. */
+/** One committed change to one document: `data` null when it was deleted, `before` null when it was created. */
 export interface DocumentChangeRecord {
   readonly path: string;
   readonly data: StoredMap | null;
+  readonly before: StoredMap | null;
 }
 
 /** Which client's numbered write a commit was, so a re-sent write is not applied twice. */
@@ -201,9 +202,10 @@ export class DocumentStore {
     const version = ++this._version;
     const changes: DocumentChangeRecord[] = [];
     for (const [path, data] of working) {
+      const before = this._docs.get(path)?.data ?? null;
       if (data === null) this._remove(path);
       else this._put(path, { path, version, data });
-      changes.push({ path, data });
+      changes.push({ path, data, before });
     }
     const write = options.client ?? null;
     let client: CommitRecord["client"] = null;

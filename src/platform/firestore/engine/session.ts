@@ -228,7 +228,7 @@ export class DocumentSession {
       return;
     }
     const stop = watches.add({
-      watches: { collection: queryTarget.query.spec.collection },
+      watches: { query: queryTarget.query.spec },
       onCommit: (version, changes) => {
         const docs = queryTarget.onCommit(version, changes);
         if (docs.length > 0) this._send({ t: "change", target, version, reset: false, docs });
