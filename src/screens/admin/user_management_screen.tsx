@@ -202,7 +202,12 @@ export function UserManagementScreen() {
             <RoleFilter viewerRole={viewerRole} value={role} onChange={setRole} />
             <DateFilter value={date} onChange={setDate} />
           </div>
-          <UserList service={service} viewerRole={viewerRole} filters={{ role, date, search }} />
+          {/* A role no longer offered (the viewer's own role changed) filters nothing, as the drop-down shows. */}
+          <UserList
+            service={service}
+            viewerRole={viewerRole}
+            filters={{ role: role !== null && _getAvailableRoles(viewerRole).includes(role) ? role : null, date, search }}
+          />
         </div>
       </PremiumBackground>
     </MemoScope>
