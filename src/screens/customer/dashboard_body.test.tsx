@@ -86,4 +86,20 @@ describe("CustomerDashboard", () => {
     expect(dashboard().getByTestId("battery-status")).toHaveTextContent("Check");
     expect(dashboard().getByText("11.9 V")).toBeInTheDocument();
   });
+
+  it.each([
+    ["Book Now", "booking-sheet"],
+    ["Add Your Car", "car-edit-screen"],
+  ])("opens %s", async (button, opened) => {
+    await aCustomerWith([]);
+    await userEvent.click(dashboard().getByRole("button", { name: new RegExp(button) }));
+    expect(await screen.findByTestId(opened, {}, { timeout: 10_000 })).toBeInTheDocument();
+  });
+
+  it("opens the car's service history from its page", async () => {
+    await aCustomerWith([{ plateNumber: "LEA-1" }]);
+    await userEvent.click(within(screen.getByTestId("car-page")).getByRole("button", { name: /Toyota Corolla/ }));
+    const history = await screen.findByTestId("service-history", {}, { timeout: 10_000 });
+    expect(history).toHaveTextContent("Toyota Corolla • LEA-1");
+  });
 });
