@@ -88,6 +88,26 @@ describe("UserManagementScreen list", () => {
     await userEvent.type(screen.getByLabelText("Search by Name, Phone, or Email..."), "zz");
     expect(screen.getByText("No users found.")).toBeInTheDocument();
   });
+
+  it("filters by a picked day up to today and clears it again", async () => {
+    await userManagement("superadmin", {
+      old: { name: "Old Timer", createdAt: new Date(2024, 6, 1, 9) },
+      fresh: { name: "Fresh Face", createdAt: new Date(2025, 2, 5, 8) },
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Filter Date" }));
+    const field = screen.getByLabelText("Date");
+    expect(field).toHaveAttribute("min", "2020-01-01");
+    expect(field).toHaveAttribute("max", "2025-03-05");
+    await userEvent.clear(field);
+    await userEvent.type(field, "2024-07-01");
+    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    await settleUi();
+    expect(cardNames()).toEqual(["Old Timer"]);
+    expect(screen.getByText("Jul 01, 2024")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Clear date" }));
+    expect(screen.getByText("Filter Date")).toBeInTheDocument();
+    expect(cardNames()).toContain("Fresh Face");
+  });
 });
 
 describe("EditUserSheet", () => {
