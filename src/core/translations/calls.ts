@@ -25,5 +25,4 @@ export const callTexts = {
   "Missed call": "مسڈ کال",
   "Answered by someone else": "کسی اور نے جواب دے دیا",
   "Call has ended": "کال ختم ہو چکی ہے",
-  Back: "واپس",
 };
