@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../base/clock_test_kit";
@@ -8,6 +8,7 @@ import { store, storeOrder } from "../../services/data/data_test_kit";
 import { OBDService } from "../../services/obd_service";
 import { readService } from "../../core/service_context";
 import { OBDData } from "../../models/obd_data";
+import { deleteDoc, doc } from "../../platform/firestore/port";
 import { AuthGate } from "../auth/auth_gate";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 
@@ -101,5 +102,37 @@ describe("CustomerDashboard", () => {
     await userEvent.click(within(screen.getByTestId("car-page")).getByRole("button", { name: /Toyota Corolla/ }));
     const history = await screen.findByTestId("service-history", {}, { timeout: 10_000 });
     expect(history).toHaveTextContent("Toyota Corolla • LEA-1");
+  });
+
+  it("selects the swiped car, and the last remaining one once the selected car is removed", async () => {
+    const shell = await aCustomerWith([{ make: "Toyota" }, { make: "Honda", model: "City" }], async (s) => {
+      await storeOrder(s.db, "o1", {
+        customerId: "c1",
+        carId: "car1",
+        status: OrderStatus.completed,
+        quotedPrice: 100,
+        createdAt: new Date(2025, 4, 2),
+      });
+      await storeOrder(s.db, "o2", {
+        customerId: "c1",
+        carId: "car2",
+        status: OrderStatus.completed,
+        quotedPrice: 200,
+        createdAt: new Date(2025, 4, 9),
+      });
+    });
+    const carousel = screen.getByTestId("car-carousel");
+    Object.defineProperty(carousel, "clientWidth", { value: 300 });
+    const lastJob = () => dashboard().getByText("Summary of Last Job").closest("button");
+    expect(lastJob()).toHaveTextContent("02 May 25");
+    carousel.scrollLeft = 300;
+    fireEvent.scroll(carousel);
+    await settleUi();
+    expect(lastJob()).toHaveTextContent("09 May 25");
+    await deleteDoc(doc(shell.db, "cars/car2"));
+    await settleUi();
+    expect(screen.getAllByTestId("car-page")).toHaveLength(1);
+    expect(lastJob()).toHaveTextContent("02 May 25");
+    expect(carousel.scrollLeft).toBe(0);
   });
 });

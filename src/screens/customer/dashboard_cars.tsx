@@ -171,12 +171,14 @@ export function CarsArea({ cars, orders, customerId, selectedIndex, onSelect }: 
     if (pastEnd) onSelect(cars.length - 1);
   }, [pastEnd, cars.length, onSelect]);
 
-  // Keeps the page on screen in step with the selection (after a correction or a rebuild).
+  // A selection the customer swiped to is already on screen; one made otherwise (the correction after a
+  // removed car) brings its page into view.
+  const swipedTo = useRef<number | null>(null);
   useEffect(() => {
     const element = track.current;
-    if (!element || pastEnd) return;
+    if (!element || pastEnd || swipedTo.current === selectedIndex) return;
     const left = selectedIndex * element.clientWidth;
-    if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left });
+    if (Math.abs(element.scrollLeft - left) > 1) element.scrollLeft = left;
   }, [selectedIndex, pastEnd, cars.length]);
 
   if (cars.length === 0) {
@@ -194,7 +196,9 @@ export function CarsArea({ cars, orders, customerId, selectedIndex, onSelect }: 
     const element = event.currentTarget;
     if (element.clientWidth === 0) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (index !== selectedIndex && index >= 0 && index < cars.length) onSelect(index);
+    if (index === selectedIndex || index < 0 || index >= cars.length) return;
+    swipedTo.current = index;
+    onSelect(index);
   };
 
   return (
