@@ -54,7 +54,6 @@ export const cloudChecks: Readonly<Record<string, string>> = {
   staffMayDelete: `myRole() == 'elmwickadmin'
         || (roleName(d()) != 'elmwickadmin' && (myRole() == 'superadmin' || roleName(d()) in ['mechanic', 'customer']))`,
   releasesMechanic: `unchangedOrOneOf('isAvailable', [true]) && unchangedOrOneOf('isBusy', [false])`,
-  availabilityFlagsAreBooleans: `(same('isAvailable') || n().get('isAvailable', null) is bool) && (same('isBusy') || n().get('isBusy', null) is bool)`,
   orderStartsClean: `n().get('assignedMechanicId', null) in [null, ''] && n().get('invoiceId', null) in [null, '']
         && n().get('invoiceTotal', null) == null && n().get('adminApprovedQuote', false) != true
         && n().get('isQuoteApproved', false) != true && n().get('paymentScreenshotUrl', null) in [null, '']

@@ -24,7 +24,7 @@ describe("firestore.rules", () => {
     }
   });
 
-  it("gives every named check of the backend a rules-language form", () => {
-    expect(Object.keys(namedChecks).filter((name) => !(name in cloudChecks))).toEqual([]);
+  it("gives every named check of the backend a rules-language form, and none that the backend lacks", () => {
+    expect(Object.keys(cloudChecks).sort()).toEqual(Object.keys(namedChecks).sort());
   });
 });
