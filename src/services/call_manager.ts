@@ -197,6 +197,7 @@ export class CallManager {
   ): Promise<void> {
     const result = await CallManager.accept(channel);
     if (result !== "accepted") {
+      void platform().notifications.close(channel);
       messenger?.(acceptRefusals[result], 2000);
       return;
     }

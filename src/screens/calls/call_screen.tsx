@@ -6,7 +6,7 @@ import { showSnack, useBackHandler, useRoute } from "../../ui";
 import { BackArrowIcon, ClockIcon } from "../../widgets/icons";
 import { CallEndIcon, EarpieceIcon, FlipCameraIcon, MicIcon, MicOffIcon, SpeakerIcon, VideocamIcon, VideocamOffIcon } from "./call_icons";
 import { CallAvatar } from "./call_avatar";
-import { CallSession, formatDuration, minutesLeft } from "./call_session";
+import { CallSession, formatDuration, minutesLeft } from "../../services/call_session";
 import styles from "./call_screen.module.css";
 
 /** One control: a round button with its label under it. */

@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from "../../base/clock";
+import { clock, type TimerHandle } from "../base/clock";
 
 /**
  * The ringback the caller hears and the ringtone of an incoming call, made with the Web Audio API (a

@@ -1,11 +1,11 @@
-import { clock, Stopwatch, type TimerHandle } from "../../base/clock";
-import { errorText, log } from "../../base/log";
-import { Notifier } from "../../base/notifier";
-import { withTimeLimit } from "../../base/time_limit";
-import { cloudConfig } from "../../config";
-import { platform } from "../../platform";
-import type { RtcEngine } from "../../platform/rtc/port";
-import { CallManager, type CallScreenArgs } from "../../services/call_manager";
+import { clock, Stopwatch, type TimerHandle } from "../base/clock";
+import { errorText, log } from "../base/log";
+import { Notifier } from "../base/notifier";
+import { withTimeLimit } from "../base/time_limit";
+import { cloudConfig } from "../config";
+import { platform } from "../platform";
+import type { RtcEngine } from "../platform/rtc/port";
+import { CallManager, type CallScreenArgs } from "./call_manager";
 import { playRingback, type Tone } from "./call_tones";
 
 /** The caller gives up after this long without the other party. */
@@ -59,6 +59,8 @@ export class CallSession extends Notifier {
   private _ringTimer: TimerHandle | null = null;
   private _ringback: Tone | null = null;
   private _stopWatching: (() => void) | null = null;
+  /** Counts starts: a view mounted again starts over, and set-up work of an earlier start stops. */
+  private _run = 0;
 
   constructor(
     readonly args: CallScreenArgs,
@@ -73,7 +75,10 @@ export class CallSession extends Notifier {
     return this._channel?.elapsedMs ?? 0;
   }
 
+  /** Starts the call; a start after a clean-up of the view's disposal (a view mounted again) starts over. */
   start(): void {
+    const run = ++this._run;
+    this.finished = false;
     CallManager.activeChannel = this.args.channel;
     this._stopWatching = CallManager.watch(this.args.channel).subscribe((call) => {
       const status = call?.status ?? null;
@@ -89,7 +94,7 @@ export class CallSession extends Notifier {
         this.finish("No answer");
       });
     }
-    void this._initEngine();
+    void this._initEngine(() => this.finished || run !== this._run);
   }
 
   /** End, back: the call ends for both. */
@@ -131,6 +136,7 @@ export class CallSession extends Notifier {
   /** Stops timers and tones, charges the channel time, lets go of the engine and the active channel. */
   cleanUp(): void {
     this.finished = true;
+    this._run++;
     this._ringTimer?.cancel();
     this._ticker?.cancel();
     this._setRingback(false);
@@ -140,7 +146,9 @@ export class CallSession extends Notifier {
     this._talk = this._channel = null;
     void CallManager.addUsage(spent);
     if (CallManager.activeChannel === this.args.channel) CallManager.activeChannel = null;
+    void platform().notifications.close(this.args.channel);
     const engine = this.engine;
+    this.engine = null;
     if (engine) {
       void withTimeLimit(clock(), engineStepLimitMs, () => engine.leaveChannel())
         .catch(() => {})
@@ -164,8 +172,9 @@ export class CallSession extends Notifier {
     this.finish("Could not connect the call");
   }
 
-  private async _initEngine(): Promise<void> {
+  private async _initEngine(stopped: () => boolean): Promise<void> {
     const allowance = await CallManager.allowance();
+    if (stopped()) return;
     this.leftSec = allowance.leftSec;
     this.limitSec = allowance.limitSec;
     this.notify();
@@ -178,7 +187,7 @@ export class CallSession extends Notifier {
     const permissions = await rtc.requestPermissions();
     if (!permissions.microphone) return this._fail("permissions", new Error("Microphone permission was not granted"));
     if (this.args.isVideo && !permissions.camera) return this._fail("permissions", new Error("Camera permission was not granted"));
-    if (this.finished) return;
+    if (stopped()) return;
     let engine: RtcEngine;
     try {
       engine = rtc.createEngine(cloudConfig?.agoraAppId ?? "");
@@ -205,7 +214,7 @@ export class CallSession extends Notifier {
     } catch (error) {
       return this._fail("token fetch", error);
     }
-    if (this.finished) return;
+    if (stopped()) return;
     try {
       await engine.joinChannel(token, this.args.channel, uid, {
         publishCamera: this.args.isVideo,

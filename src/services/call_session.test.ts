@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { manualClockPerTest } from "../../base/clock_test_kit";
-import { aFakeAccount } from "../../platform/auth/fake";
-import { installFakePlatform } from "../../platform/fake_platform";
-import { MemoryBackend } from "../../platform/firestore/memory";
-import { doc, getDoc, setDoc } from "../../platform/firestore/port";
-import type { FakeRtcEngine } from "../../platform/rtc/fake";
-import { CallManager } from "../../services/call_manager";
-import { initializeDefaultApp } from "../../services/default_app";
+import { manualClockPerTest } from "../base/clock_test_kit";
+import { aFakeAccount } from "../platform/auth/fake";
+import { installFakePlatform } from "../platform/fake_platform";
+import { MemoryBackend } from "../platform/firestore/memory";
+import { doc, getDoc, setDoc } from "../platform/firestore/port";
+import type { FakeRtcEngine } from "../platform/rtc/fake";
+import { CallManager } from "./call_manager";
+import { initializeDefaultApp } from "./default_app";
 import { CallSession, formatDuration, minutesLeft } from "./call_session";
 
 const clock = manualClockPerTest(new Date(2026, 2, 10, 12, 0, 0));
@@ -152,6 +152,20 @@ describe("a running call", () => {
     await settle();
     expect(closes).toEqual([null]);
     expect(await usage()).toBe(12);
+  });
+
+  it("a view mounted again (the view's clean-up, then a new start) starts over with an engine of its own", async () => {
+    const { fakes, session, closes } = await aSession();
+    session.cleanUp();
+    session.start();
+    session.cleanUp();
+    session.start();
+    await settle();
+    const [first, ...rest] = fakes.rtc.engines;
+    expect(first?.released).toBe(true);
+    expect(rest.map((e) => e.joined !== null)).toEqual([true]);
+    expect(CallManager.activeChannel).toBe(channel);
+    expect(closes).toEqual([]);
   });
 
   it("the other party leaving ends the call without a message", async () => {
