@@ -81,6 +81,24 @@ describe("OBDService in demo mode", () => {
     expect(obd.obdData.enhancedDtcs.map((dtc) => dtc.toJson())).toEqual([{ code: "P0420", module: "Engine (ECM)", mode: "Pending" }]);
   });
 
+  it("clears confirmed codes, logs the clearing and scans again", async () => {
+    const obd = await aDemoService();
+    const adapter = (obd as unknown as { _demoAdapter: { ecus: { stored: string[] }[] } })._demoAdapter;
+    const engine = adapter.ecus[0];
+    if (!engine) throw new Error("no engine");
+    engine.stored = ["P0301"];
+    void obd.scanDTCs();
+    await clock().advance(1000);
+    expect(obd.obdData.dtcCodes).toEqual(["P0301"]);
+    expect(VehicleHealth.fromObdData(obd.obdData).label).toBe("Poor");
+    const cleared = obd.clearDTCs();
+    await clock().advance(1000);
+    expect(await cleared).toBe(true);
+    expect(obd.obdData.dtcCount).toBe(0);
+    expect(obd.obdData.errorLog.slice(0, 3).map((entry) => entry.action)).toEqual(["enhanced_scan", "cleared", "enhanced_scan"]);
+    expect(obd.scanningModule).toBe("");
+  });
+
   it("stops the demo and shows the demo adapter's stored record", async () => {
     const obd = await aDemoService();
     await obd.stopDemo();

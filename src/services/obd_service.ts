@@ -558,6 +558,8 @@ export class OBDService extends Notifier {
       log(null, `OBD [Deep] Scan did not complete: ${errorText(error)}`);
       if (this._isCurrent(owner)) this.deepScanError = error instanceof ScanFailure ? error.message : scanFailedText;
     }
+    // Its trouble-code step named the modules it asked; nothing is being asked now.
+    this.scanningModule = "";
     this.isDeepScanning = false;
     this.notify();
   }
