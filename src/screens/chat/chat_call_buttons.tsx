@@ -6,7 +6,7 @@ import { AuthService } from "../../services/auth_service";
 import { CallManager } from "../../services/call_manager";
 import { callGroups, channelForCall, notifyCallParticipant, type CallGroup } from "../../services/chat_call_start";
 import { DataService } from "../../services/data_service";
-import { navigatorKey, showOptionSheet, showSnack } from "../../ui";
+import { navigatorKey, showOptionSheet, showSnack, useRoute } from "../../ui";
 import { PhoneIcon } from "../../widgets/icons";
 import { VideocamIcon } from "../calls/call_icons";
 import styles from "./chat_call_buttons.module.css";
@@ -61,8 +61,9 @@ async function startCallWithPrompt(target: ChatCallTarget, isVideo: boolean, isS
 /** The header's "Audio Call" and "Video Call" buttons, shown only to people who may write. */
 export function ChatCallButtons(target: ChatCallTarget) {
   const t = useTr();
+  const route = useRoute();
   const start = (isVideo: boolean) => {
-    startCallWithPrompt(target, isVideo, () => true).catch((error: unknown) => {
+    startCallWithPrompt(target, isVideo, () => route.isOpen).catch((error: unknown) => {
       // A failed profile read or call write stops the call start; nothing is shown.
       logError("Calls", "Call start stopped: ", error);
     });
