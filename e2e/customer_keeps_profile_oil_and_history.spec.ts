@@ -108,4 +108,12 @@ test("a customer edits the profile, logs an oil change and finds a completed job
   await expect(job).toContainText("Rs. 2500.0");
   await expect(history.getByRole("button", { name: "Download PDF" })).toBeVisible();
   await customerPhone.screenshot({ path: test.info().outputPath("service-history.png") });
+
+  // Back on the dashboard, in Urdu on the light palette: the car's last service is the job's day.
+  await history.getByRole("button", { name: "Back" }).click();
+  await expect(customerPhone.getByTestId("car-page")).toContainText(/Last service: \d{2} \w{3} \d{4}/);
+  await header.getByRole("button", { name: "اردو" }).click();
+  await header.getByRole("button", { name: "تھیم تبدیل کریں" }).click();
+  await expect(customerPhone.getByTestId("oil-health")).toHaveText("33% صحت");
+  await customerPhone.screenshot({ path: test.info().outputPath("dashboard-urdu-light.png") });
 });

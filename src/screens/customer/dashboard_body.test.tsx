@@ -39,7 +39,7 @@ describe("CustomerDashboard", () => {
     await aCustomerWith([]);
     expect(dashboard().getByRole("button", { name: "Add Your Car" })).toBeInTheDocument();
     expect(dashboard().getByText("No services yet")).toBeInTheDocument();
-    expect(dashboard().getByText("--", { selector: "div" })).toBeInTheDocument();
+    expect(dashboard().getByText("--", { selector: "bdi" })).toBeInTheDocument();
     expect(dashboard().getByText("Add a car first")).toBeInTheDocument();
     expect(dashboard().getByRole("button", { name: /Book Now/ })).toBeInTheDocument();
     expect(dashboard().getByTestId("battery-status")).toHaveTextContent("--");

@@ -93,7 +93,7 @@ export function LastJobCard({ lastJob }: { lastJob: Order | null }) {
         <div className={styles.small}>{lastJob ? <OrderServicesSummary order={lastJob} /> : tr("No services yet")}</div>
         <div className={styles.dateLine}>
           <CalendarIcon size={14} />
-          {lastJob ? formatDate(lastJob.createdAt, "dd MMM yy") : "--"}
+          <bdi>{lastJob ? formatDate(lastJob.createdAt, "dd MMM yy") : "--"}</bdi>
         </div>
       </GlassCard>
     </button>

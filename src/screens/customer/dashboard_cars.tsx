@@ -122,11 +122,9 @@ function CarPage({ car, lastJob, customerId }: { car: Car; lastJob: Order | null
         <button type="button" className={styles.carInfo} onClick={() => void showServiceHistory(navigator, car, customerId)}>
           <BrandLogo make={car.make} />
           <span className={styles.carLines}>
-            <span className={styles.carName}>{car.displayName}</span>
-            <span className={styles.carDetails}>{detailsLine(car)}</span>
-            <span
-              className={styles.lastService}
-            >{`Last service: ${lastJob ? formatDate(lastJob.createdAt, "dd MMM yyyy") : "Never"}`}</span>
+            <bdi className={styles.carName}>{car.displayName}</bdi>
+            <bdi className={styles.carDetails}>{detailsLine(car)}</bdi>
+            <bdi className={styles.lastService}>{`Last service: ${lastJob ? formatDate(lastJob.createdAt, "dd MMM yyyy") : "Never"}`}</bdi>
           </span>
         </button>
         <span className={styles.carButtons}>

@@ -91,7 +91,7 @@ export function HistoryJobCard({ order }: { order: Order }) {
           <span style={{ color: historyOrange }}>
             <CalendarIcon size={16} />
           </span>
-          <span className={styles.date}>{formatDate(order.createdAt, "dd MMM yyyy")}</span>
+          <bdi className={styles.date}>{formatDate(order.createdAt, "dd MMM yyyy")}</bdi>
         </span>
         <TypeBadge type={order.orderType} />
       </div>
@@ -107,7 +107,7 @@ export function HistoryJobCard({ order }: { order: Order }) {
       </div>
       <div className={styles.iconLine}>
         <PaymentsIcon size={16} />
-        <span className={styles.amount} style={{ color: historyOrange }}>{`Rs. ${doubleText(orderAmount(order))}`}</span>
+        <bdi className={styles.amount} style={{ color: historyOrange }}>{`Rs. ${doubleText(orderAmount(order))}`}</bdi>
       </div>
     </article>
   );

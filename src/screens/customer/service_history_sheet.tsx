@@ -162,7 +162,7 @@ export function ServiceHistorySheet({ car, customerId }: { car: Car; customerId:
         </button>
         <div>
           <h1 className={styles.title}>{tr("Service History")}</h1>
-          <div className={styles.subtitle} style={{ color: historyOrange }}>{`${car.make} ${car.model} • ${car.plateNumber}`}</div>
+          <bdi className={styles.subtitle} style={{ color: historyOrange }}>{`${car.make} ${car.model} • ${car.plateNumber}`}</bdi>
         </div>
       </header>
       <PeriodChips period={period} onPick={setPeriod} />
