@@ -4,6 +4,8 @@ import { manualClockPerTest } from "../base/clock_test_kit";
 import { OBDData } from "../models/obd_data";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { VehicleHealth } from "./vehicle_health";
+import { pdfTexts } from "./pdf/pdf_text_test_kit";
+import { shareScanReport } from "./pdf/scan_report";
 import { obdPrefsKey } from "./obd_cache";
 import { OBDConnectionState, OBDService } from "./obd_service";
 
@@ -65,6 +67,14 @@ describe("OBDService in demo mode", () => {
     expect(obd.latestDeepScanForAi).toMatchObject({ deepScan: true, takenAt: expect.any(String) as string });
     expect(await fakes.prefs.getString(obdPrefsKey("u1", "last_deep_scan"))).toContain('"deepScan":true');
     expect(await fakes.prefs.getString(obdPrefsKey("u1", "cache_zenti-demo"))).toContain('"lastDtcScan"');
+    expect(scan?.toJson().readings).toMatchObject({
+      "Engine speed (RPM)": expect.stringMatching(/^\d+ rpm$/) as string,
+      "Fuel level": "68 %",
+    });
+
+    await shareScanReport(obd.obdData, "Demo car", scan ?? null);
+    const texts = await pdfTexts(fakes.pdf.opened[0]?.bytes ?? new Uint8Array());
+    expect(texts).toEqual(expect.arrayContaining(["Vehicle: Demo car", "No trouble codes detected.", "Fuel & air", "Fuel level", "68 %"]));
   });
 
   it("merges a code found pending by the generic scan and current by the engine module", async () => {
