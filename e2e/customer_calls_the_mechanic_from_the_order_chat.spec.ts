@@ -66,6 +66,14 @@ function audioBytesReceived(page: Page): Promise<number> {
   });
 }
 
+/** Makes the app's page hidden (as behind another app) or shown again. */
+function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (value ? "hidden" : "visible") });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
 /** The channel of the next call this phone places, read from its ring request. */
 async function nextRing(page: Page, place: () => Promise<void>): Promise<string> {
   const response = page.waitForResponse((r) => r.url().endsWith("/api/sendPushNotification"));
@@ -75,7 +83,7 @@ async function nextRing(page: Page, place: () => Promise<void>): Promise<string>
   return (answered.request().postDataJSON() as { channelName: string }).channelName;
 }
 
-test("the customer calls the mechanic from the order chat: it rings, is answered, talks, mutes and ends; a second call goes unanswered", async ({
+test("the customer calls the mechanic from the order chat: ringing, answer, sound, mute and end, a missed call, a video call, a call answered from its notification", async ({
   browser,
 }, testInfo) => {
   const customer = aPerson("Ayesha Customer");
@@ -180,11 +188,42 @@ test("the customer calls the mechanic from the order chat: it rings, is answered
   await expect(callerScreen).toBeHidden();
   await expect(calleeScreen).toBeHidden();
 
+  // With the mechanic's page hidden, a call rings as a notification with Answer and Decline; Answer takes it.
+  await setHidden(mechanicPhone, true);
+  const hiddenCall = await nextRing(customerPhone, () => customerPhone.getByRole("button", { name: "Audio Call" }).click());
+  const shownCall = () =>
+    mechanicPhone.evaluate(async (tag) => {
+      const [shown] = await (await navigator.serviceWorker.ready).getNotifications({ tag });
+      return shown
+        ? { title: shown.title, actions: (shown as unknown as { actions: { action: string }[] }).actions.map((a) => a.action) }
+        : null;
+    }, hiddenCall);
+  await expect.poll(shownCall).toEqual({ title: customer.name, actions: ["accept", "decline"] });
+  await expect(mechanicPhone.getByTestId("incoming-call-screen")).toBeHidden();
+  // What the app's service worker posts to the page when Answer is tapped.
+  await mechanicPhone.evaluate(
+    ([channelName, callerName]) =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent("message", {
+          data: {
+            type: "zenti-call-action",
+            action: "accept",
+            id: channelName,
+            data: { type: "call", channelName, callerName, isVideo: "false" },
+          },
+        }),
+      ),
+    [hiddenCall, customer.name],
+  );
+  await expect(calleeScreen.getByText(customer.name, { exact: true })).toBeVisible();
+  await expect.poll(shownCall).toBeNull();
+  await expect.poll(async () => (await step<Record<string, unknown>>(customerPhone, "calls", "call", hiddenCall))?.status).toBe("accepted");
+  await setHidden(mechanicPhone, false);
+  await calleeScreen.getByRole("button", { name: "End" }).click();
+  await expect(callerScreen).toBeHidden();
+
   // With the customer's page hidden, an order push is raised as a system notification of the app's worker.
-  await customerPhone.evaluate(() => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  await setHidden(customerPhone, true);
   await step(staffPhone, "calls", "setStatus", orderId, "inprogress");
   await expect
     .poll(() => customerPhone.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title)))

@@ -117,6 +117,8 @@ export class NotificationService {
   private static _onCallNotificationTap(tap: NotificationTap): void {
     const call = callIn(tap.data);
     if (!call) return;
+    // Answered one way or another: it rings no longer (where the browser left it shown).
+    void platform().notifications.close(tap.id);
     const navigator = navigatorKey.current;
     if (tap.action === "decline") {
       CallManager.decline(call.channel).catch((error: unknown) => logError("Calls", "Decline failed: ", error));
