@@ -81,4 +81,11 @@ test("a demo account reads the demo car on the Status tab and deep-scans it, the
   const bytes = readFileSync(await report.path());
   expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
   await page.screenshot({ path: test.info().outputPath("status-tab-with-code.png") });
+
+  // The same tab in Urdu, right to left.
+  await page.getByRole("tab", { name: "Dashboard" }).click();
+  await page.getByTestId("dashboard-header").getByTitle("Change Language").click();
+  await page.getByRole("tab", { name: "اسٹیٹس" }).or(page.getByRole("tab").nth(4)).first().click();
+  await expect(tab.getByText("تشخیصی کوڈز")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("status-tab-urdu.png") });
 });
