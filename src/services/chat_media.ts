@@ -2,6 +2,7 @@
  * The media of the order chat and the viewers: picking photos and videos, recording voice, naming
  * uploads, fetching files (voice copies kept in the phone's cache) and saving them to the device.
  */
+import { webLinkAddress } from "../core/web_links";
 import { platform } from "../platform";
 import type { PickOptions, VoiceRecording, VoiceSettings } from "../platform/media/port";
 
@@ -68,13 +69,7 @@ export function voiceFileName(recording: Blob, ms: number): string {
 
 /** Only web links are shown as pictures, players or downloads; any other scheme stays plain text. */
 export function isWebLink(url: string | null | undefined): url is string {
-  if (!url) return false;
-  try {
-    const parsed = new URL(url, globalThis.location?.href);
-    return parsed.protocol === "http:" || parsed.protocol === "https:";
-  } catch {
-    return false;
-  }
+  return webLinkAddress(url) !== null;
 }
 
 /** Opens the system picker (camera or gallery); answers null when cancelled. */
