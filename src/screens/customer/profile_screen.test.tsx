@@ -60,6 +60,12 @@ describe("ProfileScreen: who sees what", () => {
     expect(profile().queryByText("Demo Mode")).toBeNull();
   });
 
+  it("opens user management from Admin Controls", async () => {
+    await openProfile({ role: "superadmin" });
+    await userEvent.click(profile().getByRole("button", { name: /User Details/ }));
+    expect(await screen.findByTestId("user-management", {}, { timeout: 10_000 })).toBeInTheDocument();
+  });
+
   it("offers demo mode by the sign-in account's e-mail, not the profile's", async () => {
     const allowed = demoConfig.allowList[0] ?? "";
     await openProfile({ email: allowed });

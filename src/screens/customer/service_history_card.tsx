@@ -10,7 +10,7 @@ import { OrderType } from "../../models/order_enums";
 import { DataService } from "../../services/data_service";
 import { Spinner, useNavigator } from "../../ui";
 import { CalendarIcon, PaymentsIcon, PersonIcon, ReceiptIcon, WrenchIcon } from "../../widgets/icons";
-import { InvoiceImagePage } from "../../widgets/invoice_image_page";
+import { InvoiceImageViewer } from "./invoice_image_viewer";
 import { orderAmount } from "../../widgets/order_amount_text";
 import styles from "./service_history.module.css";
 
@@ -61,7 +61,7 @@ function ServicesLine({ order }: { order: Order }) {
         type="button"
         className={styles.imageInvoice}
         onClick={() => {
-          if (imageUrl) void navigator.push(<InvoiceImagePage url={imageUrl} />);
+          if (imageUrl) void navigator.push(<InvoiceImageViewer imageUrl={imageUrl} />);
         }}
       >
         <ReceiptIcon size={14} />

@@ -63,6 +63,23 @@ describe("ServiceHistorySheet", () => {
     expect(sheet().getByRole("button", { name: "Download PDF" })).toBeInTheDocument();
   });
 
+  it.each([
+    ["opens the photo of an image invoice", "https://media.zenti.test/files/receipt.jpg", true],
+    ["does nothing for an image invoice without a photo", null, false],
+  ])("%s", async (_case, imageUrl, opens) => {
+    await openHistory(async (shell) => {
+      await storeOrder(shell.db, "o1", { ...completed, createdAt: new Date(2025, 5, 1), invoiceId: "inv1" });
+      await store(
+        shell.db,
+        "invoices/inv1",
+        anInvoice({ invoiceId: "inv1", orderId: "o1", invoiceType: "image", imageUrl, lineItems: [] }).toMap(),
+      );
+    });
+    await userEvent.click(sheet().getByRole("button", { name: /Image Invoice — tap to view/ }));
+    await settleUi();
+    expect(screen.queryByTestId("invoice-image-viewer") !== null).toBe(opens);
+  });
+
   it("filters the saved list by the period, the week starting on Monday", async () => {
     await openHistory(async (shell) => {
       await storeOrder(shell.db, "monday", { ...completed, createdAt: new Date(2025, 5, 9, 0, 0) });

@@ -1,0 +1,45 @@
+import { useTr } from "../../core/translation";
+import { webLinkAddress } from "../../core/web_links";
+import { Spinner, useRoute, ZoomableImage } from "../../ui";
+import { BackArrowIcon } from "../../widgets/icons";
+import styles from "./invoice_image_viewer.module.css";
+
+/** A picture that could not be loaded. */
+function BrokenImageIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="64" height="64" fill="currentColor" aria-hidden="true">
+      <path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z" />
+    </svg>
+  );
+}
+
+/** A photographed invoice of the service history on a black page, zoomable from half to four times. */
+export function InvoiceImageViewer({ imageUrl }: { imageUrl: string }) {
+  const tr = useTr();
+  const route = useRoute();
+  const address = webLinkAddress(imageUrl);
+  return (
+    <div className={styles.page} data-testid="invoice-image-viewer">
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label={tr("Back")} onClick={() => route.close()}>
+          <BackArrowIcon />
+        </button>
+      </header>
+      <div className={styles.body}>
+        {address ? (
+          <ZoomableImage
+            src={address}
+            alt={tr("Invoice")}
+            minScale={0.5}
+            maxScale={4}
+            className={styles.zoom}
+            loading={<Spinner color="#fff" />}
+            error={<BrokenImageIcon />}
+          />
+        ) : (
+          <BrokenImageIcon />
+        )}
+      </div>
+    </div>
+  );
+}
