@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import type { Page } from "@playwright/test";
+import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import { phoneProblem } from "../src/core/phone_numbers";
 import { currentDataDir, expect } from "./backend_fixture";
 
@@ -118,4 +118,42 @@ export async function openApp(page: Page): Promise<void> {
 export async function reopenApp(page: Page): Promise<void> {
   await page.reload();
   await page.clock.runFor(2_000);
+}
+
+/** A phone of its own (a browser context made with `options`) on which `person` signs up; answers its page. */
+export async function aPhoneSignedUpAs(browser: Browser, person: TestPerson, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  await openApp(page);
+  await signUpAsCustomer(page, person);
+  return page;
+}
+
+/** The staff put one service into the catalogue from their Services tab (the customer's catalogue needs one). */
+export async function addService(staff: Page, name: string, price: string): Promise<void> {
+  await staff.getByRole("tab", { name: "Services" }).click();
+  await staff.getByRole("button", { name: "Add Service" }).click();
+  const dialog = staff.getByRole("dialog", { name: "New Service" });
+  await dialog.getByLabel("Service Name").fill(name);
+  await dialog.getByLabel("Min Price (Rs.)").fill(price);
+  await dialog.getByRole("button", { name: "Create" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Confirms the customer's open booking sheet and closes the confirmation; answers the order number it shows. */
+export async function confirmBooking(customer: Page): Promise<string> {
+  await customer.getByTestId("booking-sheet").getByRole("button", { name: "Confirm Booking" }).click();
+  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
+  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
+  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
+  await confirmed.getByRole("button", { name: "OK" }).click();
+  return orderNumber;
+}
+
+/** The customer books a general service at the workshop ("we will diagnose it"); answers the order number. */
+export async function bookGeneralService(customer: Page): Promise<string> {
+  await customer.getByRole("tab", { name: "Services" }).click();
+  await customer.getByRole("button", { name: /Request Pick & Drop Service/ }).click();
+  const sheet = customer.getByTestId("booking-sheet");
+  await sheet.getByRole("radio", { name: "Workshop" }).click();
+  return confirmBooking(customer);
 }

@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import type { BrowserContextOptions } from "@playwright/test";
 import { build } from "vite";
-import { expect, test, type Browser, type Page } from "./backend_fixture";
-import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { expect, test, type Page } from "./backend_fixture";
+import { aPerson, aPhoneSignedUpAs, reopenApp, setRoleFromShell } from "./app_kit";
 import { findChromium, sandboxAllowed } from "./chromium";
 
 // The phones record from Chromium's fake microphone (a steady tone) without asking.
@@ -63,13 +64,8 @@ async function helper<K extends keyof Helper>(
   ) as Promise<Awaited<ReturnType<Helper[K]>>>;
 }
 
-/** A phone of its own (microphone allowed) on which `person` signs up. */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
-  const page = await (await browser.newContext({ permissions: ["microphone"], bypassCSP: true })).newPage();
-  await openApp(page);
-  await signUpAsCustomer(page, person);
-  return page;
-}
+/** Every phone of the chat lets the page use the microphone. */
+const phoneOptions: BrowserContextOptions = { permissions: ["microphone"], bypassCSP: true };
 
 const fixture = resolve("e2e/fixtures/brake_pads.jpg");
 const videoFixture = resolve("e2e/fixtures/finished_brakes.mp4");
@@ -81,9 +77,9 @@ test("a customer and the order's mechanic chat live with text, a photo, a video 
   const mechanic = aPerson("Kamran Mechanic");
   const admin = aPerson("Sana Support");
   const [customerPhone, mechanicPhone, staffPhone] = await Promise.all([
-    aPhoneSignedUpAs(browser, customer),
-    aPhoneSignedUpAs(browser, mechanic),
-    aPhoneSignedUpAs(browser, admin),
+    aPhoneSignedUpAs(browser, customer, phoneOptions),
+    aPhoneSignedUpAs(browser, mechanic, phoneOptions),
+    aPhoneSignedUpAs(browser, admin, phoneOptions),
   ]);
   setRoleFromShell(mechanic, "mechanic");
   setRoleFromShell(admin, "admin", { support: true });
@@ -223,7 +219,10 @@ test("a customer and the order's mechanic chat live with text, a photo, a video 
 test('a customer\'s own "Payment Required" text is refused when it is written', async ({ browser }) => {
   const customer = aPerson("Bilal Customer");
   const admin = aPerson("Omar Staff");
-  const [customerPhone, staffPhone] = await Promise.all([aPhoneSignedUpAs(browser, customer), aPhoneSignedUpAs(browser, admin)]);
+  const [customerPhone, staffPhone] = await Promise.all([
+    aPhoneSignedUpAs(browser, customer, phoneOptions),
+    aPhoneSignedUpAs(browser, admin, phoneOptions),
+  ]);
   setRoleFromShell(admin, "admin");
   await reopenApp(staffPhone);
   await expect(staffPhone.getByTestId("admin-home")).toBeVisible();

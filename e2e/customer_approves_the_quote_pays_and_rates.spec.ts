@@ -1,7 +1,6 @@
 import { resolve } from "node:path";
-import type { BrowserContextOptions } from "@playwright/test";
-import { expect, test, type Browser, type BrowserContext, type Page } from "./backend_fixture";
-import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
+import { addService, aPerson, aPhoneSignedUpAs, bookGeneralService, reopenApp, setRoleFromShell } from "./app_kit";
 import { buildHarness, openHarnessPage } from "./harness_kit";
 
 /** Inside the service area, in the city's centre: where the customer books. */
@@ -42,39 +41,6 @@ function onDesk<K extends keyof PaymentDesk>(
     },
     [operation, args] as const,
   ) as Promise<Awaited<ReturnType<PaymentDesk[K]>>>;
-}
-
-/** A phone of its own on which `person` signs up; answers its page. */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson, options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await (await browser.newContext(options)).newPage();
-  await openApp(page);
-  await signUpAsCustomer(page, person);
-  return page;
-}
-
-/** The customer books a general service at the workshop ("we will diagnose it"); answers the order number. */
-async function bookGeneralService(customer: Page): Promise<string> {
-  await customer.getByRole("tab", { name: "Services" }).click();
-  await customer.getByRole("button", { name: /Request Pick & Drop Service/ }).click();
-  const sheet = customer.getByTestId("booking-sheet");
-  await sheet.getByRole("radio", { name: "Workshop" }).click();
-  await sheet.getByRole("button", { name: "Confirm Booking" }).click();
-  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
-  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
-  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
-  await confirmed.getByRole("button", { name: "OK" }).click();
-  return orderNumber;
-}
-
-/** The staff put one service into the catalogue from their Services tab (the customer's catalogue needs one). */
-async function addService(staff: Page, name: string, price: string): Promise<void> {
-  await staff.getByRole("tab", { name: "Services" }).click();
-  await staff.getByRole("button", { name: "Add Service" }).click();
-  const dialog = staff.getByRole("dialog", { name: "New Service" });
-  await dialog.getByLabel("Service Name").fill(name);
-  await dialog.getByLabel("Min Price (Rs.)").fill(price);
-  await dialog.getByRole("button", { name: "Create" }).click();
-  await expect(dialog).toBeHidden();
 }
 
 async function setStatus(staff: Page, label: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
-import { aPerson, openApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
+import { aPerson, confirmBooking, openApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
 import { buildHarness, openHarnessPage } from "./harness_kit";
 
 // The staff's side runs on a test-only page on the backend's origin (see harness_kit.ts), so it shares
@@ -66,12 +66,7 @@ test("a customer books a pickup from the staff's catalogue and both see the orde
     await expect(sheet.getByText("Pickup & Drop Charge")).toBeVisible();
     await expect(sheet.getByText("Rs. 2600")).toBeVisible();
     await phone.screenshot({ path: test.info().outputPath("customer-booking-sheet.png") });
-    await sheet.getByRole("button", { name: "Confirm Booking" }).click();
-
-    const confirmed = phone.getByRole("dialog", { name: "Booking Confirmed" });
-    await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
-    const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
-    await confirmed.getByRole("button", { name: "OK" }).click();
+    const orderNumber = await confirmBooking(phone);
 
     await phone.getByRole("tab", { name: "Orders" }).click();
     const card = phone.getByTestId("customer-order-card");

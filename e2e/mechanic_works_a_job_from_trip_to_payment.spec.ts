@@ -1,7 +1,6 @@
 import { resolve } from "node:path";
-import type { BrowserContextOptions } from "@playwright/test";
-import { expect, test, type Browser, type Page } from "./backend_fixture";
-import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { expect, test, type Page } from "./backend_fixture";
+import { addService, aPerson, aPhoneSignedUpAs, bookGeneralService, confirmBooking, reopenApp, setRoleFromShell } from "./app_kit";
 
 /** Inside the service area, in the city's centre: where the customer books. */
 const customerPoint = { latitude: 31.5204, longitude: 74.3587 };
@@ -13,30 +12,11 @@ const atTheCar = { latitude: 31.52045, longitude: 74.35865 };
 const nearTheWorkshop = { latitude: 31.5159, longitude: 74.345 };
 const photo = resolve("e2e/fixtures/brake_pads.jpg");
 
-/** A phone of its own on which `person` signs up; answers its page. */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson, options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await (await browser.newContext(options)).newPage();
-  await openApp(page);
-  await signUpAsCustomer(page, person);
-  return page;
-}
-
 /** Answers the next camera capture of `page` with the fixture photo, while `act` opens it. */
 async function takePhoto(page: Page, act: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await act();
   await (await chooser).setFiles(photo);
-}
-
-/** The staff put one service into the catalogue, so the customer's Services tab offers bookings. */
-async function addService(staff: Page, name: string, price: string): Promise<void> {
-  await staff.getByRole("tab", { name: "Services" }).click();
-  await staff.getByRole("button", { name: "Add Service" }).click();
-  const dialog = staff.getByRole("dialog", { name: "New Service" });
-  await dialog.getByLabel("Service Name").fill(name);
-  await dialog.getByLabel("Min Price (Rs.)").fill(price);
-  await dialog.getByRole("button", { name: "Create" }).click();
-  await expect(dialog).toBeHidden();
 }
 
 /** The customer asks for the car to be collected ("we will diagnose it"); answers the order number. */
@@ -46,26 +26,7 @@ async function bookPickup(customer: Page): Promise<string> {
   const sheet = customer.getByTestId("booking-sheet");
   await sheet.getByRole("radio", { name: "Pickup" }).click();
   await expect(sheet.getByTestId("pickup-location")).toContainText("Lat:");
-  await sheet.getByRole("button", { name: "Confirm Booking" }).click();
-  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
-  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
-  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
-  await confirmed.getByRole("button", { name: "OK" }).click();
-  return orderNumber;
-}
-
-/** The customer books a general service at the workshop ("we will diagnose it"); answers the order number. */
-async function bookGeneralService(customer: Page): Promise<string> {
-  await customer.getByRole("tab", { name: "Services" }).click();
-  await customer.getByRole("button", { name: /Request Pick & Drop Service/ }).click();
-  const sheet = customer.getByTestId("booking-sheet");
-  await sheet.getByRole("radio", { name: "Workshop" }).click();
-  await sheet.getByRole("button", { name: "Confirm Booking" }).click();
-  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
-  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
-  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
-  await confirmed.getByRole("button", { name: "OK" }).click();
-  return orderNumber;
+  return confirmBooking(customer);
 }
 
 test("a mechanic drives to the customer, proves the arrival, quotes, works and completes with a photo", async ({ browser }) => {

@@ -1,13 +1,5 @@
-import { expect, test, type Browser, type Page } from "./backend_fixture";
-import { aPerson, expectSignInScreen, logIn, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
-
-/** A phone of its own on which `person` signs up; answers its page. */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openApp(page);
-  await signUpAsCustomer(page, person);
-  return page;
-}
+import { expect, test } from "./backend_fixture";
+import { aPerson, aPhoneSignedUpAs, expectSignInScreen, logIn, reopenApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
 
 test("a mechanic and an admin, their roles set from the shell, land on their own homes", async ({ browser }) => {
   const mechanic = aPerson("Kamran Mechanic");

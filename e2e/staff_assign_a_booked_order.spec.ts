@@ -1,28 +1,8 @@
-import type { BrowserContextOptions } from "@playwright/test";
-import { expect, test, type Browser, type Page } from "./backend_fixture";
-import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { expect, test, type Page } from "./backend_fixture";
+import { addService, aPerson, aPhoneSignedUpAs, confirmBooking, reopenApp, setRoleFromShell } from "./app_kit";
 
 /** Inside the service area, in the city's centre. */
 const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
-
-/** A phone of its own on which `person` signs up; answers its page. */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson, options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await (await browser.newContext(options)).newPage();
-  await openApp(page);
-  await signUpAsCustomer(page, person);
-  return page;
-}
-
-/** The staff put one service into the catalogue from their Services tab. */
-async function addService(staff: Page, name: string, price: string): Promise<void> {
-  await staff.getByRole("tab", { name: "Services" }).click();
-  await staff.getByRole("button", { name: "Add Service" }).click();
-  const dialog = staff.getByRole("dialog", { name: "New Service" });
-  await dialog.getByLabel("Service Name").fill(name);
-  await dialog.getByLabel("Min Price (Rs.)").fill(price);
-  await dialog.getByRole("button", { name: "Create" }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** The customer books the service at the workshop from their Services tab; answers the order number. */
 async function bookAtWorkshop(customer: Page, name: string): Promise<string> {
@@ -31,12 +11,7 @@ async function bookAtWorkshop(customer: Page, name: string): Promise<string> {
   await customer.getByRole("button", { name: /^Proceed to Checkout/ }).click();
   const sheet = customer.getByTestId("booking-sheet");
   await sheet.getByRole("radio", { name: "Workshop" }).click();
-  await sheet.getByRole("button", { name: "Confirm Booking" }).click();
-  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
-  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
-  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
-  await confirmed.getByRole("button", { name: "OK" }).click();
-  return orderNumber;
+  return confirmBooking(customer);
 }
 
 async function setStatus(staff: Page, label: string): Promise<void> {

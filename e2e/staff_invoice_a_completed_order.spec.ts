@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
-import type { BrowserContextOptions } from "@playwright/test";
-import { expect, test, type Browser, type Page } from "./backend_fixture";
-import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { expect, test, type Page } from "./backend_fixture";
+import { aPerson, aPhoneSignedUpAs, confirmBooking, reopenApp, setRoleFromShell } from "./app_kit";
 import { buildHarness, openHarnessPage } from "./harness_kit";
 
 // The catalogue is stored from a test-only page on the backend's origin (see harness_kit.ts) that
@@ -31,14 +30,6 @@ async function storeCatalogue(staff: Page): Promise<void> {
 /** Inside the service area, in the city's centre: where the customer books. */
 const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
 
-/** A phone of its own on which `person` signs up; answers its page. */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson, options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await (await browser.newContext(options)).newPage();
-  await openApp(page);
-  await signUpAsCustomer(page, person);
-  return page;
-}
-
 /** The customer books an oil change at the workshop; answers the order number. */
 async function bookOilChange(customer: Page): Promise<string> {
   await customer.getByRole("tab", { name: "Services" }).click();
@@ -46,12 +37,7 @@ async function bookOilChange(customer: Page): Promise<string> {
   await customer.getByRole("button", { name: /Proceed to Checkout/ }).click();
   const sheet = customer.getByTestId("booking-sheet");
   await sheet.getByRole("radio", { name: "Workshop" }).click();
-  await sheet.getByRole("button", { name: "Confirm Booking" }).click();
-  const confirmed = customer.getByRole("dialog", { name: "Booking Confirmed" });
-  await expect(confirmed).toContainText(/Order number: #ZQ\d{6}/);
-  const orderNumber = /#ZQ\d{6}/.exec((await confirmed.textContent()) ?? "")?.[0] ?? "";
-  await confirmed.getByRole("button", { name: "OK" }).click();
-  return orderNumber;
+  return confirmBooking(customer);
 }
 
 test("staff invoice a completed order, the customer downloads it, the staff edit it and mark it paid", async ({ browser }) => {

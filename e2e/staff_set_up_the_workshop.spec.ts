@@ -1,17 +1,13 @@
-import { expect, test, type Browser, type Page } from "./backend_fixture";
-import { aPerson, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import type { BrowserContextOptions } from "@playwright/test";
+import { expect, test, type Page } from "./backend_fixture";
+import { aPerson, aPhoneSignedUpAs, reopenApp, setRoleFromShell } from "./app_kit";
 
 const rateListPdf = "e2e/fixtures/rate_list.pdf";
 /** Inside the service area, in the city's centre. */
 const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
 
-/** A phone of its own, standing in the city's centre, on which `person` signs up; answers its page. */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
-  const page = await (await browser.newContext({ geolocation: cityCentre, permissions: ["geolocation"] })).newPage();
-  await openApp(page);
-  await signUpAsCustomer(page, person);
-  return page;
-}
+/** Every phone of the journey stands in the city's centre. */
+const phoneOptions: BrowserContextOptions = { geolocation: cityCentre, permissions: ["geolocation"] };
 
 /**
  * Opening hours that leave the present Pakistan time at least two hours outside them, so the workshop
@@ -37,7 +33,10 @@ async function pickTime(staff: Page, which: "Opens" | "Closes", time: string): P
 test("staff set the hours, a service with its prices and the rate list; the customer's phone sees them", async ({ browser }) => {
   const admin = aPerson("Sana Staff");
   const customer = aPerson("Ayesha Customer");
-  const [staff, customerPhone] = await Promise.all([aPhoneSignedUpAs(browser, admin), aPhoneSignedUpAs(browser, customer)]);
+  const [staff, customerPhone] = await Promise.all([
+    aPhoneSignedUpAs(browser, admin, phoneOptions),
+    aPhoneSignedUpAs(browser, customer, phoneOptions),
+  ]);
   setRoleFromShell(admin, "admin");
   await reopenApp(staff);
   await expect(staff.getByTestId("admin-home")).toBeVisible();
