@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { aFakeAccount, renderShell, settleUi } from "../shell_test_kit";
+import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 import { FullScreenImageScreen } from "./full_screen_image_screen";
 import { FullScreenVideoScreen } from "./full_screen_video_screen";
 import { minutesSeconds, sliderMax } from "./media_time";
@@ -9,7 +9,11 @@ import { minutesSeconds, sliderMax } from "./media_time";
 const url = "https://media.zenti.test/photo.jpg";
 
 async function openImage(address = url) {
-  return renderShell(<FullScreenImageScreen url={address} title="Photo Proof" />, { account: aFakeAccount({ uid: "cust1" }) });
+  // A signed-in customer with a profile: the sign-in service makes no request of its own.
+  return renderShell(<FullScreenImageScreen url={address} title="Photo Proof" />, {
+    account: aFakeAccount({ uid: "cust1" }),
+    profiles: { cust1: aProfile("cust1") },
+  });
 }
 
 describe("saving from the viewers", () => {
