@@ -12,7 +12,6 @@ export const staffConsoleTexts = {
   Other: "دیگر",
   "All Invoices": "تمام انوائسز",
   Create: "بنائیں",
-  "Invoices are not available yet": "انوائسز ابھی دستیاب نہیں",
   "Pakistan time. Outside these timings customers cannot book.": "پاکستانی وقت۔ ان اوقات کے علاوہ کسٹمر بکنگ نہیں کر سکتے۔",
   "1. Timings": "1۔ اوقات",
   Opens: "کھلتا ہے",
