@@ -10,19 +10,10 @@ import { Order } from "../../src/models/order";
 import { OrderStatus, OrderType } from "../../src/models/order_enums";
 import { PaymentDetails } from "../../src/models/payment_details";
 import { ServicePackage } from "../../src/models/service_package";
-import { createLocalAuth } from "../../src/platform/auth/local";
-import { createLocalFirestore } from "../../src/platform/firestore/local";
-import { createLocalHttp } from "../../src/platform/http/local";
-import { DataService } from "../../src/services/data_service";
 import type { Stream } from "../../src/base/stream";
+import { signedInSides } from "./signed_in_sides";
 
-const auth = createLocalAuth();
-const db = createLocalFirestore({
-  getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
-  accountChanges: (listener) => auth.onAuthStateChanged(() => listener()),
-  cacheName: null,
-});
-const data = new DataService({ db, http: createLocalHttp(), getIdToken: () => auth.getIdToken() });
+const { auth, data } = signedInSides(null);
 
 function firstValue<T>(stream: Stream<T>): Promise<T> {
   return new Promise((resolve, reject) => {

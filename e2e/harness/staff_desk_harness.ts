@@ -4,17 +4,9 @@
 // DataService and document client, so the access rules apply exactly as to the app.
 import { ServiceCategory } from "../../src/models/service_category";
 import { ServicePackage } from "../../src/models/service_package";
-import { createLocalAuth } from "../../src/platform/auth/local";
-import { createLocalFirestore } from "../../src/platform/firestore/local";
-import { createLocalHttp } from "../../src/platform/http/local";
-import { DataService } from "../../src/services/data_service";
+import { signedInSides } from "./signed_in_sides";
 
-const auth = createLocalAuth();
-const db = createLocalFirestore({
-  getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
-  accountChanges: (listener) => auth.onAuthStateChanged(() => listener()),
-});
-const data = new DataService({ db, http: createLocalHttp(), getIdToken: () => auth.getIdToken() });
+const { auth, data } = signedInSides();
 const list = document.querySelector('[data-testid="orders"]') as HTMLElement;
 
 /** One category as the staff enter it: a name, a minimum and an optional maximum price. */

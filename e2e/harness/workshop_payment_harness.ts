@@ -6,17 +6,9 @@ import { Invoice } from "../../src/models/invoice";
 import { InvoiceLineItem } from "../../src/models/invoice_line_item";
 import type { Order } from "../../src/models/order";
 import { PaymentDetails } from "../../src/models/payment_details";
-import { createLocalAuth } from "../../src/platform/auth/local";
-import { createLocalFirestore } from "../../src/platform/firestore/local";
-import { createLocalHttp } from "../../src/platform/http/local";
-import { DataService } from "../../src/services/data_service";
+import { signedInSides } from "./signed_in_sides";
 
-const auth = createLocalAuth();
-const db = createLocalFirestore({
-  getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
-  accountChanges: (listener) => auth.onAuthStateChanged(() => listener()),
-});
-const data = new DataService({ db, http: createLocalHttp(), getIdToken: () => auth.getIdToken() });
+const { auth, data } = signedInSides();
 
 /** The order numbered `formattedId` ("#ZQ…") as the staff's order list first delivers it. */
 function orderNumbered(formattedId: string): Promise<Order> {
