@@ -58,8 +58,9 @@ export interface DocumentService {
  */
 export async function attachDocumentService(app: FastifyInstance, options: DocumentServiceOptions): Promise<DocumentService> {
   const persistence = new SqlitePersistence(options.dbFile, { repair: options.repair });
-  // Commits arriving in one turn of the event loop share one SQLite transaction (one disk sync).
-  const engine = new DocumentEngine({ persistence, scheduleFlush: (flush) => setImmediate(flush) });
+  // Commits arriving in one turn of the event loop, and in the next (frames still on their way when a
+  // burst of phones writes at once), share one SQLite transaction: one disk sync.
+  const engine = new DocumentEngine({ persistence, scheduleFlush: (flush) => setImmediate(() => setImmediate(flush)) });
   const endpoint = new DocumentSocketEndpoint({
     engine,
     authenticate: async (token) => (token ? await options.verifyIdToken(token) : null),

@@ -73,7 +73,7 @@ export class DocumentSocketEndpoint {
       socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
       return;
     }
-    this._wss.handleUpgrade(request, socket, head, (ws) => this._accept(ws));
+    this._wss.handleUpgrade(request, socket, head, (ws) => this._accept(ws, socket));
   }
 
   /** Closes the sockets of the ended sessions at once; answers how many it closed. */
@@ -98,10 +98,11 @@ export class DocumentSocketEndpoint {
     this._wss.close();
   }
 
-  private _accept(ws: WebSocket): void {
+  private _accept(ws: WebSocket, socket: Duplex): void {
     const { engine } = this._o;
     const watched = this._liveness.watch(ws);
     const quotas = new SocketQuotas();
+    const batch = new TurnBatch(socket);
     const send = (frame: ServerFrame) => {
       if (ws.readyState !== ws.OPEN) return;
       if (ws.bufferedAmount > maxBufferedBytes) {
@@ -110,6 +111,7 @@ export class DocumentSocketEndpoint {
         return;
       }
       quotas.sent(frame);
+      batch.hold();
       ws.send(encodeServerFrame(frame));
     };
     const session = engine.openSession({
@@ -183,6 +185,27 @@ export class DocumentSocketEndpoint {
     // The engine forgets the session now: nothing more reaches or leaves it while the socket closes.
     this._o.engine.closeSession(peer.session);
     peer.ws.close(code, reason);
+  }
+}
+
+/**
+ * Holds a socket's writes until the current piece of work is done, so what one commit tells a
+ * connection (a change for each of its listeners, then the acknowledgements) leaves in one write
+ * of the socket rather than one a frame, and arrives together.
+ */
+class TurnBatch {
+  private _holding = false;
+
+  constructor(private readonly _socket: Duplex) {}
+
+  hold(): void {
+    if (this._holding) return;
+    this._holding = true;
+    this._socket.cork();
+    process.nextTick(() => {
+      this._holding = false;
+      this._socket.uncork();
+    });
   }
 }
 
