@@ -16,7 +16,7 @@ import {
 } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 import { storedUid } from "./order_chat";
-import { getRecord, liveQuery, liveRecord } from "./read_lists";
+import { getRecord, liveList, liveQuery, liveRecord } from "./read_lists";
 import { sendPaymentDetailsToChat } from "./system_messages";
 import { Collections, SettingsDocs } from "../../models/collections";
 import { orderUpdate } from "../../models/order";
@@ -144,8 +144,12 @@ export async function deleteInvoice(ctx: DataContext, invoiceId: string, orderId
 
 /** Every invoice, newest first, live; one unreadable invoice reports an error instead of a list. */
 export function getAllInvoices(ctx: DataContext): Stream<Invoice[]> {
-  return liveQuery(query(collection(ctx.db, Collections.invoices), orderBy("date", "desc")), (snapshot) =>
-    snapshot.docs.map((entry) => Invoice.fromMap(entry.data(), entry.id)),
+  // Only the invoices a snapshot changed are read again (the staff's list holds thousands).
+  return liveList(
+    query(collection(ctx.db, Collections.invoices), orderBy("date", "desc")),
+    null,
+    (data, id) => Invoice.fromMap(data, id),
+    (invoices) => invoices,
   );
 }
 

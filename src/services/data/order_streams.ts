@@ -13,7 +13,7 @@ import {
 } from "../../platform/firestore/port";
 import { runDetached } from "./background";
 import type { DataContext } from "./context";
-import { liveQuery, liveRecord, readEach } from "./read_lists";
+import { liveList, liveQuery, liveRecord, readEach } from "./read_lists";
 import { Collections } from "../../models/collections";
 import { userUpdate } from "../../models/app_user";
 
@@ -87,11 +87,14 @@ function keepAfterStaleRules(ctx: DataContext, order: Order, nowMs: number): boo
   }
 }
 
-/** A live order list that tidies stale orders on every snapshot, with one clock reading per snapshot. */
+/**
+ * A live order list that tidies stale orders on every snapshot, with one clock reading per snapshot.
+ * Only the orders a snapshot changed are read again; the rules and the order run over the whole list.
+ */
 function tidiedOrderList(ctx: DataContext, source: Query, hideOldCancelled: boolean): Stream<Order[]> {
-  return liveQuery(source, (snapshot) => {
+  return liveList(source, "order", (data, id) => Order.fromMap(data, id), (orders) => {
     const nowMs = ctx.clock.nowMs();
-    return readEach(snapshot.docs, "order", (data, id) => Order.fromMap(data, id))
+    return orders
       .filter(
         (order) =>
           !hideOldCancelled || order.status !== OrderStatus.cancelled || orderAgeHours(order, nowMs) < cancelledHiddenAtHours,

@@ -34,6 +34,74 @@ export function readEach<T>(
 }
 
 /**
+ * Reads a live list's documents snapshot after snapshot, reading again only the documents a snapshot
+ * changed: a list of thousands costs per change, not per document. Answers the records in the
+ * snapshot's order. With a `kind`, an unreadable document is left out and logged as {@link readEach}
+ * does (once per change); without, it fails the whole snapshot, and the next one is read whole again.
+ * One reader serves one listener.
+ */
+export class ListReader<T> {
+  private readonly _records = new Map<string, T>();
+  private _whole = true;
+
+  constructor(
+    private readonly _read: (data: DocumentData, id: string) => T,
+    private readonly _kind: string | null,
+  ) {}
+
+  read(snapshot: QuerySnapshot): T[] {
+    if (this._whole) {
+      this._records.clear();
+      this._whole = false;
+      for (const entry of snapshot.docs) this._readOne(entry);
+    } else {
+      for (const change of snapshot.docChanges()) {
+        if (change.type === "removed") this._records.delete(change.doc.id);
+        else this._readOne(change.doc);
+      }
+    }
+    const records: T[] = [];
+    for (const entry of snapshot.docs) {
+      const record = this._records.get(entry.id);
+      if (record !== undefined) records.push(record);
+    }
+    return records;
+  }
+
+  private _readOne(entry: QueryDocumentSnapshot): void {
+    try {
+      this._records.set(entry.id, this._read(entry.data(), entry.id));
+    } catch (error) {
+      this._records.delete(entry.id);
+      if (this._kind === null) {
+        this._whole = true;
+        throw error;
+      }
+      logError("", `Skipping unreadable ${this._kind} ${entry.id}: `, error);
+    }
+  }
+}
+
+/**
+ * A live list of records read with `read` (see {@link ListReader}; `unreadableKind` null: an unreadable
+ * document fails the snapshot), each snapshot's records handed to `finish`; a failing `finish` or
+ * query goes to the error listener.
+ */
+export function liveList<T, R>(
+  source: Query,
+  unreadableKind: string | null,
+  read: (data: DocumentData, id: string) => T,
+  finish: (records: T[]) => R,
+): Stream<R> {
+  return {
+    subscribe(next, error) {
+      const reader = new ListReader(read, unreadableKind);
+      return liveQuery(source, (snapshot) => finish(reader.read(snapshot))).subscribe(next, error);
+    },
+  };
+}
+
+/**
  * A live query whose every snapshot is mapped by `map`; a failing map or query goes to the error
  * listener. `options` may ask for snapshots in which only the metadata changed.
  */
