@@ -1,4 +1,14 @@
-import { collection, doc, getDoc, getDocs, query, where, type DocumentData, type Firestore } from "../../src/platform/firestore/port";
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  where,
+  type DocumentData,
+  type Firestore,
+} from "../../src/platform/firestore/port";
 import { isStaffRole, userRoleFromStored, type UserRole } from "../../src/models/user_role";
 import { Collections, type CollectionName } from "../../src/models/collections";
 
@@ -65,6 +75,16 @@ export async function shareAChat(db: Firestore, a: string, b: string): Promise<b
     const participants = chat.get("participants");
     return Array.isArray(participants) && participants.includes(b);
   });
+}
+
+/** Whether `a` and `b` are the customer and the assigned mechanic (either way round) of one order. */
+export async function shareAnOrder(db: Firestore, a: string, b: string): Promise<boolean> {
+  const orders = collection(db, Collections.orders);
+  const [asCustomer, asMechanic] = await Promise.all([
+    getDocs(query(orders, where("customerId", "==", a), where("assignedMechanicId", "==", b), limit(1))),
+    getDocs(query(orders, where("customerId", "==", b), where("assignedMechanicId", "==", a), limit(1))),
+  ]);
+  return !asCustomer.empty || !asMechanic.empty;
 }
 
 /** The call document's fields, or `null` when there is none. */

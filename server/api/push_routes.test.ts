@@ -158,6 +158,12 @@ describe("/api/sendPushNotification", () => {
     expect(kit.takeSent()).toEqual([]);
   });
 
+  it("rings the order's other person before the order's chat has its first message", async () => {
+    await kit.put("chats/order_o1", { participants: [] });
+    expect((await kit.post("sendPushNotification", customer, ring(mechanic))).statusCode).toBe(200);
+    expect(kit.takeSent().map((sent) => sent.to)).toEqual([[mechanic.uid]]);
+  });
+
   it("refuses to ring for a call that no longer rings", async () => {
     await kit.put(`calls/${channel}`, { status: "ended", callerUid: customer.uid });
     expect((await kit.post("sendPushNotification", customer, ring(mechanic))).statusCode).toBe(409);
