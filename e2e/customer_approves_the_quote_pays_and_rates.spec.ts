@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
 import { addService, aPerson, aPhoneSignedUpAs, bookGeneralService, reopenApp, setRoleFromShell } from "./app_kit";
-import { buildHarness, openHarnessPage } from "./harness_kit";
+import { buildHarness, openSignedInHarnessPage } from "./harness_kit";
 
 /** Inside the service area, in the city's centre: where the customer books. */
 const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
@@ -23,9 +23,7 @@ type PaymentDesk = {
 };
 
 async function openPaymentDesk(context: BrowserContext): Promise<Page> {
-  const page = await openHarnessPage(context, { path: "/api/e2e-payment-desk", html: "<main></main>", script: harnessScript });
-  await page.waitForFunction(() => (window as unknown as { harness: PaymentDesk }).harness.uid() !== null);
-  return page;
+  return openSignedInHarnessPage(context, { path: "/api/e2e-payment-desk", html: "<main></main>", script: harnessScript });
 }
 
 /** Runs one of the desk's operations in its page with `args`. */

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
 import { aPerson, confirmBooking, openApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
-import { buildHarness, openHarnessPage } from "./harness_kit";
+import { buildHarness, openSignedInHarnessPage } from "./harness_kit";
 
 // The staff's side runs on a test-only page on the backend's origin (see harness_kit.ts), so it shares
 // the staff's session with the app.
@@ -18,13 +18,11 @@ type StaffDesk = {
 
 /** The staff's desk in the staff's own browser context, signed in as the account the app left there. */
 async function openStaffDesk(context: BrowserContext): Promise<Page> {
-  const page = await openHarnessPage(context, {
+  return openSignedInHarnessPage(context, {
     path: "/api/e2e-staff-desk",
     html: '<ul data-testid="orders"></ul>',
     script: harnessScript,
   });
-  await page.waitForFunction(() => (window as unknown as { harness: StaffDesk }).harness.uid() !== null);
-  return page;
 }
 
 /** Inside the service area, in the city's centre. */

@@ -44,3 +44,16 @@ export async function openHarnessPage(
   await page.waitForFunction(() => "harness" in window);
   return page;
 }
+
+/**
+ * Opens a harness as {@link openHarnessPage} does, for a harness whose `uid()` names the signed-in
+ * account; resolves once the session the app left in `context` has signed it in.
+ */
+export async function openSignedInHarnessPage(
+  context: BrowserContext,
+  page: { path: string; html: string; script: string },
+): Promise<Page> {
+  const harnessPage = await openHarnessPage(context, page);
+  await harnessPage.waitForFunction(() => (window as unknown as { harness: { uid(): string | null } }).harness.uid() !== null);
+  return harnessPage;
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "./backend_fixture";
 import { aPerson, aPhoneSignedUpAs, confirmBooking, reopenApp, setRoleFromShell } from "./app_kit";
-import { buildHarness, openHarnessPage } from "./harness_kit";
+import { buildHarness, openSignedInHarnessPage } from "./harness_kit";
 
 // The catalogue is stored from a test-only page on the backend's origin (see harness_kit.ts) that
 // shares the staff member's session with the app.
@@ -17,12 +17,11 @@ type StaffDesk = {
 };
 
 async function storeCatalogue(staff: Page): Promise<void> {
-  const desk = await openHarnessPage(staff.context(), {
+  const desk = await openSignedInHarnessPage(staff.context(), {
     path: "/api/e2e-staff-desk",
     html: '<ul data-testid="orders"></ul>',
     script: harnessScript,
   });
-  await desk.waitForFunction(() => (window as unknown as { harness: StaffDesk }).harness.uid() !== null);
   await desk.evaluate(() => (window as unknown as { harness: StaffDesk }).harness.storeCatalogue([{ name: "Oil Change", min: 1500 }], 300));
   await desk.close();
 }
