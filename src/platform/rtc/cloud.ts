@@ -4,7 +4,8 @@
  * network with the token the API issued for the call's channel and this user's channel number.
  */
 import type { IAgoraRTC, IAgoraRTCClient, ICameraVideoTrack, IMicrophoneAudioTrack, IAgoraRTCRemoteUser } from "agora-rtc-sdk-ng";
-import type { Rtc, RtcConnectionState, RtcEngine, RtcEventHandler, RtcMediaOptions, RtcPermissions } from "./port";
+import type { Rtc, RtcConnectionState, RtcEngine, RtcEventHandler, RtcMediaOptions } from "./port";
+import { requestCallPermissions } from "./media_permissions";
 
 let sdk: Promise<IAgoraRTC> | null = null;
 
@@ -26,16 +27,6 @@ const connectionStates: Readonly<Record<string, RtcConnectionState>> = {
   CONNECTED: "connected",
   RECONNECTING: "reconnecting",
 };
-
-async function granted(constraints: MediaStreamConstraints): Promise<boolean> {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia(constraints);
-    for (const track of stream.getTracks()) track.stop();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 class CloudRtcEngine implements RtcEngine {
   private _handler: RtcEventHandler = {};
@@ -166,11 +157,7 @@ class CloudRtcEngine implements RtcEngine {
 /** The vendor's engine; `createEngine` takes the deployment's app id. */
 export function createCloudRtc(): Rtc {
   return {
-    async requestPermissions(): Promise<RtcPermissions> {
-      if (!globalThis.navigator?.mediaDevices?.getUserMedia) return { microphone: false, camera: false };
-      const [microphone, camera] = await Promise.all([granted({ audio: true }), granted({ video: true })]);
-      return { microphone, camera };
-    },
+    requestPermissions: requestCallPermissions,
     createEngine(appId: string): RtcEngine {
       if (appId === "") throw new Error("Calls need the call engine's app id (VITE_AGORA_APP_ID)");
       return new CloudRtcEngine(appId);

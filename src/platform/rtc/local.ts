@@ -1,5 +1,6 @@
 import { readRtcServerFrame, rtcProtocolVersion, rtcSocketPath, type RtcClientFrame, type RtcSignal } from "./rtc_protocol";
-import type { Rtc, RtcEngine, RtcEventHandler, RtcMediaOptions, RtcPermissions } from "./port";
+import type { Rtc, RtcEngine, RtcEventHandler, RtcMediaOptions } from "./port";
+import { requestCallPermissions } from "./media_permissions";
 
 /** Where the relay is: the app's own origin unless told otherwise. */
 export interface LocalRtcOptions {
@@ -10,16 +11,6 @@ function relayUrl(baseUrl: string): string {
   const url = new URL(`${baseUrl}${rtcSocketPath}`, globalThis.location?.href);
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   return url.toString();
-}
-
-async function granted(constraints: MediaStreamConstraints): Promise<boolean> {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia(constraints);
-    for (const track of stream.getTracks()) track.stop();
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function videoElementIn(element: HTMLElement, muted: boolean): HTMLVideoElement {
@@ -283,11 +274,7 @@ class LocalRtcEngine implements RtcEngine {
 export function createLocalRtc(options: LocalRtcOptions = {}): Rtc {
   const baseUrl = options.baseUrl ?? "";
   return {
-    async requestPermissions(): Promise<RtcPermissions> {
-      if (!globalThis.navigator?.mediaDevices?.getUserMedia) return { microphone: false, camera: false };
-      const [microphone, camera] = await Promise.all([granted({ audio: true }), granted({ video: true })]);
-      return { microphone, camera };
-    },
+    requestPermissions: requestCallPermissions,
     createEngine(): RtcEngine {
       if (typeof RTCPeerConnection === "undefined") throw new Error("This browser has no WebRTC (RTCPeerConnection)");
       return new LocalRtcEngine(baseUrl);
