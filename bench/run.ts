@@ -1,21 +1,20 @@
 // `npm run bench`: speed of the document service on this machine, against a backend in its own process.
 import { Worker } from "node:worker_threads";
 import { doc, setDoc } from "../src/platform/firestore/port";
-import type { StoredMap } from "../src/platform/firestore/values";
 import { type BenchBackend, startBenchBackend } from "./backend_process";
 import { type ListenerWorkerInput, sharedNow } from "./listener_worker_clock";
+import { appInvoices, appOrders, measureAppSide } from "./app_side";
 import { runFloods } from "./floods";
 import { runObdLiveCycle } from "./obd_live_cycle";
 import { bareRowsPerSecond, measureWriteFloor, type WriteFloor } from "./floors";
 import { measureScale, scaleOrders } from "./scale";
+import { bookingRows, measureThroughput, throughputClients } from "./throughput";
 import { formatMs, percentile, ratio } from "./stats";
 
 const workers = 4;
 const clientsPerWorker = 5;
 const listenersPerClient = 10;
 const latencyWrites = 300;
-const throughputClients = 20;
-const throughputWritesPerClient = 500;
 
 type WorkerMessage = { t: "ready" } | { t: "seen"; n: number } | { t: "samples"; samples: number[] };
 
@@ -64,36 +63,6 @@ async function measureLatency(backend: BenchBackend): Promise<number[]> {
   return samples;
 }
 
-/** The rows the booking customers write, in the order they arrive (one from each customer in turn). */
-function bookingRows(uids: readonly string[]): Array<{ path: string; data: StoredMap }> {
-  const rows: Array<{ path: string; data: StoredMap }> = [];
-  for (let i = 0; i < throughputWritesPerClient; i++) {
-    uids.forEach((uid, w) => rows.push({ path: `orders/w${w}-${i}`, data: booking(uid, w, i) }));
-  }
-  return rows;
-}
-
-function booking(uid: string, w: number, i: number): StoredMap {
-  return { customerId: uid, status: "pending", assignedMechanicId: null, w, i, at: 1_766_000_000_000 + i };
-}
-
-/**
- * Many customers book at once, each phone waiting for its booking's acknowledgement (durable) before
- * the next, as the app does; each booking passes the access rules. So one group commit holds about one
- * booking of each customer, which is the group size of the bare loop it is compared with.
- */
-async function measureThroughput(backend: BenchBackend): Promise<{ writes: number; seconds: number; uids: string[] }> {
-  const writers = await Promise.all(Array.from({ length: throughputClients }, () => backend.connectAsCustomer()));
-  const started = sharedNow();
-  await Promise.all(
-    writers.map(async ({ client, uid }, w) => {
-      for (let i = 0; i < throughputWritesPerClient; i++) await setDoc(doc(client, "orders", `w${w}-${i}`), booking(uid, w, i));
-    }),
-  );
-  const writes = throughputClients * throughputWritesPerClient;
-  return { writes, seconds: (sharedNow() - started) / 1000, uids: writers.map((w) => w.uid) };
-}
-
 function printLatency(title: string, samples: readonly number[], floor: WriteFloor, goal: number): void {
   const median = percentile(samples, 0.5);
   const p99 = percentile(samples, 0.99);
@@ -133,6 +102,14 @@ try {
     `  ${Math.round(perSecond)} writes/s = ${ratio(perSecond, bare)} a bare SQLite loop of the same rows in groups of ${throughputClients} (${Math.round(bare)} rows/s; goal >= 0.5x)`,
   );
   await runFloods(backend);
+  const app = await measureAppSide();
+  console.log(`App side, per snapshot when one of ${appOrders} orders or ${appInvoices} invoices changes (goal < 16 ms, one frame):`);
+  console.log(
+    `  getAllOrders ${formatMs(app.allOrdersMs)} (floor: a bare listener of the same orders ${formatMs(app.bareOrdersMs)}, ${ratio(app.allOrdersMs, app.bareOrdersMs)}); the dashboard's figures ${formatMs(app.figuresMs)} more`,
+  );
+  console.log(
+    `  getAllInvoices ${formatMs(app.allInvoicesMs)} (floor: a bare listener of the same invoices ${formatMs(app.bareInvoicesMs)}, ${ratio(app.allInvoicesMs, app.bareInvoicesMs)})`,
+  );
   await runObdLiveCycle();
 } finally {
   await backend.stop();
