@@ -11,7 +11,7 @@ import { DataService } from "../../services/data_service";
 import { showModalSheet, showSnack, Spinner, useKeyboardInset, useRoute, useSnack } from "../../ui";
 import { amountInputText, lineTotal, readAmount } from "./invoice_drafting";
 import { CloseIcon } from "./invoice_icons";
-import { InvoiceLineEditor, SheetField } from "./invoice_line_editor";
+import { InvoiceLineEditor, ReceiptTotalField, SheetField } from "./invoice_line_editor";
 import styles from "./invoice_sheet.module.css";
 
 /**
@@ -82,16 +82,7 @@ export function EditInvoiceSheet({ invoice }: { invoice: Invoice }) {
         ) : (
           <>
             {photo && <img className={styles.photo} src={photo} alt={tr("Invoice")} />}
-            <SheetField
-              label={tr("Total Amount (Rs.)")}
-              inputMode="decimal"
-              className={styles.bigInput}
-              value={amount}
-              onChange={setAmount}
-              autoFocus
-              selectOnTap
-            />
-            <span className={styles.small}>{tr("Enter the actual amount from the receipt")}</span>
+            <ReceiptTotalField value={amount} onChange={setAmount} hint={tr("Enter the actual amount from the receipt")} />
           </>
         )}
         <label className={styles.paidBox}>

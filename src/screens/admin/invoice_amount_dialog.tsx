@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useTr } from "../../core/translation";
 import { AlertDialog, DialogButton, showDialog, useRoute } from "../../ui";
 import { readAmount, type OilInputs } from "./invoice_drafting";
-import { SheetField } from "./invoice_line_editor";
+import { ReceiptTotalField } from "./invoice_line_editor";
 import { OilFields } from "./oil_fields";
 import styles from "./invoice_sheet.module.css";
 
@@ -40,16 +40,7 @@ function InvoiceAmountDialog({ initialAmount, oil: initialOil, onOilChange }: Am
           }}
         />
         <hr className={styles.divider} />
-        <SheetField
-          label={tr("Total Amount (Rs.)")}
-          inputMode="decimal"
-          className={styles.bigInput}
-          value={amount}
-          onChange={setAmount}
-          autoFocus
-          selectOnTap
-        />
-        <span className={styles.small}>{tr("Enter the actual amount shown on the receipt")}</span>
+        <ReceiptTotalField value={amount} onChange={setAmount} hint={tr("Enter the actual amount shown on the receipt")} />
       </div>
     </AlertDialog>
   );

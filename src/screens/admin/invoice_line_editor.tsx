@@ -112,3 +112,22 @@ export function SheetField({
     </div>
   );
 }
+
+/** The receipt's total: a large amount field, focused on opening and selected on a tap, above `hint`. */
+export function ReceiptTotalField({ value, onChange, hint }: { value: string; onChange: (value: string) => void; hint: string }) {
+  const tr = useTr();
+  return (
+    <>
+      <SheetField
+        label={tr("Total Amount (Rs.)")}
+        inputMode="decimal"
+        className={styles.bigInput}
+        value={value}
+        onChange={onChange}
+        autoFocus
+        selectOnTap
+      />
+      <span className={styles.small}>{hint}</span>
+    </>
+  );
+}
