@@ -5,6 +5,7 @@ import { type BenchBackend, startBenchBackend } from "./backend_process";
 import { type ListenerWorkerInput, sharedNow } from "./listener_worker_clock";
 import { appInvoices, appOrders, measureAppSide } from "./app_side";
 import { runFloods } from "./floods";
+import { cpuSlowdown, measureFirstLoad } from "./first_load";
 import { runObdLiveCycle } from "./obd_live_cycle";
 import { bareRowsPerSecond, measureWriteFloor, type WriteFloor } from "./floors";
 import { measureScale, scaleOrders } from "./scale";
@@ -72,6 +73,14 @@ function printLatency(title: string, samples: readonly number[], floor: WriteFlo
   );
 }
 
+const firstLoad = await measureFirstLoad();
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+console.log(
+  `First load, what the sign-in screen needs (build manifest): JavaScript ${kb(firstLoad.jsGzipBytes)} gzip in ${firstLoad.files} file(s) = ${ratio(firstLoad.jsGzipBytes, 150 * 1024)} the goal of 150 KB; CSS ${kb(firstLoad.cssGzipBytes)} gzip`,
+);
+console.log(
+  `  navigation to the sign-in screen at ${cpuSlowdown}x CPU slowdown, the splash's fixed 2 s left out: ${Math.round(firstLoad.signInMs)} ms = ${ratio(firstLoad.signInMs, 1500)} the goal of 1.5 s; floor (a static page served the same way) ${Math.round(firstLoad.floorMs)} ms, ${ratio(firstLoad.signInMs, firstLoad.floorMs)} it`,
+);
 const floor = await measureWriteFloor();
 console.log(
   `Floor of a write seen by another phone: bare SQLite WAL commit (synchronous FULL) ${formatMs(floor.commitMs)} + 2 x bare loopback WebSocket hop ${formatMs(floor.hopMs)} = ${formatMs(floor.totalMs)}`,
