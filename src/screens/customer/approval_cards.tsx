@@ -15,6 +15,29 @@ const amber = argbCss(0xfff59e0b);
 const red = 0xffef4444;
 const green = 0xff10b981;
 
+interface DecisionRowProps {
+  /** Translated. */
+  approveLabel: string;
+  approveColors: { background: string; color: string };
+  onApprove: () => Promise<void>;
+  onDecline: () => Promise<void>;
+}
+
+/** The card's "Decline" button beside its approve button in the card's own colours. */
+function DecisionRow({ approveLabel, approveColors, onApprove, onDecline }: DecisionRowProps) {
+  const tr = useTr();
+  return (
+    <div className={styles.decisionRow}>
+      <button type="button" className={styles.declineButton} onClick={() => void onDecline()}>
+        {tr("Decline")}
+      </button>
+      <button type="button" className={styles.approveButton} style={approveColors} onClick={() => void onApprove()}>
+        {approveLabel}
+      </button>
+    </div>
+  );
+}
+
 /** Whether the order shows the extra-charges card: a pending total and at least one pending item. */
 export function hasPendingAddons(order: Order): boolean {
   return order.pendingApprovalTotal !== null && (order.pendingItems?.length ?? 0) > 0;
@@ -102,19 +125,12 @@ export function ExtraChargesCard({ order, stillShown }: { order: Order; stillSho
         </div>
       ))}
       {order.invoiceTotal === null ? (
-        <div className={styles.decisionRow}>
-          <button type="button" className={styles.declineButton} onClick={() => void decline()}>
-            {tr("Decline")}
-          </button>
-          <button
-            type="button"
-            className={styles.approveButton}
-            style={{ background: amber, color: "#000" }}
-            onClick={() => void approve()}
-          >
-            {tr("Approve Additional Charges")}
-          </button>
-        </div>
+        <DecisionRow
+          approveLabel={tr("Approve Additional Charges")}
+          approveColors={{ background: amber, color: "#000" }}
+          onApprove={approve}
+          onDecline={decline}
+        />
       ) : (
         <p className={styles.invoicedNotice}>{tr("This order has been invoiced. Contact admin for changes.")}</p>
       )}
@@ -147,19 +163,12 @@ export function QuoteApprovalCard({ order, stillShown }: { order: Order; stillSh
       <p className={styles.estimate}>
         Total Estimated Price: <b>{orderAmountText(order)}</b>
       </p>
-      <div className={styles.decisionRow}>
-        <button type="button" className={styles.declineButton} onClick={() => void decline()}>
-          {tr("Decline")}
-        </button>
-        <button
-          type="button"
-          className={styles.approveButton}
-          style={{ background: "var(--primary)", color: "#fff" }}
-          onClick={() => void approve()}
-        >
-          {tr("Approve Quote to Begin Work")}
-        </button>
-      </div>
+      <DecisionRow
+        approveLabel={tr("Approve Quote to Begin Work")}
+        approveColors={{ background: "var(--primary)", color: "#fff" }}
+        onApprove={approve}
+        onDecline={decline}
+      />
     </section>
   );
 }
