@@ -30,16 +30,45 @@ export function computeChanges<D extends ViewDocument>(
   compare: (a: D, b: D) => number,
 ): ViewChange<D>[] {
   if (before === null) return after.map((doc, i) => ({ type: "added", doc, oldIndex: -1, newIndex: i, metadataOnly: false }));
-  const oldByPath = new Map(before.map((doc) => [doc.path, doc]));
-  const newPaths = new Set(after.map((doc) => doc.path));
   const raw: Array<{ type: DocumentChangeType; doc: D; metadataOnly: boolean }> = [];
-  for (const doc of before) if (!newPaths.has(doc.path)) raw.push({ type: "removed", doc, metadataOnly: false });
-  for (const doc of after) {
-    const old = oldByPath.get(doc.path);
-    if (!old) raw.push({ type: "added", doc, metadataOnly: false });
-    else if (!valuesEqual(old.data, doc.data)) raw.push({ type: "modified", doc, metadataOnly: false });
+  const noteKept = (old: D, doc: D) => {
+    if (old.data !== doc.data && !valuesEqual(old.data, doc.data)) raw.push({ type: "modified", doc, metadataOnly: false });
     else if (old.pending !== doc.pending) raw.push({ type: "modified", doc, metadataOnly: true });
+  };
+  // Both lists are in query order, so one walk pairs every document whose place did not change;
+  // only the few left over (added, removed, or moved by a change of a sorted field) need looking up.
+  const leftBefore = new Map<string, D>();
+  const leftAfter: D[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < before.length && j < after.length) {
+    const old = before[i] as D;
+    const doc = after[j] as D;
+    if (old.path === doc.path) {
+      noteKept(old, doc);
+      i++;
+      j++;
+    } else if (compare(old, doc) < 0) {
+      leftBefore.set(old.path, old);
+      i++;
+    } else {
+      leftAfter.push(doc);
+      j++;
+    }
   }
+  for (; i < before.length; i++) leftBefore.set((before[i] as D).path, before[i] as D);
+  for (; j < after.length; j++) leftAfter.push(after[j] as D);
+  const moved = new Set<string>();
+  for (const doc of leftAfter) {
+    const old = leftBefore.get(doc.path);
+    if (!old) {
+      raw.push({ type: "added", doc, metadataOnly: false });
+      continue;
+    }
+    moved.add(doc.path);
+    noteKept(old, doc);
+  }
+  for (const [path, doc] of leftBefore) if (!moved.has(path)) raw.push({ type: "removed", doc, metadataOnly: false });
   raw.sort((a, b) => typeRank[a.type] - typeRank[b.type] || compare(a.doc, b.doc));
 
   const tracker = [...before];
