@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { errorText } from "../base/log";
 import { readService } from "../core/service_context";
 import { tr } from "../core/translation";
@@ -8,20 +8,10 @@ import { PdfService } from "../services/pdf_service";
 import { showSnack, Spinner, useNavigator } from "../ui";
 import { ReceiptIcon } from "./icons";
 import { InvoiceImagePage } from "./invoice_image_page";
+import { useStillShown } from "./still_shown";
 import styles from "./view_invoice_button.module.css";
 
 const messageMs = 2000;
-
-function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
 
 /**
  * The full-width "View Invoice" button of an invoiced order: a tap reads the order's invoice anew and

@@ -11,7 +11,7 @@ import { webLinkAddress } from "../../core/web_links";
 import { showConfirmDialog, Spinner, useSnack } from "../../ui";
 import { DeleteIcon, EyeIcon, PdfIcon, UploadFileIcon } from "../../widgets/icons";
 import { useSignedInStaff } from "./staff_role";
-import { useStillShown } from "./still_shown";
+import { useStillShown } from "../../widgets/still_shown";
 import styles from "./settings_strip.module.css";
 
 /** The rate list's address as a full link (the local upload service answers links relative to the app). */

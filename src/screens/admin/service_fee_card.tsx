@@ -10,7 +10,7 @@ import { Spinner, useSnack } from "../../ui";
 import { CheckIcon, DeliveryIcon } from "../../widgets/icons";
 import { feeFromText } from "./catalogue_rules";
 import { useSignedInStaff } from "./staff_role";
-import { useStillShown } from "./still_shown";
+import { useStillShown } from "../../widgets/still_shown";
 import styles from "./settings_strip.module.css";
 
 /**

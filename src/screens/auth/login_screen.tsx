@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { statusColors } from "../../core/app_colors";
 import { signInConfig } from "../../config";
 import { readService } from "../../core/service_context";
@@ -6,6 +6,7 @@ import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
 import { useNavigator, useSnack } from "../../ui";
 import { CarIcon } from "../../widgets/icons";
+import { useStillShown } from "../../widgets/still_shown";
 import { brandLogoUrl } from "../brand";
 import { SignupSetupScreen } from "./signup_setup_screen";
 import { BrandName } from "../brand_name";
@@ -22,15 +23,8 @@ export function LoginScreen() {
   const snack = useSnack();
   const [signingIn, setSigningIn] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
   const [logoFailed, setLogoFailed] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const signIn = async () => {
     if (busy.current) return;
@@ -38,13 +32,13 @@ export function LoginScreen() {
     setSigningIn(true);
     try {
       const outcome = await readService(AuthService).signInWithGoogle();
-      if (!shown.current) return;
+      if (!stillShown()) return;
       if (outcome === "new") void navigator.push(<SignupSetupScreen />);
     } catch {
-      if (shown.current) snack(tr("Sign-in failed. Please try again."), { color: statusColors.red, ms: 3000 });
+      if (stillShown()) snack(tr("Sign-in failed. Please try again."), { color: statusColors.red, ms: 3000 });
     } finally {
       busy.current = false;
-      if (shown.current) setSigningIn(false);
+      if (stillShown()) setSigningIn(false);
     }
   };
 

@@ -1,5 +1,5 @@
 import { errorText } from "../../base/log";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { clock } from "../../base/clock";
 import { statusColors } from "../../core/app_colors";
 import { useMemoStream } from "../../core/memo";
@@ -11,6 +11,7 @@ import { DataService } from "../../services/data_service";
 import { showSnack, Spinner, useNavigator, useRoute, ZoomableImage } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { BackArrowIcon } from "../../widgets/icons";
+import { useStillShown } from "../../widgets/still_shown";
 import { BrokenImageIcon, CheckIcon, ImageIcon, UploadIcon } from "./chat_icons";
 import styles from "./payment_action_button.module.css";
 import frame from "./viewer_frame.module.css";
@@ -37,13 +38,7 @@ function PaymentAction({ orderId }: { orderId: string }) {
   const screenshot = order.value?.paymentScreenshotUrl ?? null;
   const uploaded = screenshot !== null && screenshot !== "";
   const [uploading, setUploading] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   if (support) {
     const view = () => {
@@ -79,11 +74,11 @@ function PaymentAction({ orderId }: { orderId: string }) {
       const url = await data.uploadFileToR2(file, screenshotFileName(orderId, clock().nowMs()));
       if (!url) throw new Error("Upload failed");
       await data.savePaymentScreenshot(orderId, url);
-      if (mounted.current) showSnack(tr("Screenshot uploaded!"), { color: statusColors.green, ms: 2000 });
+      if (stillShown()) showSnack(tr("Screenshot uploaded!"), { color: statusColors.green, ms: 2000 });
     } catch (error) {
-      if (mounted.current) showSnack(`Upload failed: ${errorText(error)}`, { color: statusColors.red, ms: 3000 });
+      if (stillShown()) showSnack(`Upload failed: ${errorText(error)}`, { color: statusColors.red, ms: 3000 });
     } finally {
-      if (mounted.current) setUploading(false);
+      if (stillShown()) setUploading(false);
     }
   };
   return (

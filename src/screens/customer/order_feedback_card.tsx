@@ -9,7 +9,7 @@ import { useSnack } from "../../ui";
 import { FeedbackStars } from "../../widgets/feedback_stars";
 import { ErrorIcon } from "../../widgets/icons";
 import { reportRed, reviewComment, reviewRating } from "../../widgets/order_feedback_summary";
-import { useStillShown } from "../admin/still_shown";
+import { useStillShown } from "../../widgets/still_shown";
 import { showReportProblemDialog } from "./report_problem_dialog";
 import styles from "./order_feedback.module.css";
 
