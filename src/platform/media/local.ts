@@ -1,3 +1,4 @@
+import { downloadBlob } from "../browser_download";
 import type { Media, PickOptions, VideoRecording, VoiceRecording, VoiceSettings } from "./port";
 
 /** Recording containers, best first: an MP4 (M4A) file where the browser can make one, else WebM/Opus. */
@@ -197,15 +198,7 @@ export function createLocalMedia(): Media {
     startVoiceRecording: startRecording,
     startVideoRecording: startVideo,
     saveToDevice(data, fileName) {
-      const link = document.createElement("a");
-      link.href = URL.createObjectURL(data);
-      link.download = fileName;
-      link.hidden = true;
-      document.body.append(link);
-      link.click();
-      link.remove();
-      // The download has taken the bytes once the click is handled.
-      setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+      downloadBlob(data, fileName);
     },
     async readCachedFile(name) {
       if (typeof caches === "undefined") return null;
