@@ -1,6 +1,15 @@
 import { resolve } from "node:path";
-import { expect, test, type Page } from "./backend_fixture";
-import { addService, aPerson, aPhoneSignedUpAs, bookGeneralService, confirmBooking, reopenApp, setRoleFromShell } from "./app_kit";
+import { expect, test, type Browser, type Page } from "./backend_fixture";
+import {
+  addService,
+  aPerson,
+  aPhoneSignedUpAs,
+  bookGeneralService,
+  confirmBooking,
+  reopenApp,
+  setRoleFromShell,
+  type TestPerson,
+} from "./app_kit";
 
 /** Inside the service area, in the city's centre: where the customer books. */
 const customerPoint = { latitude: 31.5204, longitude: 74.3587 };
@@ -11,6 +20,30 @@ const atTheCar = { latitude: 31.52045, longitude: 74.35865 };
 /** About 100 m from the workshop (the app's default workshop point, 31.515, 74.345). */
 const nearTheWorkshop = { latitude: 31.5159, longitude: 74.345 };
 const photo = resolve("e2e/fixtures/brake_pads.jpg");
+
+/**
+ * The customer (at `customerPoint`), the staff member and the mechanic (at `mechanicPoint`), each
+ * signed up on a phone of their own; staff and mechanic in their roles.
+ */
+async function threePhones(
+  browser: Browser,
+  customer: TestPerson,
+  admin: TestPerson,
+  mechanic: TestPerson,
+): Promise<{ customerPhone: Page; staffPhone: Page; mechanicPhone: Page }> {
+  const [customerPhone, staffPhone, mechanicPhone] = await Promise.all([
+    aPhoneSignedUpAs(browser, customer, { geolocation: customerPoint, permissions: ["geolocation"] }),
+    aPhoneSignedUpAs(browser, admin),
+    aPhoneSignedUpAs(browser, mechanic, { geolocation: mechanicPoint, permissions: ["geolocation"] }),
+  ]);
+  setRoleFromShell(admin, "admin", { support: true });
+  setRoleFromShell(mechanic, "mechanic");
+  await Promise.all([reopenApp(staffPhone), reopenApp(mechanicPhone)]);
+  // The phones run on their own clocks from here: the sharing's heartbeat, the live map and the
+  // arrival photo's timer move with the page's time.
+  await Promise.all([customerPhone.clock.resume(), staffPhone.clock.resume(), mechanicPhone.clock.resume()]);
+  return { customerPhone, staffPhone, mechanicPhone };
+}
 
 /** Answers the next camera capture of `page` with the fixture photo, while `act` opens it. */
 async function takePhoto(page: Page, act: () => Promise<void>): Promise<void> {
@@ -34,17 +67,7 @@ test("a mechanic drives to the customer, proves the arrival, quotes, works and c
   const customer = aPerson("Ayesha Owner");
   const admin = aPerson("Sana Support");
   const mechanic = aPerson("Kamran Fixer");
-  const [customerPhone, staffPhone, mechanicPhone] = await Promise.all([
-    aPhoneSignedUpAs(browser, customer, { geolocation: customerPoint, permissions: ["geolocation"] }),
-    aPhoneSignedUpAs(browser, admin),
-    aPhoneSignedUpAs(browser, mechanic, { geolocation: mechanicPoint, permissions: ["geolocation"] }),
-  ]);
-  setRoleFromShell(admin, "admin", { support: true });
-  setRoleFromShell(mechanic, "mechanic");
-  await Promise.all([reopenApp(staffPhone), reopenApp(mechanicPhone)]);
-  // The phones run on their own clocks from here: the sharing's heartbeat, the live map and the
-  // arrival photo's timer move with the page's time.
-  await Promise.all([customerPhone.clock.resume(), staffPhone.clock.resume(), mechanicPhone.clock.resume()]);
+  const { customerPhone, staffPhone, mechanicPhone } = await threePhones(browser, customer, admin, mechanic);
   await expect(mechanicPhone.getByText("No jobs yet")).toBeVisible();
 
   await addService(staffPhone, "Oil Change", "2500");
@@ -125,15 +148,7 @@ test("a mechanic collects a pickup car and the car is marked at the workshop on 
   const customer = aPerson("Bilal Owner");
   const admin = aPerson("Hina Support");
   const mechanic = aPerson("Asad Driver");
-  const [customerPhone, staffPhone, mechanicPhone] = await Promise.all([
-    aPhoneSignedUpAs(browser, customer, { geolocation: customerPoint, permissions: ["geolocation"] }),
-    aPhoneSignedUpAs(browser, admin),
-    aPhoneSignedUpAs(browser, mechanic, { geolocation: mechanicPoint, permissions: ["geolocation"] }),
-  ]);
-  setRoleFromShell(admin, "admin", { support: true });
-  setRoleFromShell(mechanic, "mechanic");
-  await Promise.all([reopenApp(staffPhone), reopenApp(mechanicPhone)]);
-  await Promise.all([customerPhone.clock.resume(), staffPhone.clock.resume(), mechanicPhone.clock.resume()]);
+  const { customerPhone, staffPhone, mechanicPhone } = await threePhones(browser, customer, admin, mechanic);
   await addService(staffPhone, "Oil Change", "2500");
 
   const orderNumber = await bookPickup(customerPhone);
