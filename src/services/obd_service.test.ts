@@ -1,3 +1,7 @@
+// Loaded up front: the service loads the deep scan and the demo car on demand, and the manual clock
+// moves time without waiting for a module to load.
+import "./demo_car";
+import "./obd_deep_scan_run";
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureLogs } from "../base/log_test_kit";
 import { manualClockPerTest } from "../base/clock_test_kit";

@@ -6,13 +6,12 @@ import { enumMembers } from "../models/enum_members";
 import { latestScanForAi, OBDData, type OBDDataJson } from "../models/obd_data";
 import { platform } from "../platform";
 import type { SerialConnection, SerialDevice } from "../platform/serial/port";
-import { demoCar, driftDemoCar } from "./demo_car";
 import { DemoMode } from "./demo_mode";
 import { detectProtocol, initializeObd, readSupportedPids, type AdapterFacts } from "./obd_adapter_setup";
 import { findAdapter, obdConnectionTexts } from "./obd_adapter_finder";
 import { demoDeviceKey, ObdCache } from "./obd_cache";
 import { ObdConversation, ScanFailure } from "./obd_conversation";
-import { runDeepScan, type DeepScanResult } from "./obd_deep_scan_run";
+import type { DeepScanResult } from "./obd_deep_scan_run";
 import { applyScanResults, readTroubleCodes, scanFailedText } from "./obd_dtc_scan";
 import { parseMode01Response } from "./obd_mode01_decoder";
 import { ObdResponseParser } from "./obd_response_parser";
@@ -520,6 +519,8 @@ export class OBDService extends Notifier {
     const owner = this._owner();
     const conversation = this._conversation;
     try {
+      // Loaded the first time a deep scan runs: the first screen never needs it.
+      const { runDeepScan } = await import("./obd_deep_scan_run");
       const result = await conversation.exclusive(async () => {
         conversation.ensureTransport();
         await conversation.sendAndWait("ATH0", 3000);
@@ -570,6 +571,9 @@ export class OBDService extends Notifier {
   async startDemo(): Promise<void> {
     if (this._demoAdapter) return;
     if (this._hasTransport || this.isConnected) await this.disconnect();
+    if (this._demoAdapter) return;
+    // The simulated car is loaded only when a demo starts.
+    const { demoCar, driftDemoCar } = await import("./demo_car");
     if (this._demoAdapter) return;
     const adapter = demoCar();
     adapter.service = {
