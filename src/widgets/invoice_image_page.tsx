@@ -1,35 +1,58 @@
+import type { ReactNode } from "react";
 import { useTr } from "../core/translation";
 import { webLinkAddress } from "../core/web_links";
 import { Spinner, useRoute, ZoomableImage } from "../ui";
 import { BackArrowIcon } from "./icons";
 import styles from "./invoice_image_page.module.css";
 
-/** A photographed receipt on a black page under the bar "Invoice", zoomable and pannable with two fingers. */
-export function InvoiceImagePage({ url }: { url: string }) {
+export interface InvoiceImagePageProps {
+  url: string;
+  /** The bar's title "Invoice" (none: the bar holds only the back arrow). */
+  titled?: boolean;
+  minScale?: number;
+  maxScale?: number;
+  /** Shown while the picture loads (default: the palette's spinner). */
+  loading?: ReactNode;
+  /** Shown when there is no picture to show (default: "Image could not be loaded"). */
+  failure?: ReactNode;
+  testId?: string;
+}
+
+/** A photographed receipt on a black page, zoomable and pannable with two fingers. */
+export function InvoiceImagePage({
+  url,
+  titled = true,
+  minScale = 1,
+  maxScale = 5,
+  loading,
+  failure,
+  testId = "invoice-image-page",
+}: InvoiceImagePageProps) {
   const translate = useTr();
   const route = useRoute();
   const address = webLinkAddress(url);
+  const failed = failure ?? <span>{translate("Image could not be loaded")}</span>;
   return (
-    <div className={styles.page} data-testid="invoice-image-page">
+    <div className={styles.page} data-testid={testId}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={translate("Back")} onClick={() => route.close()}>
           <BackArrowIcon />
         </button>
-        <h1 className={styles.title}>{translate("Invoice")}</h1>
+        {titled ? <h1 className={styles.title}>{translate("Invoice")}</h1> : null}
       </header>
       <div className={styles.body}>
         {address ? (
           <ZoomableImage
             src={address}
             alt={translate("Invoice")}
-            minScale={1}
-            maxScale={5}
+            minScale={minScale}
+            maxScale={maxScale}
             className={styles.zoom}
-            loading={<Spinner />}
-            error={<span>{translate("Image could not be loaded")}</span>}
+            loading={loading ?? <Spinner />}
+            error={failed}
           />
         ) : (
-          <span>{translate("Image could not be loaded")}</span>
+          failed
         )}
       </div>
     </div>

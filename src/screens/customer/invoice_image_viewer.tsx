@@ -1,8 +1,5 @@
-import { useTr } from "../../core/translation";
-import { webLinkAddress } from "../../core/web_links";
-import { Spinner, useRoute, ZoomableImage } from "../../ui";
-import { BackArrowIcon } from "../../widgets/icons";
-import styles from "./invoice_image_viewer.module.css";
+import { Spinner } from "../../ui";
+import { InvoiceImagePage } from "../../widgets/invoice_image_page";
 
 /** A picture that could not be loaded. */
 function BrokenImageIcon() {
@@ -13,33 +10,17 @@ function BrokenImageIcon() {
   );
 }
 
-/** A photographed invoice of the service history on a black page, zoomable from half to four times. */
+/** A photographed invoice of the service history on a black page without a title, zoomable from half to four times. */
 export function InvoiceImageViewer({ imageUrl }: { imageUrl: string }) {
-  const tr = useTr();
-  const route = useRoute();
-  const address = webLinkAddress(imageUrl);
   return (
-    <div className={styles.page} data-testid="invoice-image-viewer">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={tr("Back")} onClick={() => route.close()}>
-          <BackArrowIcon />
-        </button>
-      </header>
-      <div className={styles.body}>
-        {address ? (
-          <ZoomableImage
-            src={address}
-            alt={tr("Invoice")}
-            minScale={0.5}
-            maxScale={4}
-            className={styles.zoom}
-            loading={<Spinner color="#fff" />}
-            error={<BrokenImageIcon />}
-          />
-        ) : (
-          <BrokenImageIcon />
-        )}
-      </div>
-    </div>
+    <InvoiceImagePage
+      url={imageUrl}
+      titled={false}
+      minScale={0.5}
+      maxScale={4}
+      loading={<Spinner color="#fff" />}
+      failure={<BrokenImageIcon />}
+      testId="invoice-image-viewer"
+    />
   );
 }
