@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { logError } from "./base/log";
 import { createRoot } from "react-dom/client";
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/600.css";
@@ -14,7 +15,6 @@ import { createLocalPlatform } from "./platform/local_platform";
 import { callScreens } from "./screens/calls/call_screens";
 import { CallManager } from "./services/call_manager";
 import { initializeDefaultApp } from "./services/default_app";
-import { DtcDatabase } from "./services/dtc_database";
 import { NotificationService } from "./services/notification_service";
 import { startUp } from "./start_up";
 import { navigatorKey } from "./ui";
@@ -43,7 +43,12 @@ void startUp({
     const accountChanges = (listener: () => void) => auth.onAuthStateChanged(() => listener());
     initializeDefaultApp(createLocalFirestore({ getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh), accountChanges }));
   },
-  loadTroubleCodes: () => DtcDatabase.init(),
+  // The table and its reader load beside the first screen, not in it.
+  loadTroubleCodes: () =>
+    import("./services/dtc_database").then(
+      ({ DtcDatabase }) => DtcDatabase.init(),
+      (error: unknown) => logError("", "Could not load the trouble-code table: ", error),
+    ),
   initializeNotifications: () => NotificationService.initialize(),
   resumePendingCall: () => CallManager.resumePendingCall(navigatorKey),
   showRoot: () =>
