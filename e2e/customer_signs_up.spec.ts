@@ -17,9 +17,15 @@ test("a new customer goes from the splash through sign-up to the home, and stays
   await expect(page.getByTestId("splash-screen")).toBeVisible();
   await expectSignInScreen(page);
   const seen = await appearances(page);
-  // Splash (its tagline) first, the loading view after its 2 s, then the sign-in screen.
-  expect(seen["Loading..."]! - seen["Car Care Made Personal"]!).toBeGreaterThanOrEqual(1900);
-  expect(seen["Log In"]!).toBeGreaterThanOrEqual(seen["Loading..."]!);
+  // Splash (its tagline) first, then after its 2 s the sign-in screen. The sign-in state is read during
+  // the splash (to load the signed-in role's home meanwhile), so the loading view shows only when that
+  // read outlasts the splash, and then between the two.
+  expect(seen["Log In"]! - seen["Car Care Made Personal"]!).toBeGreaterThanOrEqual(1900);
+  const loading = seen["Loading..."];
+  if (loading !== undefined) {
+    expect(loading - seen["Car Care Made Personal"]!).toBeGreaterThanOrEqual(1900);
+    expect(seen["Log In"]!).toBeGreaterThanOrEqual(loading);
+  }
 
   const person = aPerson("Ayesha Malik", "0333 5557421");
   await logIn(page, person);

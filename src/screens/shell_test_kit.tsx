@@ -1,4 +1,5 @@
 // Test helper: screens of the app shell on the in-process store and a scripted sign-in.
+import { homeLoadsSettled } from "./auth/home_loaders";
 import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { aFakeAccount, FakeAuth } from "../platform/auth/fake";
@@ -66,6 +67,9 @@ export async function renderShell(view: ReactNode, { account = null, profiles = 
     urdu,
     provide: (services) => services.override(AuthService, authService).override(DataService, dataService),
   });
+  await settleUi();
+  // A role's home loads on demand: wait for it as the splash would have.
+  await act(() => homeLoadsSettled());
   await settleUi();
   return { ...app, db, auth, authService, dataService };
 }

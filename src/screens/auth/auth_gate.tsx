@@ -1,13 +1,27 @@
+import { lazy, useEffect } from "react";
 import { useService } from "../../core/service_context";
 import { isStaffRole, UserRole } from "../../models/user_role";
 import { AuthService } from "../../services/auth_service";
 import { AppSpinner } from "../../widgets/app_spinner";
-import { AdminHome } from "../admin/admin_home";
+import { OnDemand } from "../../widgets/on_demand";
 import { brandOrange } from "../brand";
-import { CustomerHome } from "../customer/customer_home";
-import { MechanicHome } from "../mechanic/mechanic_home";
+import { loadAdminHome, loadCustomerHome, loadMechanicHome, prefetchHomeOf } from "./home_loaders";
 import { LoginScreen } from "./login_screen";
 import styles from "./auth_gate.module.css";
+
+const AdminHome = lazy(() => loadAdminHome().then((m) => ({ default: m.AdminHome })));
+const MechanicHome = lazy(() => loadMechanicHome().then((m) => ({ default: m.MechanicHome })));
+const CustomerHome = lazy(() => loadCustomerHome().then((m) => ({ default: m.CustomerHome })));
+
+/** Renders nothing; starts loading the signed-in role's home as soon as the role is known (during the splash). */
+export function HomePrefetch() {
+  const auth = useService(AuthService);
+  const role = auth.appUser?.role ?? null;
+  useEffect(() => {
+    if (role !== null) prefetchHomeOf(role);
+  }, [role]);
+  return null;
+}
 
 /**
  * Decides from the sign-in state what the app shows: the loading view until the first sign-in event
@@ -26,7 +40,12 @@ export function AuthGate() {
   }
   const user = auth.appUser;
   if (!auth.firebaseUser || !user) return <LoginScreen />;
-  if (isStaffRole(user.role)) return <AdminHome key={user.uid} />;
-  if (user.role === UserRole.mechanic) return <MechanicHome key={user.uid} />;
-  return <CustomerHome key={user.uid} />;
+  const home = isStaffRole(user.role) ? (
+    <AdminHome key={user.uid} />
+  ) : user.role === UserRole.mechanic ? (
+    <MechanicHome key={user.uid} />
+  ) : (
+    <CustomerHome key={user.uid} />
+  );
+  return <OnDemand>{home}</OnDemand>;
 }
