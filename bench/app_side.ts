@@ -16,7 +16,9 @@ import { percentile } from "./stats";
 
 export const appOrders = 5_000;
 export const appInvoices = 2_000;
-const snapshots = 40;
+const snapshots = 100;
+/** Snapshots before the measured ones, so the figures are of warmed-up code, as on a phone in use. */
+const warmUp = 10;
 const dayMs = 86_400_000;
 const statuses = [OrderStatus.pending, OrderStatus.assigned, OrderStatus.inprogress, OrderStatus.payment_pending, OrderStatus.completed];
 
@@ -59,12 +61,12 @@ async function timeSnapshots<T>(
   });
   await ready;
   const samples: number[] = [];
-  for (let n = 0; n < snapshots; n++) {
+  for (let n = 0; n < warmUp + snapshots; n++) {
     const started = performance.now();
     const seen = new Promise<T>((resolve) => (waiting = resolve));
     await change(n);
     after(await seen);
-    samples.push(performance.now() - started);
+    if (n >= warmUp) samples.push(performance.now() - started);
   }
   stop();
   return samples;

@@ -81,6 +81,14 @@ console.log(
 console.log(
   `  navigation to the sign-in screen at ${cpuSlowdown}x CPU slowdown, the splash's fixed 2 s left out: ${Math.round(firstLoad.signInMs)} ms = ${ratio(firstLoad.signInMs, 1500)} the goal of 1.5 s; floor (a static page served the same way) ${Math.round(firstLoad.floorMs)} ms, ${ratio(firstLoad.signInMs, firstLoad.floorMs)} it`,
 );
+const app = await measureAppSide();
+console.log(`App side, per snapshot when one of ${appOrders} orders or ${appInvoices} invoices changes (goal < 16 ms, one frame):`);
+console.log(
+  `  getAllOrders ${formatMs(app.allOrdersMs)} (floor: a bare listener of the same orders ${formatMs(app.bareOrdersMs)}, ${ratio(app.allOrdersMs, app.bareOrdersMs)}); the dashboard's figures ${formatMs(app.figuresMs)} more`,
+);
+console.log(
+  `  getAllInvoices ${formatMs(app.allInvoicesMs)} (floor: a bare listener of the same invoices ${formatMs(app.bareInvoicesMs)}, ${ratio(app.allInvoicesMs, app.bareInvoicesMs)})`,
+);
 const floor = await measureWriteFloor();
 console.log(
   `Floor of a write seen by another phone: bare SQLite WAL commit (synchronous FULL) ${formatMs(floor.commitMs)} + 2 x bare loopback WebSocket hop ${formatMs(floor.hopMs)} = ${formatMs(floor.totalMs)}`,
@@ -111,14 +119,7 @@ try {
     `  ${Math.round(perSecond)} writes/s = ${ratio(perSecond, bare)} a bare SQLite loop of the same rows in groups of ${throughputClients} (${Math.round(bare)} rows/s; goal >= 0.5x)`,
   );
   await runFloods(backend);
-  const app = await measureAppSide();
-  console.log(`App side, per snapshot when one of ${appOrders} orders or ${appInvoices} invoices changes (goal < 16 ms, one frame):`);
-  console.log(
-    `  getAllOrders ${formatMs(app.allOrdersMs)} (floor: a bare listener of the same orders ${formatMs(app.bareOrdersMs)}, ${ratio(app.allOrdersMs, app.bareOrdersMs)}); the dashboard's figures ${formatMs(app.figuresMs)} more`,
-  );
-  console.log(
-    `  getAllInvoices ${formatMs(app.allInvoicesMs)} (floor: a bare listener of the same invoices ${formatMs(app.bareInvoicesMs)}, ${ratio(app.allInvoicesMs, app.bareInvoicesMs)})`,
-  );
+
   await runObdLiveCycle();
 } finally {
   await backend.stop();
