@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { documentSocketUrl, nodePhone } from "../../src/platform/firestore/node_phone_test_kit";
-import { collection, doc, getDocs, setDoc } from "../../src/platform/firestore/port";
+import { collection, doc, getDocs, limit, orderBy, query, setDoc, where } from "../../src/platform/firestore/port";
 import { type BackendProcess, spawnBackend } from "./document_service_test_kit";
 
 const backends: BackendProcess[] = [];
@@ -30,7 +30,8 @@ it("keeps every acknowledged write when the backend is killed mid-burst", { time
   // The writer's own subcollection: the access rules let only its owner read and write it.
   const burst = `users/${account.user.uid}/burst`;
 
-  const total = 3000;
+  // Far more than the backend commits between the kill and its exit, so the kill always lands mid-burst.
+  const total = 20_000;
   const killAfter = 400;
   const acknowledged: number[] = [];
   let killed = false;
@@ -54,11 +55,18 @@ it("keeps every acknowledged write when the backend is killed mid-burst", { time
 
   const second = await startBackend(dataDir);
   const reader = await second.phoneOf("writer@example.com");
-  const stored = await getDocs(collection(reader, burst));
-  const storedIds = new Set(stored.docs.map((d) => d.get("i") as number));
+  // In pages: one query may answer at most 5,000 documents.
+  const stored = [];
+  for (let from = 0; ;) {
+    const page = await getDocs(query(collection(reader, burst), where("i", ">=", from), orderBy("i"), limit(5000)));
+    stored.push(...page.docs);
+    if (page.size < 5000) break;
+    from = (page.docs.at(-1)?.get("i") as number) + 1;
+  }
+  const storedIds = new Set(stored.map((d) => d.get("i") as number));
   const lost = acknowledged.filter((i) => !storedIds.has(i));
   expect(lost).toEqual([]);
   // Writes are applied in order, so what survived is a prefix of the burst.
   expect([...storedIds].sort((a, b) => a - b)).toEqual(Array.from({ length: storedIds.size }, (_, i) => i));
-  for (const d of stored.docs) expect(d.data()).toEqual({ i: d.get("i"), text: `write ${String(d.get("i"))}` });
+  for (const d of stored) expect(d.data()).toEqual({ i: d.get("i"), text: `write ${String(d.get("i"))}` });
 });
