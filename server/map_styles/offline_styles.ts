@@ -5,7 +5,6 @@
  */
 import { createRequire } from "node:module";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 
 /** The two styles the live map asks for. */
 export const offlineStyleNames = ["dark", "liberty"] as const;
@@ -74,7 +73,10 @@ export function offlineData(name: OfflineDataName): string {
   return text;
 }
 
-type Atlas = Topology<{ land: GeometryCollection; countries?: GeometryCollection }>;
+/** The topology and object types, as the client library's own functions take them. */
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = NonNullable<Parameters<typeof mesh>[1]>;
+type Atlas = Topology & { objects: { land: GeometryCollection; countries?: GeometryCollection } };
 
 function landGeoJson(): unknown {
   const atlas = requireData("world-atlas/land-50m.json") as Atlas;
