@@ -1,14 +1,7 @@
 import "fake-indexeddb/auto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { systemClock } from "../../src/base/clock";
 import { OrderStatus } from "../../src/models/order_enums";
-import type { WebSocketConstructor } from "../../src/platform/firestore/client/web_socket_transport";
-import { createLocalFirestore } from "../../src/platform/firestore/local";
 import {
   addDoc,
   arrayUnion,
@@ -29,41 +22,25 @@ import type { DataContext } from "../../src/services/data/context";
 import { _getNextOrderDisplayId } from "../../src/services/data/order_creation";
 import { cancelOrder } from "../../src/services/data/order_status";
 import { UserService } from "../../src/services/user_service";
-import { attachDocumentService, documentSocketPath, type DocumentService } from "./index";
+import { startDocumentService, type TestDocumentService } from "./document_service_test_kit";
+import type { DocumentService } from "./index";
 
-/** Test tokens: "token-<uid>" signs in as <uid>. */
-const verifyIdToken = async (token: string) => (token.startsWith("token-") ? { uid: token.slice(6) } : null);
-
-let app: FastifyInstance;
+let kit: TestDocumentService;
 let service: DocumentService;
-let dir: string;
-let url: string;
-const phones: Firestore[] = [];
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), "zenti-rules-"));
-  app = Fastify();
-  service = await attachDocumentService(app, { dbFile: join(dir, "documents.sqlite"), verifyIdToken });
-  url = (await app.listen({ host: "127.0.0.1", port: 0 })).replace("http", "ws") + documentSocketPath;
+  kit = await startDocumentService();
+  service = kit.service;
 });
 
 afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.terminate()));
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await kit.close();
 });
 
 let cacheNo = 0;
 /** A phone signed in as `uid`, talking to the backend over its WebSocket. */
 function phoneOf(uid: string): Firestore {
-  const phone = createLocalFirestore({
-    url,
-    getIdToken: async () => `token-${uid}`,
-    cacheName: `rules-cache-${++cacheNo}`,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  phones.push(phone);
-  return phone;
+  return kit.phoneAs(uid, `rules-cache-${++cacheNo}`);
 }
 
 /** Writes through the backend's own handle, which no access rule applies to. */

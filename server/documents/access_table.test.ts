@@ -1,10 +1,5 @@
 import "fake-indexeddb/auto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { systemClock } from "../../src/base/clock";
 import type { Stream } from "../../src/base/stream";
 import { Car } from "../../src/models/car";
@@ -17,8 +12,6 @@ import { PaymentDetails } from "../../src/models/payment_details";
 import { ServiceCategory } from "../../src/models/service_category";
 import { ServicePackage } from "../../src/models/service_package";
 import { WorkshopHours } from "../../src/core/workshop_hours";
-import type { WebSocketConstructor } from "../../src/platform/firestore/client/web_socket_transport";
-import { createLocalFirestore } from "../../src/platform/firestore/local";
 import {
   arrayUnion,
   collection,
@@ -40,33 +33,25 @@ import { DataService } from "../../src/services/data_service";
 import { CallSignals } from "../../src/services/call_signals";
 import { PhoneInUseException, PhoneRegistry } from "../../src/services/phone_registry";
 import { UserService } from "../../src/services/user_service";
-import { attachDocumentService, documentSocketPath, type DocumentService } from "./index";
+import { startDocumentService, type TestDocumentService } from "./document_service_test_kit";
+import type { DocumentService } from "./index";
 
 /*
  * The app's own operations, run from phones signed in as each role against the backend's real access
  * rules: each is allowed for the roles that perform it and refused, changing nothing, for everyone else.
  */
 
-const verifyIdToken = async (token: string) => (token.startsWith("token-") ? { uid: token.slice(6) } : null);
-
-let app: FastifyInstance;
+let kit: TestDocumentService;
 let service: DocumentService;
-let dir: string;
-let url: string;
-const phones: Firestore[] = [];
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), "zenti-table-"));
-  app = Fastify();
-  service = await attachDocumentService(app, { dbFile: join(dir, "documents.sqlite"), verifyIdToken });
-  url = (await app.listen({ host: "127.0.0.1", port: 0 })).replace("http", "ws") + documentSocketPath;
+  kit = await startDocumentService();
+  service = kit.service;
   await seedWorkshop();
 });
 
 afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.terminate()));
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await kit.close();
 });
 
 /** The people of the fixture: the order's customer and mechanic, staff, and outsiders of each kind. */
@@ -76,14 +61,7 @@ const everyone = Object.keys(people) as Who[];
 
 let cacheNo = 0;
 function phoneOf(uid: string): Firestore {
-  const phone = createLocalFirestore({
-    url,
-    getIdToken: async () => `token-${uid}`,
-    cacheName: `table-cache-${++cacheNo}`,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
-  phones.push(phone);
-  return phone;
+  return kit.phoneAs(uid, `table-cache-${++cacheNo}`);
 }
 
 function dataServiceOf(uid: string): DataService {

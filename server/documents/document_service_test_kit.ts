@@ -8,7 +8,7 @@ import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { documentSocketUrl, nodePhone } from "../../src/platform/firestore/node_phone_test_kit";
 import type { Firestore } from "../../src/platform/firestore/port";
-import { attachDocumentService, type DocumentServiceOptions } from "./index";
+import { attachDocumentService, type DocumentService, type DocumentServiceOptions } from "./index";
 
 /** The ID token a test service accepts for `uid`: "token-<uid>". */
 export function testIdToken(uid: string): string {
@@ -20,6 +20,8 @@ export interface TestDocumentService {
   /** The document socket's address. */
   readonly url: string;
   readonly app: FastifyInstance;
+  /** The service itself: its admin handle (no access rules) and its engine. */
+  readonly service: DocumentService;
   /** A phone signed in as `uid` (see {@link testIdToken}); terminated by `close`. */
   phoneAs(uid: string, cacheName?: string | null): Firestore;
   /** Stops the service and starts it again on the same data and port. */
@@ -36,13 +38,13 @@ export async function startDocumentService(service: Partial<DocumentServiceOptio
   const dir = mkdtempSync(join(tmpdir(), "zenti-docs-"));
   const listen = async (port: number) => {
     const app = Fastify();
-    await attachDocumentService(app, {
+    const documents = await attachDocumentService(app, {
       dbFile: join(dir, "documents.sqlite"),
       verifyIdToken: async (token) => (token.startsWith("token-") ? { uid: token.slice("token-".length) } : null),
       ...service,
     });
     const address = await app.listen({ host: "127.0.0.1", port });
-    return { app, url: documentSocketUrl(address) };
+    return { app, documents, url: documentSocketUrl(address) };
   };
   let running = await listen(0);
   const phones: Firestore[] = [];
@@ -52,6 +54,9 @@ export async function startDocumentService(service: Partial<DocumentServiceOptio
     },
     get app() {
       return running.app;
+    },
+    get service() {
+      return running.documents;
     },
     phoneAs(uid, cacheName = null) {
       const phone = nodePhone(running.url, testIdToken(uid), cacheName);
