@@ -1,6 +1,6 @@
 import { badRequest, failedPrecondition, forbidden, notFound } from "./api_refusal";
 import type { ApiContext, ApiHandler } from "./api_context";
-import { callOf, chatParticipants, profileOf, shareAChat, shareAnOrder } from "./people";
+import { callOf, chatParticipants, mayRing, profileOf } from "./people";
 import { boolean, documentId, optionalText, text } from "./request_fields";
 
 const chatPushTtlMs = 24 * 60 * 60 * 1000;
@@ -43,7 +43,7 @@ export const sendChatNotification: ApiHandler = async (ctx, caller, body) => {
 
 /**
  * "/api/sendPushNotification" {targetUid, channelName, isVideo, callerName}: rings one callee's phones.
- * Only the caller of a call that still rings may ring, and only someone who shares a chat or an order with them.
+ * Only the caller of a call that still rings may ring, and only someone they may call (see {@link mayRing}).
  */
 export const sendPushNotification: ApiHandler = async (ctx, caller, body) => {
   const targetUid = documentId(body, "targetUid");
@@ -57,9 +57,7 @@ export const sendPushNotification: ApiHandler = async (ctx, caller, body) => {
   if (call.status !== "ringing") throw failedPrecondition("The call no longer rings");
   const callees: unknown[] = Array.isArray(call.targetUids) ? call.targetUids : [];
   if (!callees.includes(targetUid)) throw forbidden("The call does not list this callee");
-  // An order's chat has no document until its first message; its two people may call each other before.
-  const related = (await shareAChat(ctx.db, caller.uid, targetUid)) || (await shareAnOrder(ctx.db, caller.uid, targetUid));
-  if (!related) throw forbidden("The callee is not in a chat with the caller");
+  if (!(await mayRing(ctx.db, caller.uid, targetUid))) throw forbidden("The callee is not in a chat with the caller");
   const name = await nameOf(ctx, caller.uid, callerName, "Someone");
   const delivered = await ctx.push.sendToUsers([targetUid], {
     data: { type: "call", channelName, callerName: name, isVideo: isVideo ? "true" : "false" },

@@ -87,6 +87,34 @@ export async function shareAnOrder(db: Firestore, a: string, b: string): Promise
   return !asCustomer.empty || !asMechanic.empty;
 }
 
+/** Whether the user is a customer or the assigned mechanic of at least one order. */
+async function hasAnOrder(db: Firestore, uid: string): Promise<boolean> {
+  const orders = collection(db, Collections.orders);
+  const [asCustomer, asMechanic] = await Promise.all([
+    getDocs(query(orders, where("customerId", "==", uid), limit(1))),
+    getDocs(query(orders, where("assignedMechanicId", "==", uid), limit(1))),
+  ]);
+  return !asCustomer.empty || !asMechanic.empty;
+}
+
+/** Whether the user is a staff member flagged as support, who belongs to every order's chat. */
+async function isSupportStaff(db: Firestore, uid: string): Promise<boolean> {
+  const profile = await profileOf(db, uid);
+  const role = roleIn(profile);
+  return profile?.isZentiSupport === true && role !== null && isStaffRole(role);
+}
+
+/**
+ * Whether `a` may ring `b`: they share a chat, or they are the people of one order, or one of them is
+ * support staff and the other a person of some order. An order's chat holds only its opener until the
+ * first message, so the chat alone cannot tell who may call from it.
+ */
+export async function mayRing(db: Firestore, a: string, b: string): Promise<boolean> {
+  if ((await shareAChat(db, a, b)) || (await shareAnOrder(db, a, b))) return true;
+  const [aSupport, bSupport] = await Promise.all([isSupportStaff(db, a), isSupportStaff(db, b)]);
+  return (aSupport && (await hasAnOrder(db, b))) || (bSupport && (await hasAnOrder(db, a)));
+}
+
 /** The call document's fields, or `null` when there is none. */
 export function callOf(db: Firestore, channelName: string): Promise<DocumentData | null> {
   return fieldsOf(db, Collections.calls, channelName);

@@ -164,6 +164,37 @@ describe("/api/sendPushNotification", () => {
     expect(kit.takeSent().map((sent) => sent.to)).toEqual([[mechanic.uid]]);
   });
 
+  describe("before the order's chat has its first message", () => {
+    let support: TestPerson;
+    let plainStaff: TestPerson;
+    let orderless: TestPerson;
+
+    beforeEach(async () => {
+      support = await kit.person("admin", { isZentiSupport: true });
+      plainStaff = await kit.person("admin");
+      orderless = await kit.person("customer");
+      await kit.put("chats/order_o1", { participants: [customer.uid] });
+    });
+
+    const callFrom = async (from: TestPerson, to: TestPerson) => {
+      await kit.put(`calls/${channel}`, { status: "ringing", callerUid: from.uid, targetUids: [to.uid], targetCount: 1, declinedBy: [] });
+      return (await kit.post("sendPushNotification", from, ring(to))).statusCode;
+    };
+
+    it.each([
+      ["the customer rings support", () => customer, () => support, 200],
+      ["the mechanic rings support", () => mechanic, () => support, 200],
+      ["support rings the customer", () => support, () => customer, 200],
+      ["support rings the mechanic", () => support, () => mechanic, 200],
+      ["support rings someone with no order", () => support, () => orderless, 403],
+      ["someone with no order rings support", () => orderless, () => support, 403],
+      ["the customer rings staff who are not support", () => customer, () => plainStaff, 403],
+    ])("%s", async (_what, from, to, status) => {
+      expect(await callFrom(from(), to())).toBe(status);
+      expect(kit.takeSent().length).toBe(status === 200 ? 1 : 0);
+    });
+  });
+
   it("refuses to ring for a call that no longer rings", async () => {
     await kit.put(`calls/${channel}`, { status: "ended", callerUid: customer.uid });
     expect((await kit.post("sendPushNotification", customer, ring(mechanic))).statusCode).toBe(409);
