@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Mutation } from "../../src/platform/firestore/mutations";
-import { doc, getDoc } from "../../src/platform/firestore/port";
+import { doc, getDoc, setDoc, updateDoc } from "../../src/platform/firestore/port";
 import { DocumentPeer, startRealBackend, type RealBackend } from "../real_backend_test_kit";
 import { signInAs } from "../backend_test_kit";
 
@@ -26,13 +26,16 @@ afterEach(async () => {
 });
 
 const setNote = (text: string): Mutation[] => [{ kind: "set", path, value: { text }, transforms: [] }];
+const patch = (at: string, value: Record<string, string | boolean>): Mutation[] => [
+  { kind: "patch", path: at, mask: Object.keys(value).map((field) => [field]), value, transforms: [], mustExist: true },
+];
 
 /** Answers already read, so a second answer to the same number is waited for rather than read again. */
 const answered = new Set<Record<string, unknown>>();
 
 /** Sends a numbered write and answers the backend's answer to it (ack or rejected). */
-async function answerTo(peer: DocumentPeer, seq: number, mutations: Mutation[]): Promise<Record<string, unknown>> {
-  peer.send({ t: "write", clientId: "client1", seq, mutations });
+async function answerTo(peer: DocumentPeer, seq: number, mutations: Mutation[], clientId = "client1"): Promise<Record<string, unknown>> {
+  peer.send({ t: "write", clientId, seq, mutations });
   const answer = await peer.next((f) => (f.t === "ack" || f.t === "rejected") && f.seq === seq && !answered.has(f));
   answered.add(answer);
   return answer;
@@ -75,5 +78,35 @@ describe("numbered writes", () => {
     expect(await answerTo(after, 1, setNote("kept"))).toMatchObject({ t: "ack" });
     expect(await stored()).toEqual({ text: "kept" });
     after.ws.close();
+  });
+
+  it("refuse a low number this client never wrote, and tell nothing of the paths it names", async () => {
+    const victim = await signInAs(backend, "victim@example.com");
+    const secret = `users/${victim.user.uid}`;
+    await setDoc(doc(backend.documents, secret), { uid: victim.user.uid, phone: "+923001234567", role: "customer" });
+    const forger = await DocumentPeer.ready(backend.address, token, "forger");
+    // A client chooses its first number: a high one makes every lower number look already applied.
+    expect(await answerTo(forger, 1000, setNote("first"), "forger")).toMatchObject({ t: "ack" });
+    const answer = await answerTo(forger, 1, patch(secret, { seen: true }), "forger");
+    expect(answer).toMatchObject({ t: "rejected", code: "failed-precondition" });
+    expect(JSON.stringify(forger.frames)).not.toContain("+923001234567");
+    expect((await getDoc(doc(backend.documents, secret))).data()).not.toHaveProperty("seen");
+    forger.ws.close();
+  });
+
+  it("acknowledge a write sent again without the data of a document its writer may no longer read", async () => {
+    const customer = (await signInAs(backend, "sara@example.com")).user.uid;
+    const order = doc(backend.documents, "orders/o1");
+    await setDoc(order, { customerId: customer, assignedMechanicId: null, status: "pending", notes: "gate code 1234" });
+    const pay = patch("orders/o1", { paymentScreenshotUrl: "/media/p.jpg" });
+    const first = await DocumentPeer.ready(backend.address, token);
+    expect(await answerTo(first, 1, pay)).toMatchObject({ t: "ack", docs: [{ path: "orders/o1", data: expect.anything() }] });
+    first.ws.close();
+    // Staff move the order to the account it belongs to; the first customer's phone then sends its write again.
+    await updateDoc(order, { customerId: "someone-else" });
+    const again = await DocumentPeer.ready(backend.address, token);
+    expect(await answerTo(again, 1, pay)).toMatchObject({ t: "ack", docs: [{ path: "orders/o1", data: null }] });
+    expect(JSON.stringify(again.frames)).not.toContain("gate code 1234");
+    again.ws.close();
   });
 });

@@ -255,19 +255,20 @@ export class DocumentSession {
     const paths = [...new Set(frame.mutations.map((m) => m.path))];
     const digest = writeDigest(frame.mutations);
     if (known && frame.seq <= known.lastSeq) {
-      // Already applied before a reconnect: acknowledge again once durable, never apply twice. A number
-      // this client used for another write, or one never applied, is refused, never acknowledged.
+      // A write sent again before a reconnect: acknowledged again once durable, never applied twice. Only
+      // a number this client wrote (with the same mutations) and still remembers is; any other low number
+      // is a stale write and refused, so a made-up number cannot draw an ack for paths it never wrote.
       const refused = rejections.find(frame.clientId, frame.seq);
-      const sameWrite = isResent(known.recent, frame.seq, digest);
+      const remembered = wasWritten(known.recent, frame.seq, digest);
       void store.whenDurable().then(() => {
         if (refused) this._send({ t: "rejected", clientId: frame.clientId, seq: frame.seq, ...refused });
-        else if (!sameWrite)
+        else if (!remembered)
           this._send({
             t: "rejected",
             clientId: frame.clientId,
             seq: frame.seq,
             code: "failed-precondition",
-            message: `Write number ${frame.seq} of this client is not above its last applied one (${known.lastSeq}); it was not applied`,
+            message: `Write number ${frame.seq} of this client is stale: it is not above the last applied one (${known.lastSeq}) and not a write this client made; it was not applied`,
           });
         else
           this._send({
@@ -275,13 +276,14 @@ export class DocumentSession {
             clientId: frame.clientId,
             seq: frame.seq,
             version: store.version,
-            docs: paths.map((p) => store.state(p)),
+            docs: this._asReadable(paths.map((p) => store.state(p))),
           });
       });
       return;
     }
     store.commit(frame.mutations, { client: { clientId: frame.clientId, uid, seq: frame.seq, digest }, check: this._writeCheck() }).then(
-      (result) => this._send({ t: "ack", clientId: frame.clientId, seq: frame.seq, version: result.version, docs: result.docs }),
+      (result) =>
+        this._send({ t: "ack", clientId: frame.clientId, seq: frame.seq, version: result.version, docs: this._asReadable(result.docs) }),
       (error: unknown) => {
         const parts = errorParts(error);
         rejections.note(frame.clientId, frame.seq, parts.code, parts.message);
@@ -315,6 +317,19 @@ export class DocumentSession {
     if (!checkReads) return;
     if (!this._user) throw new FirestoreError("unauthenticated", "The connection has not signed in");
     checkReads.document(this._user, path, data, (other) => store.get(other)?.data ?? null);
+  }
+
+  /** The documents as this connection may see them now: one it may not read is told as gone, without its data. */
+  private _asReadable(docs: readonly DocumentState[]): DocumentState[] {
+    return docs.map((state) => {
+      if (state.data === null) return state;
+      try {
+        this._checkDocumentRead(state.path, state.data);
+        return state;
+      } catch {
+        return { ...state, data: null };
+      }
+    });
   }
 
   private _checkQueryRead(spec: QuerySpec): void {
@@ -354,11 +369,9 @@ export class DocumentSession {
 
 /**
  * Whether a write numbered at or below the client's last applied one is that same write sent again:
- * within the remembered writes, only one of the same number and fingerprint is; older than them (or
- * with none remembered, as for records kept before they were) it cannot be told, and passes as before.
+ * only one of the remembered writes with the same number and fingerprint is. A number older than the
+ * remembered ones, or any number of a record kept before they were, cannot be told and is stale.
  */
-function isResent(recent: ClientRecord["recent"], seq: number, digest: string): boolean {
-  const oldest = recent?.[0]?.[0];
-  if (recent === undefined || oldest === undefined || seq < oldest) return true;
-  return recent.some(([s, d]) => s === seq && d === digest);
+function wasWritten(recent: ClientRecord["recent"], seq: number, digest: string): boolean {
+  return recent?.some(([s, d]) => s === seq && d === digest) ?? false;
 }
