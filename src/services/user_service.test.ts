@@ -98,16 +98,20 @@ describe("updateUserRole", () => {
     expect(s.deleted).toEqual([]);
   });
 
-  it.each<[UserRole, boolean]>([
-    [UserRole.customer, false],
-    [UserRole.mechanic, false],
-    [UserRole.elmwickadmin, false],
-    [UserRole.superadmin, true],
-    [UserRole.admin, true],
-  ])("a support admin given %s keeps the support flag: %s", async (newRole, keeps) => {
+  it.each([UserRole.customer, UserRole.mechanic, UserRole.elmwickadmin, UserRole.superadmin, UserRole.admin])(
+    "a support admin given %s keeps the stored support flag",
+    async (newRole) => {
+      const s = await setUp(UserRole.elmwickadmin, UserRole.admin);
+      await s.service.updateUserRole("u1", newRole);
+      expect(await stored(s.t.db, "users/u1")).toMatchObject({ role: newRole, isZentiSupport: true });
+    },
+  );
+
+  it("a support admin demoted and promoted again is still support", async () => {
     const s = await setUp(UserRole.elmwickadmin, UserRole.admin);
-    await s.service.updateUserRole("u1", newRole);
-    expect(await stored(s.t.db, "users/u1")).toMatchObject({ role: newRole, isZentiSupport: keeps });
+    await s.service.updateUserRole("u1", UserRole.mechanic);
+    await s.service.updateUserRole("u1", UserRole.admin);
+    expect(await stored(s.t.db, "users/u1")).toMatchObject({ role: UserRole.admin, isZentiSupport: true });
   });
 
   it("lets an admin demote another admin", async () => {

@@ -101,8 +101,9 @@ export class UserService {
    * Gives `uid` the role `newRole`. Only staff may change roles; a role can be handed out only by a
    * viewer at least that high (any staff member for `admin`), a user ranked above the viewer cannot be
    * changed, and no more than 2 Elmwick Admins, 3 Super Admins and 5 Admins may exist (the changed user
-   * counted when it already holds the role). A user whose new role is neither `admin` nor `superadmin`
-   * loses the support flag. The count and the write are separate steps: the last write wins.
+   * counted when it already holds the role). Only the role is written: the support flag stays as stored
+   * (it grants nothing outside the staff roles), so a support admin demoted and promoted again is still
+   * support. The count and the write are separate steps: the last write wins.
    */
   async updateUserRole(uid: string, newRole: UserRole): Promise<void> {
     const viewer = await this._staffViewer();
@@ -117,9 +118,7 @@ export class UserService {
       const holders = users.docs.filter((entry) => roleOf(entry.data()) === newRole).length;
       if (holders >= limit.max) throw new UserAdminRefusal(limit.refusal);
     }
-    const change: DocumentData = { role: newRole };
-    if (!supportRoles.includes(newRole)) change.isZentiSupport = false;
-    await updateDoc(target, change);
+    await updateDoc(target, { role: newRole });
   }
 
   /**
