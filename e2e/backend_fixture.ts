@@ -88,4 +88,4 @@ export const test = base.extend<{ backend: E2eBackend }>({
 });
 
 export { expect } from "@playwright/test";
-export type { Browser, BrowserContext, Page } from "@playwright/test";
+export type { Browser, BrowserContext, Locator, Page } from "@playwright/test";

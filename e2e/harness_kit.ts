@@ -5,6 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import type { BrowserContext, Page } from "./backend_fixture";
 
@@ -24,6 +25,34 @@ export async function buildHarness(entry: string): Promise<string> {
       },
     });
     return readFileSync(join(outDir, "harness.js"), "utf8");
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds a harness that draws the app's screens (`entry` a .tsx path) into one ES module with React
+ * and its styles in one sheet; answers both texts.
+ */
+export async function buildScreenHarness(entry: string): Promise<{ script: string; styles: string }> {
+  const outDir = mkdtempSync(join(tmpdir(), "zenti-harness-"));
+  try {
+    await build({
+      configFile: false,
+      logLevel: "warn",
+      plugins: [react()],
+      // A library build leaves React's build switch to its user; this page is the user.
+      define: { "process.env.NODE_ENV": JSON.stringify("production") },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        chunkSizeWarningLimit: 8192,
+        lib: { entry: resolve(entry), formats: ["es"], fileName: () => "harness.js", cssFileName: "harness" },
+        rolldownOptions: { output: { codeSplitting: false } },
+      },
+    });
+    return { script: readFileSync(join(outDir, "harness.js"), "utf8"), styles: readFileSync(join(outDir, "harness.css"), "utf8") };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -24,5 +24,6 @@ export { Tabs, type TabSpec, type TabsProps } from "./tabs";
 export { showTimePicker, showDatePicker, type TimePickerOptions, type DatePickerOptions } from "./pickers";
 export type { TimeOfDay } from "./picker_values";
 export { Spinner, type SpinnerProps } from "./spinner";
+export { Switch, type SwitchProps } from "./switch";
 export { ZoomableImage, type ZoomableImageProps } from "./zoomable_image";
 export { cssColor } from "./css_color";

@@ -8,7 +8,7 @@ import { useTr } from "../../core/translation";
 import { Invoice } from "../../models/invoice";
 import type { InvoiceLineItem } from "../../models/invoice_line_item";
 import { DataService } from "../../services/data_service";
-import { showModalSheet, showSnack, Spinner, useKeyboardInset, useRoute, useSnack } from "../../ui";
+import { showModalSheet, showSnack, Spinner, Switch, useKeyboardInset, useRoute, useSnack } from "../../ui";
 import { amountInputText, lineTotal, readAmount } from "./invoice_drafting";
 import { CloseIcon } from "./invoice_icons";
 import { InvoiceLineEditor, ReceiptTotalField, SheetField } from "./invoice_line_editor";
@@ -90,13 +90,7 @@ export function EditInvoiceSheet({ invoice }: { invoice: Invoice }) {
             <span className={styles.bold}>{tr("Mark as Paid")}</span>
             <span className={styles.small}>{tr("Use this to correct an invoice that was marked paid/unpaid by mistake.")}</span>
           </span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={isPaid}
-            onChange={(event) => setIsPaid(event.target.checked)}
-          />
+          <Switch checked={isPaid} onChange={setIsPaid} color={0xff10b981} />
         </label>
         <div className={styles.totalRow}>
           <span>{tr("Grand Total")}</span>

@@ -3,7 +3,7 @@ import { useTr } from "../../core/translation";
 import type { AppUser } from "../../models/app_user";
 import type { UserRole } from "../../models/user_role";
 import type { UserService } from "../../services/user_service";
-import { showConfirmDialog, showModalSheet, showSnack, Spinner, useKeyboardInset, useRoute, useSnack } from "../../ui";
+import { showConfirmDialog, showModalSheet, showSnack, Spinner, Switch, useKeyboardInset, useRoute, useSnack } from "../../ui";
 import { hasSupportSwitch, saveUserEdit, userEditFailureText } from "./edit_user_save";
 import { DeleteForeverIcon } from "./user_admin_icons";
 import { _getAvailableRoles, roleLabels } from "./user_admin_rules";
@@ -108,13 +108,7 @@ export function EditUserSheet({ user, service, viewerRole }: EditUserSheetProps)
             <span className={styles.bold}>{tr("ZENTI Support")}</span>
             <span className={styles.small}>{tr("Receive support calls and chats")}</span>
           </span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={isZentiSupport}
-            onChange={(event) => setIsZentiSupport(event.target.checked)}
-          />
+          <Switch checked={isZentiSupport} onChange={setIsZentiSupport} />
         </label>
       )}
       <button type="button" className={styles.save} disabled={saving} onClick={() => void saveChanges()}>

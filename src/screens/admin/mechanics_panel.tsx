@@ -9,7 +9,7 @@ import { webLinkAddress } from "../../core/web_links";
 import type { AppUser } from "../../models/app_user";
 import type { Order } from "../../models/order";
 import { DataService } from "../../services/data_service";
-import { showConfirmDialog, useNavigator } from "../../ui";
+import { showConfirmDialog, Switch, useNavigator } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { GlassCard } from "../../widgets/glass_card";
 import { PeopleIcon, PersonIcon } from "../../widgets/icons";
@@ -97,15 +97,13 @@ function MechanicCard({ mechanic, job, state }: { mechanic: AppUser; job: Order 
             {tr(looks.label)}
           </span>
           {job === null ? (
-            <input
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
-              aria-label={tr("Available")}
+            <Switch
+              label={tr("Available")}
+              color={statusColors.green}
               checked={mechanic.isAvailable}
-              onChange={(event) =>
+              onChange={(on) =>
                 void readService(DataService)
-                  .toggleMechanicAvailability(mechanic.uid, event.target.checked)
+                  .toggleMechanicAvailability(mechanic.uid, on)
                   .catch(() => undefined)
               }
             />

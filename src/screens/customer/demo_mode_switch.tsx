@@ -4,7 +4,7 @@ import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
 import { DemoMode } from "../../services/demo_mode";
 import { OBDService } from "../../services/obd_service";
-import { useSnack } from "../../ui";
+import { Switch, useSnack } from "../../ui";
 import styles from "./profile_screen.module.css";
 
 /** Starts or stops the simulated adapter. */
@@ -71,15 +71,7 @@ export function DemoModeSwitch() {
           )}
         </span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        aria-label={tr("Demo Mode")}
-        checked={value === true}
-        disabled={value === null || busy}
-        onChange={(event) => void toggle(event.target.checked)}
-      />
+      <Switch label={tr("Demo Mode")} checked={value === true} disabled={value === null || busy} onChange={(on) => void toggle(on)} />
     </label>
   );
 }

@@ -118,7 +118,8 @@ export class DocumentStore {
   constructor(options: DocumentStoreOptions = {}) {
     this._persistence = options.persistence ?? noPersistence;
     this._clock = options.clock ?? followAppClock;
-    this._scheduleFlush = options.scheduleFlush ?? queueMicrotask;
+    // Called on its own, never as a method of the store: a browser refuses queueMicrotask with another `this`.
+    this._scheduleFlush = options.scheduleFlush ?? ((flush) => queueMicrotask(flush));
     const loaded = this._persistence.load();
     for (const doc of loaded.docs) this._put(doc.path, doc);
     for (const [clientId, record] of loaded.clients) this._clients.set(clientId, record);

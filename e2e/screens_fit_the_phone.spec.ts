@@ -1,0 +1,91 @@
+import { expect, test, type Locator, type Page } from "./backend_fixture";
+import { buildScreenHarness, openHarnessPage } from "./harness_kit";
+
+// Each screen is shown by the whole app over an in-process store filled with the records that strain
+// it, on a 390 px phone, so what is checked is what the person sees and can tap.
+let harness = { script: "", styles: "" };
+
+test.beforeAll(async () => {
+  harness = await buildScreenHarness("e2e/harness/scripted_app_harness.tsx");
+});
+
+type Stored = null | boolean | number | string | Stored[] | { [key: string]: Stored };
+interface ScriptedApp {
+  store(path: string, data: Stored): Promise<void>;
+  open(uid: string): void;
+}
+
+/** A profile as sign-up stores it; `fields` replaces any of them. */
+function aProfile(uid: string, fields: { [key: string]: Stored } = {}): { [key: string]: Stored } {
+  return { uid, name: `Name ${uid}`, phone: "03335557421", email: `${uid}@example.com`, role: "customer", gender: "male", ...fields };
+}
+
+/** Opens the app as `uid` on a store holding `records`, in the language and palette asked for. */
+async function showApp(
+  page: Page,
+  uid: string,
+  records: Record<string, { [key: string]: Stored }>,
+  { urdu = false, silver = false }: { urdu?: boolean; silver?: boolean } = {},
+): Promise<Page> {
+  const shown = await openHarnessPage(page.context(), {
+    path: "/api/e2e-screen-harness",
+    html: `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${harness.styles}</style></head><body><div id="root"></div></body></html>`,
+    script: harness.script,
+  });
+  await shown.evaluate(
+    ([language, palette]) => {
+      localStorage.setItem("app_language", JSON.stringify(language));
+      localStorage.setItem("isSilverMode", JSON.stringify(palette));
+    },
+    [urdu ? "ur" : "en", silver] as const,
+  );
+  await shown.evaluate(
+    async ([recordsJson, uid]) => {
+      const app = (window as unknown as { harness: ScriptedApp }).harness;
+      for (const [path, data] of Object.entries(JSON.parse(recordsJson) as Record<string, Stored>)) await app.store(path, data);
+      app.open(uid);
+    },
+    [JSON.stringify(records), uid] as const,
+  );
+  return shown;
+}
+
+/** Whether a tap at the middle of `target`'s box lands on it (nothing drawn over it). */
+function tappable(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
+test("the last mechanic's duty switch is free of the floating buttons and drawn as a switch", async ({ page }) => {
+  const mechanics = Object.fromEntries(
+    Array.from({ length: 9 }, (_, i) => [
+      `users/m${i}`,
+      aProfile(`m${i}`, { name: `Mechanic ${i}`, role: "mechanic", isAvailable: i % 2 === 0 }),
+    ]),
+  );
+  const app = await showApp(page, "staff", { "users/staff": aProfile("staff", { role: "admin" }), ...mechanics });
+  await app.getByRole("tab", { name: "Mechanics" }).click();
+  await expect(app.getByTestId("mechanic-card")).toHaveCount(9);
+  const last = app.getByRole("switch", { name: "Available" }).last();
+  await last.scrollIntoViewIfNeeded();
+  // Scrolled as far as the list goes, the last switch is still clear of "Sync Status" and "Add Mechanic".
+  await app
+    .getByTestId("mechanics-panel")
+    .locator(":scope > div")
+    .first()
+    .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect.poll(() => tappable(last)).toBe(true);
+  // A track wider than high with a drawn thumb, not the browser's check box.
+  const look = await last.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return {
+      appearance: getComputedStyle(element).appearance,
+      wide: box.width > box.height * 1.5,
+      thumb: getComputedStyle(element, "::after").content,
+    };
+  });
+  expect(look).toEqual({ appearance: "none", wide: true, thumb: '""' });
+});
