@@ -117,6 +117,32 @@ describe("a running call", () => {
     expect(await status()).toBe("accepted");
   });
 
+  it.each([
+    ["the caller, once the call was answered", true],
+    ["the callee, from the screen's start", false],
+  ])("%s: the other party not in the channel 45 s later ends the call for both, with its charge", async (_, isCaller) => {
+    const { engine, closes, status, usage, setCallStatus } = await aSession({ isCaller });
+    engine?.reportJoined();
+    await settle(10_000);
+    await setCallStatus("accepted");
+    await settle(isCaller ? 45_000 - 1 : 35_000 - 1);
+    expect(closes).toEqual([]);
+    await settle(1);
+    expect(closes).toEqual(["Could not connect the call"]);
+    expect(await status()).toBe("ended");
+    expect(await usage()).toBe(isCaller ? 55 : 45);
+  });
+
+  it("the callee reaching the channel in time keeps the answered call running", async () => {
+    const { engine, closes, setCallStatus } = await aSession();
+    engine?.reportJoined();
+    await setCallStatus("accepted");
+    await settle(44_000);
+    engine?.handler.onUserJoined?.(7);
+    await settle(60_000);
+    expect(closes).toEqual([]);
+  });
+
   it("cuts the call at the first tick once this phone's channel time reaches what was left", async () => {
     const { engine, session, closes, status } = await aSession({ usedSec: 9000 - 30 });
     engine?.reportJoined();

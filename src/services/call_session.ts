@@ -10,6 +10,8 @@ import { playRingback, type Tone } from "./call_tones";
 
 /** The caller gives up after this long without the other party. */
 export const ringTimeoutMs = 45_000;
+/** Once answered, the callee has this long to reach the channel before the call ends for both. */
+export const joinTimeoutMs = 45_000;
 const engineStepLimitMs = 3_000;
 
 /** Messages a closing call shows (translated by the screen). */
@@ -57,6 +59,7 @@ export class CallSession extends Notifier {
   private _channel: Stopwatch | null = null;
   private _ticker: TimerHandle | null = null;
   private _ringTimer: TimerHandle | null = null;
+  private _joinTimer: TimerHandle | null = null;
   private _ringback: Tone | null = null;
   private _stopWatching: (() => void) | null = null;
   /** Counts starts: a view mounted again starts over, and set-up work of an earlier start stops. */
@@ -82,8 +85,7 @@ export class CallSession extends Notifier {
     CallManager.activeChannel = this.args.channel;
     this._stopWatching = CallManager.watch(this.args.channel).subscribe((call) => {
       const status = call?.status ?? null;
-      // Answered: the callee is joining, so the caller's no-answer timer must not mark the call missed.
-      if (status === "accepted") this._ringTimer?.cancel();
+      if (status === "accepted") this._awaitJoin();
       if (status !== null && status in statusMessages) this.finish(statusMessages[status] ?? null);
     });
     if (this.args.isCaller) {
@@ -93,6 +95,8 @@ export class CallSession extends Notifier {
         CallManager.markMissed(this.args.channel);
         this.finish("No answer");
       });
+    } else {
+      this._awaitJoin();
     }
     void this._initEngine(() => this.finished || run !== this._run);
   }
@@ -138,6 +142,8 @@ export class CallSession extends Notifier {
     this.finished = true;
     this._run++;
     this._ringTimer?.cancel();
+    this._joinTimer?.cancel();
+    this._joinTimer = null;
     this._ticker?.cancel();
     this._setRingback(false);
     this._stopWatching?.();
@@ -155,6 +161,20 @@ export class CallSession extends Notifier {
         .then(() => withTimeLimit(clock(), engineStepLimitMs, () => engine.release()))
         .catch(() => {});
     }
+  }
+
+  /**
+   * The call is answered: the no-answer timer must not mark it missed while the callee joins, but a
+   * callee whose page closed or who never gets the microphone must not leave this phone waiting.
+   */
+  private _awaitJoin(): void {
+    this._ringTimer?.cancel();
+    if (this._joinTimer || this.remoteUid !== null) return;
+    this._joinTimer = clock().timer(joinTimeoutMs, () => {
+      if (this.remoteUid !== null) return;
+      CallManager.setStatus(this.args.channel, "ended");
+      this.finish("Could not connect the call");
+    });
   }
 
   private _setRingback(on: boolean): void {
@@ -248,6 +268,7 @@ export class CallSession extends Notifier {
       onUserJoined: (uid) => {
         log("Agora", `Remote user joined: ${uid}`);
         this._ringTimer?.cancel();
+        this._joinTimer?.cancel();
         this._setRingback(false);
         this._talk = new Stopwatch(clock());
         if (!this._ticker?.isActive) this._ticker = clock().periodic(1000, () => this._tick());
