@@ -7,7 +7,7 @@ import type { NavigatorKey } from "../ui/navigator_key";
 import type { NavigatorState } from "../ui/navigator_state";
 import type { RouteView } from "../ui/route";
 import { dataServiceConfig } from "../config";
-import { agoraUid, CallSignals, type AcceptResult, type Allowance } from "./call_signals";
+import { agoraUid, callIsLive, CallSignals, type AcceptResult, type Allowance } from "./call_signals";
 import { defaultApp } from "./default_app";
 
 export type { AcceptResult, Allowance } from "./call_signals";
@@ -72,8 +72,8 @@ export class CallManager {
 
   private constructor() {}
 
-  /** Makes `screens` the pages the open operations push. */
-  static setScreens(screens: CallScreens): void {
+  /** Makes `screens` the pages the open operations push (none: the open operations show nothing). */
+  static setScreens(screens: CallScreens | null): void {
     CallManager._screens = screens;
   }
 
@@ -163,6 +163,25 @@ export class CallManager {
     const token = (answer.json() as { token?: unknown } | null)?.token;
     if (typeof token !== "string") throw new Error("Token server answered without a token");
     return token;
+  }
+
+  /** Whether the call screens are registered, so an open operation can show them. */
+  static get screensReady(): boolean {
+    return CallManager._screens !== null;
+  }
+
+  /**
+   * Whether another call holds this phone. A channel left marked by a screen that never came up, or
+   * that went without its clean-up, would refuse every later call; one whose call is over is let go.
+   */
+  static async lineBusy(): Promise<boolean> {
+    const channel = CallManager.activeChannel;
+    if (channel === null) return false;
+    const call = await firstValue(CallManager.watch(channel));
+    if (callIsLive(call, clock().nowMs())) return true;
+    if (CallManager.activeChannel === channel) CallManager.activeChannel = null;
+    log("Calls", `Let go of the finished call ${channel}`);
+    return false;
   }
 
   /** Pushes the incoming-call screen unless this call's screen is already open. */

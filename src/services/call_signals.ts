@@ -68,6 +68,13 @@ export function stopRinging(call: CallRecord | null, me: string | null, nowMs: n
   return true;
 }
 
+/** Whether `call` still holds the phones of its people: answered, or ringing and not yet stale. */
+export function callIsLive(call: CallRecord | null, nowMs: number): boolean {
+  if (!call) return false;
+  if (call.status === "accepted") return true;
+  return call.status === "ringing" && (call.timestamp === null || nowMs - call.timestamp.getTime() <= staleRingingMs);
+}
+
 /**
  * The signalling of calls and the monthly allowance, for one signed-in user (`me()`, none when signed
  * out) on one database. Accepting, declining, marking a call missed and charging usage are

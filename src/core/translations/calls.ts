@@ -4,6 +4,7 @@ export const callTexts = {
   "Video Call": "ویڈیو کال",
   "Who would you like to call?": "آپ کس کو کال کرنا چاہتے ہیں؟",
   "You are already on a call": "آپ پہلے سے کال پر ہیں",
+  "Nobody in this chat can be called yet": "اس چیٹ میں ابھی کسی کو کال نہیں کی جا سکتی",
   "Monthly call limit reached": "ماہانہ کال کی حد پوری ہو گئی",
   "Connecting...": "جڑ رہا ہے...",
   "Ringing...": "گھنٹی بج رہی ہے...",

@@ -82,11 +82,51 @@ describe("calls from the chat's header", () => {
     ["another call is on screen", "You are already on a call", {}],
     ["the month's allowance is used up", "Monthly call limit reached", { usedSec: 9000 }],
   ])("while %s it says so and places nothing", async (situation, text, options) => {
-    const { calls, opened } = await theButtons("cust", ["cust", "mech"], options);
-    if (situation.startsWith("another")) CallManager.activeChannel = "zenti_other_Customer_1";
+    const { db, calls, opened } = await theButtons("cust", ["cust", "mech"], options);
+    const other = { status: "accepted", callerUid: "boss", acceptedBy: "cust", targetUids: ["cust"], targetCount: 1, declinedBy: [] };
+    if (situation.startsWith("another")) {
+      await setDoc(doc(db, "calls", "zenti_other_Customer_1"), other);
+      CallManager.activeChannel = "zenti_other_Customer_1";
+    }
     await press("Audio Call");
+    expect(screen.getByText(text)).toBeTruthy();
+    expect((await calls()).filter((call) => call.id !== "zenti_other_Customer_1")).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each(["ended", "missed", "declined"])("a call screen left marked for a call now %s does not swallow the tap", async (status) => {
+    const { db, calls, opened } = await theButtons("cust", ["cust", "mech"]);
+    await setDoc(doc(db, "calls", "zenti_old_Mechanic_1"), {
+      status,
+      callerUid: "cust",
+      targetUids: ["mech"],
+      targetCount: 1,
+      declinedBy: [],
+    });
+    CallManager.activeChannel = "zenti_old_Mechanic_1";
+    await press("Audio Call");
+    expect(screen.queryByText("You are already on a call")).toBeNull();
+    expect((await calls()).filter((call) => call.status === "ringing")).toMatchObject([{ targetUids: ["mech"] }]);
+    expect(opened).toMatchObject([{ name: "Mechanic", isCaller: true }]);
+  });
+
+  it.each([
+    ["nobody else is in the chat yet", ["cust"], "Nobody in this chat can be called yet"],
+    ["nobody else in the chat has a profile to call", ["cust", "gone"], "Nobody in this chat can be called yet"],
+  ])("when %s, the tap says so", async (_, participants, text) => {
+    const { calls, opened } = await theButtons("cust", participants);
+    await press("Video Call");
     expect(screen.getByText(text)).toBeTruthy();
     expect(await calls()).toEqual([]);
     expect(opened).toEqual([]);
+  });
+
+  it("with no call screen to show, nothing rings and the tap says the call could not connect", async () => {
+    const { calls, rings } = await theButtons("cust", ["cust", "mech"]);
+    CallManager.setScreens(null);
+    await press("Audio Call");
+    expect(screen.getByText("Could not connect the call")).toBeTruthy();
+    expect(await calls()).toEqual([]);
+    expect(rings()).toEqual([]);
   });
 });

@@ -17,10 +17,11 @@ export interface ChatCallTarget {
   participants: readonly string[];
 }
 
+const materialRed = 0xfff44336;
+
 /** Rings `group`: refuses while another call is open or no time is left, then places the call. */
 async function startTargetedCall(chatId: string, isVideo: boolean, group: CallGroup): Promise<void> {
-  if (group.users.length === 0) return;
-  if (CallManager.activeChannel !== null) {
+  if (await CallManager.lineBusy()) {
     showSnack(tr("You are already on a call"), { ms: 2000 });
     return;
   }
@@ -28,6 +29,9 @@ async function startTargetedCall(chatId: string, isVideo: boolean, group: CallGr
     showSnack(tr("Monthly call limit reached"), { ms: 2000 });
     return;
   }
+  const navigator = navigatorKey.current;
+  // Nothing rings where no call screen could follow.
+  if (!navigator || !CallManager.screensReady) throw new Error("The call screens are not ready");
   const channel = channelForCall(chatId, group.title);
   const callerName = readService(AuthService).appUser?.name || "Someone";
   await CallManager.createCall(
@@ -35,20 +39,22 @@ async function startTargetedCall(chatId: string, isVideo: boolean, group: CallGr
     group.users.map((u) => u.uid),
   );
   for (const user of group.users) void notifyCallParticipant(user.uid, callerName, isVideo, channel);
-  const navigator = navigatorKey.current;
-  if (navigator) CallManager.openCallScreen(navigator, channel, isVideo, group.title, true);
+  CallManager.openCallScreen(navigator, channel, isVideo, group.title, true);
 }
 
 /** Finds the chat's callable groups and rings the one chosen (at once when there is only one). */
 async function startCallWithPrompt(target: ChatCallTarget, isVideo: boolean, isShown: () => boolean): Promise<void> {
   const me = readService(AuthService).appUser?.uid;
-  if (!me) return;
+  if (!me) throw new Error("Nobody is signed in");
   const others = target.participants.filter((uid) => uid !== me);
-  if (others.length === 0) return;
   const data = readService(DataService);
   const profiles = (await Promise.all(others.map((uid) => data.getUserById(uid)))).filter((u): u is AppUser => u !== null);
-  const groups = callGroups(profiles);
+  const groups = callGroups(profiles).filter((group) => group.users.length > 0);
   if (!isShown()) return;
+  if (groups.length === 0) {
+    showSnack(tr("Nobody in this chat can be called yet"), { ms: 2000 });
+    return;
+  }
   const [only] = groups;
   if (only && groups.length === 1) return startTargetedCall(target.chatId, isVideo, only);
   const chosen = await showOptionSheet(
@@ -64,8 +70,8 @@ export function ChatCallButtons(target: ChatCallTarget) {
   const route = useRoute();
   const start = (isVideo: boolean) => {
     startCallWithPrompt(target, isVideo, () => route.isOpen).catch((error: unknown) => {
-      // A failed profile read or call write stops the call start; nothing is shown.
       logError("Calls", "Call start stopped: ", error);
+      if (route.isOpen) showSnack(tr("Could not connect the call"), { color: materialRed, ms: 3000 });
     });
   };
   return (
