@@ -119,6 +119,36 @@ describe("a call push while the app is hidden", () => {
     expect(fakes.notifications.shown.size).toBe(0);
   });
 
+  it.each([
+    ["a notification was shown", true],
+    ["notifications are not allowed", false],
+  ])("coming back to the app while it still rings opens the incoming-call screen (%s)", async (_, allowed) => {
+    const { fakes, opened } = await anApp();
+    if (!allowed) fakes.notifications.show = async () => {};
+    const handled = fakes.messaging.receive(callPush(), false);
+    await settle(10_000);
+    fakes.notifications.showApp();
+    await handled;
+    expect(opened).toEqual([["incoming", { channel, callerName: "Ayesha", isVideo: false }]]);
+    expect(fakes.notifications.shown.size).toBe(0);
+    fakes.notifications.showApp();
+    expect(opened).toHaveLength(1);
+  });
+
+  it.each([
+    ["the caller hung up", { status: "ended" }],
+    ["someone else answered", { status: "accepted", acceptedBy: "other" }],
+  ])("coming back to the app after %s opens nothing", async (_, change) => {
+    const { fakes, db, opened } = await anApp();
+    const handled = fakes.messaging.receive(callPush(), false);
+    await settle();
+    await setDoc(doc(db, "calls", channel), change, { merge: true });
+    await settle();
+    fakes.notifications.showApp();
+    await handled;
+    expect(opened).toEqual([]);
+  });
+
   it("stops after 50 s at the latest", async () => {
     const { fakes } = await anApp();
     let done = false;

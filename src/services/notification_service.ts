@@ -134,7 +134,9 @@ export class NotificationService {
 
   /**
    * A push while the app is hidden. A call shows its notification with Answer and Decline, which is
-   * removed as soon as the call stops ringing for this phone, after 50 s at the latest.
+   * removed as soon as the call stops ringing for this phone, after 50 s at the latest. When the
+   * person returns to the app while it still rings, it rings on the incoming-call screen instead
+   * (also where notifications are not allowed and nothing was shown).
    */
   static async _handleBackgroundMessage(message: PushMessage): Promise<void> {
     log(area, `Background message: ${message.messageId}`);
@@ -143,19 +145,29 @@ export class NotificationService {
     const notifications = platform().notifications;
     await new Promise<void>((done) => {
       let stop: (() => void) | null = null;
+      let stopShown: (() => void) | null = null;
+      let ringing = true;
       const finish = () => {
         timer.cancel();
         stop?.();
+        stopShown?.();
         void notifications.close(call.channel);
         done();
       };
       const timer = clock().timer(callRingMs + 5_000, finish);
       stop = CallManager.watch(call.channel).subscribe(
         (record) => {
-          if (CallManager.stopRinging(record)) finish();
+          ringing = !CallManager.stopRinging(record);
+          if (!ringing) finish();
         },
         () => {},
       );
+      stopShown = notifications.onAppShown(() => {
+        const navigator = navigatorKey.current;
+        if (!ringing || !navigator || CallManager.activeChannel !== null) return;
+        finish();
+        CallManager.openIncomingScreen(navigator, call.channel, call.isVideo, call.callerName);
+      });
       notifications
         .show({
           id: call.channel,

@@ -5,6 +5,7 @@ export class FakeNotifications implements Notifications {
   readonly shown = new Map<string, SystemNotification>();
   launch: NotificationTap | null = null;
   private readonly _listeners = new Set<(tap: NotificationTap) => void>();
+  private readonly _shownListeners = new Set<() => void>();
 
   async register(): Promise<void> {}
   async show(notification: SystemNotification): Promise<void> {
@@ -22,6 +23,14 @@ export class FakeNotifications implements Notifications {
   }
   launchTap(): NotificationTap | null {
     return this.launch;
+  }
+  onAppShown(listener: () => void): () => void {
+    this._shownListeners.add(listener);
+    return () => this._shownListeners.delete(listener);
+  }
+  /** The person switches back to the app's page without tapping a notification. */
+  showApp(): void {
+    for (const listener of [...this._shownListeners]) listener();
   }
   /** The person taps `action` (null: the notification itself) of the notification `id`. */
   tap(id: string, action: string | null): void {

@@ -78,5 +78,13 @@ export function createLocalNotifications(): Notifications {
       return () => listeners.delete(listener);
     },
     launchTap: () => launch,
+    onAppShown(listener) {
+      const doc = globalThis.document;
+      const shown = () => {
+        if (doc.visibilityState === "visible") listener();
+      };
+      doc.addEventListener("visibilitychange", shown);
+      return () => doc.removeEventListener("visibilitychange", shown);
+    },
   };
 }

@@ -42,4 +42,9 @@ export interface Notifications {
   onTap(listener: (tap: NotificationTap) => void): () => void;
   /** The tap that opened this page, or null. */
   launchTap(): NotificationTap | null;
+  /**
+   * The app's page coming back to the front by any way but a tap on a notification (the person
+   * switched back to it), so what rang while it was hidden can ring inside it.
+   */
+  onAppShown(listener: () => void): () => void;
 }
