@@ -106,7 +106,7 @@ describe("calls from the chat's header", () => {
     CallManager.activeChannel = "zenti_old_Mechanic_1";
     await press("Audio Call");
     expect(screen.queryByText("You are already on a call")).toBeNull();
-    expect((await calls()).filter((call) => call.status === "ringing")).toMatchObject([{ targetUids: ["mech"] }]);
+    expect((await calls()).filter((call) => (call as { status?: unknown }).status === "ringing")).toMatchObject([{ targetUids: ["mech"] }]);
     expect(opened).toMatchObject([{ name: "Mechanic", isCaller: true }]);
   });
 
