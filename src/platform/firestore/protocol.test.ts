@@ -66,6 +66,12 @@ describe("frames", () => {
     expect(frame).toMatchObject({ spec: { query: { filters: [{ value: Timestamp.fromDate(when) }], limit: 5 } } });
   });
 
+  it("encodes one list of changed documents once for every listener it goes to, each with its own target", () => {
+    const docs = [{ path: "orders/o1", version: 7, data: { at: new Timestamp(5, 0), $x: 1 }, inTarget: true }];
+    const frames = [1, 2].map((target) => decodeServerFrame(encodeServerFrame({ t: "change", target, version: 7, reset: false, docs })));
+    expect(frames).toEqual([1, 2].map((target) => ({ t: "change", target, version: 7, reset: false, docs })));
+  });
+
   it("answers server frames with an unknown error code as unknown", () => {
     const text = encodeServerFrame({ t: "error", code: "internal", message: "x" }).replace("internal", "meltdown");
     expect(decodeServerFrame(text)).toEqual({ t: "error", code: "unknown", message: "x" });

@@ -179,10 +179,19 @@ export function encodeClientFrame(frame: ClientFrame): string {
   }
 }
 
+/** The encoded documents of change frames, kept while the list lives: listeners alike share one list. */
+const encodedTargetDocuments = new WeakMap<readonly TargetDocument[], string>();
+
 export function encodeServerFrame(frame: ServerFrame): string {
   switch (frame.t) {
-    case "change":
-      return JSON.stringify({ ...frame, docs: frame.docs.map((d) => ({ ...encodeState(d), inTarget: d.inTarget })) });
+    case "change": {
+      let docs = encodedTargetDocuments.get(frame.docs);
+      if (docs === undefined) {
+        docs = JSON.stringify(frame.docs.map((d) => ({ ...encodeState(d), inTarget: d.inTarget })));
+        encodedTargetDocuments.set(frame.docs, docs);
+      }
+      return `{"t":"change","target":${JSON.stringify(frame.target)},"version":${JSON.stringify(frame.version)},"reset":${frame.reset},"docs":${docs}}`;
+    }
     case "ack":
     case "result":
       return JSON.stringify({ ...frame, docs: frame.docs.map(encodeState) });
@@ -193,6 +202,11 @@ export function encodeServerFrame(frame: ServerFrame): string {
 
 function encodeState(state: DocumentState): { [key: string]: Json } {
   return { path: state.path, version: state.version, data: state.data === null ? null : encodeMap(state.data) };
+}
+
+/** The same text for specs that ask for the same documents, whatever object holds them. */
+export function targetSpecKey(spec: TargetSpec): string {
+  return JSON.stringify(encodeTargetSpec(spec));
 }
 
 function encodeTargetSpec(spec: TargetSpec): Json {

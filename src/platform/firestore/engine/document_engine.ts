@@ -3,6 +3,7 @@ import { followAppClock } from "../app_clock";
 import { DocumentStore, type DocumentStoreOptions } from "./document_store";
 import type { QueryLimits } from "./query_limits";
 import { DocumentSession, RejectedWrites, type ReadCheck, type SessionUser, type WriteCheck } from "./session";
+import { SharedTargets } from "./shared_targets";
 import { TransactionLocks } from "./transaction_locks";
 import { WatchRegistry } from "./watch_registry";
 
@@ -22,6 +23,7 @@ export interface SessionHooks {
 export class DocumentEngine {
   readonly store: DocumentStore;
   private readonly _watches: WatchRegistry;
+  private readonly _targets: SharedTargets;
   private readonly _rejections = new RejectedWrites();
   private readonly _sessions = new Set<DocumentSession>();
   private readonly _locks: TransactionLocks;
@@ -31,13 +33,14 @@ export class DocumentEngine {
     this.store = new DocumentStore(options);
     this._locks = new TransactionLocks(options.clock ?? followAppClock);
     this._watches = new WatchRegistry(this.store);
+    this._targets = new SharedTargets(this.store, this._watches);
   }
 
   /** Opens the service's side of a new connection. */
   openSession(hooks: SessionHooks): DocumentSession {
     const session = new DocumentSession({
       store: this.store,
-      watches: this._watches,
+      targets: this._targets,
       rejections: this._rejections,
       locks: this._locks,
       sessionId: String(this._nextSession++),
@@ -63,6 +66,11 @@ export class DocumentEngine {
 
   get sessionCount(): number {
     return this._sessions.size;
+  }
+
+  /** How many distinct documents and queries are listened to, however many listeners hold each. */
+  get targetCount(): number {
+    return this._targets.size;
   }
 
   /** Ends every session and makes pending commits durable. */

@@ -3,25 +3,35 @@ import type { CompiledQuery } from "../query_eval";
 import type { DocumentChangeRecord, DocumentStore } from "./document_store";
 
 /**
- * The server's side of one live query: which documents are in its result, and what to tell the
- * client after each commit (documents that joined, changed while in, or left), never the whole result.
+ * The server's side of one live query, shared by every listener of the same query: which documents
+ * are in its result, and what to tell after each commit (documents that joined, changed while in, or
+ * left), never the whole result.
  */
 export class QueryTarget {
+  /** Set by the first listener's snapshot, which the target is made for. */
   private _members = new Set<string>();
+  private _started = false;
 
   constructor(
     private readonly _store: DocumentStore,
     readonly query: CompiledQuery,
   ) {}
 
-  /** The whole current result, plus the current state of `known` documents that are no longer in it. */
-  initial(known: readonly string[]): TargetDocument[] {
+  /**
+   * A new listener's first answer: the whole current result, plus the current state of `known`
+   * documents (those it last saw in the target) that are no longer in it.
+   */
+  snapshot(known: readonly string[]): TargetDocument[] {
     const version = this._store.version;
     const result = this._store.query(this.query);
-    this._members = new Set(result.map((doc) => doc.path));
+    const paths = new Set(result.map((doc) => doc.path));
+    if (!this._started) {
+      this._started = true;
+      this._members = new Set(paths);
+    }
     const docs: TargetDocument[] = result.map((doc) => ({ path: doc.path, version, data: doc.data, inTarget: true }));
-    for (const path of known) {
-      if (!this._members.has(path)) docs.push({ ...this._store.state(path), inTarget: false });
+    for (const path of new Set(known)) {
+      if (!paths.has(path)) docs.push({ ...this._store.state(path), inTarget: false });
     }
     return docs;
   }

@@ -1,15 +1,15 @@
 import { errorText } from "../../../base/log";
 import { FirestoreError, type FirestoreErrorCode } from "../errors";
-import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetDocument, type TargetSpec } from "../protocol";
+import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetSpec } from "../protocol";
 import type { QuerySpec } from "../port";
 import { compileQuery } from "../query_eval";
 import type { StoredMap } from "../values";
 import type { ClientRecord, CommitOptions, DocumentStore, ProposedChange } from "./document_store";
 import { checkQueryResult, type QueryLimits } from "./query_limits";
 import { writeDigest } from "./write_digest";
-import { QueryTarget } from "./query_target";
+import { ReadGate } from "./read_gate";
+import type { JoinedTarget, SharedTargets } from "./shared_targets";
 import type { TransactionLocks } from "./transaction_locks";
-import type { WatchRegistry } from "./watch_registry";
 
 /** Who a connection belongs to, once its ID token was accepted. */
 export interface SessionUser {
@@ -35,7 +35,8 @@ export interface ReadCheck {
 
 export interface SessionOptions {
   store: DocumentStore;
-  watches: WatchRegistry;
+  /** The live targets of the engine, shared by the listeners of the same document or query. */
+  targets: SharedTargets;
   rejections: RejectedWrites;
   locks: TransactionLocks;
   /** Distinguishes this connection's transactions from other connections' ones. */
@@ -86,6 +87,7 @@ export class DocumentSession {
   private _state: "new" | "authenticating" | "open" | "closed" = "new";
   private readonly _waiting: ClientFrame[] = [];
   private readonly _targets = new Map<number, () => void>();
+  private _readGate: ReadGate | null = null;
   private readonly _transactions = new Set<string>();
 
   constructor(private readonly _o: SessionOptions) {}
@@ -149,19 +151,12 @@ export class DocumentSession {
         return this.refuse(new FirestoreError("failed-precondition", "hello was already received"));
       case "listen":
         return this._listen(frame.target, frame.spec, frame.known);
-      case "unlisten": {
-        this._targets.get(frame.target)?.();
-        this._targets.delete(frame.target);
-        return;
-      }
+      case "unlisten":
+        return this._stopTarget(frame.target);
       case "write":
         return this._write(frame);
       case "get":
-        if (frame.tx !== null && "doc" in frame.spec) {
-          const spec = frame.spec;
-          void this._o.locks.acquire(spec.doc, this._txOwner(frame.tx)).then(() => this._get(frame.req, spec));
-          return;
-        }
+        if (frame.tx !== null && "doc" in frame.spec) return this._transactionGet(frame.req, frame.tx, frame.spec);
         return this._get(frame.req, frame.spec);
       case "commit": {
         const committing = this._o.store.commit(frame.mutations, { reads: frame.reads, check: this._writeCheck() });
@@ -180,62 +175,35 @@ export class DocumentSession {
   }
 
   private _listen(target: number, spec: TargetSpec, known: readonly string[]): void {
-    this._targets.get(target)?.();
-    const { store, watches } = this._o;
-    if ("doc" in spec) {
-      const path = spec.doc;
-      try {
-        this._checkDocumentRead(path, store.state(path).data);
-      } catch (error) {
-        this._send({ t: "targetError", target, ...errorParts(error) });
-        return;
-      }
-      const stop = watches.add({
-        watches: { doc: path },
-        onCommit: (version, changes) => {
-          const last = changes[changes.length - 1];
-          if (!last) return;
-          try {
-            // A document may change into one this connection may no longer read: the listen ends.
-            this._checkDocumentRead(path, last.data);
-          } catch (error) {
-            this._targets.get(target)?.();
-            this._targets.delete(target);
-            this._send({ t: "targetError", target, ...errorParts(error) });
-            return;
-          }
-          this._send({ t: "change", target, version, reset: false, docs: [{ path, version, data: last.data, inTarget: true }] });
+    this._stopTarget(target);
+    const { store, targets } = this._o;
+    const gate = this._gate();
+    let joined: JoinedTarget | null = null;
+    try {
+      if ("query" in spec) compileQuery(spec.query);
+      gate.target(spec, "doc" in spec ? store.state(spec.doc).data : null);
+      joined = targets.join(spec, {
+        gate,
+        changed: (version, docs) => this._send({ t: "change", target, version, reset: false, docs }),
+        refused: (error) => {
+          this._stopTarget(target);
+          this._send({ t: "targetError", target, ...errorParts(error) });
         },
       });
-      this._targets.set(target, stop);
-      this._send({ t: "change", target, version: store.version, reset: true, docs: [{ ...store.state(path), inTarget: true }] });
-      return;
-    }
-    let queryTarget: QueryTarget;
-    try {
-      queryTarget = new QueryTarget(store, compileQuery(spec.query));
-      this._checkQueryRead(spec.query);
-    } catch (error) {
-      this._send({ t: "targetError", target, ...errorParts(error) });
-      return;
-    }
-    let initial: TargetDocument[];
-    try {
-      initial = queryTarget.initial(known);
+      const docs = joined.snapshot(known);
+      const initial = gate.targetDocuments(docs, store.version);
       checkQueryResult(this._o.queryLimits, initial);
+      this._targets.set(target, joined.leave);
+      this._send({ t: "change", target, version: store.version, reset: true, docs: initial });
     } catch (error) {
+      joined?.leave();
       this._send({ t: "targetError", target, ...errorParts(error) });
-      return;
     }
-    const stop = watches.add({
-      watches: { query: queryTarget.query.spec },
-      onCommit: (version, changes) => {
-        const docs = queryTarget.onCommit(version, changes);
-        if (docs.length > 0) this._send({ t: "change", target, version, reset: false, docs });
-      },
-    });
-    this._targets.set(target, stop);
-    this._send({ t: "change", target, version: store.version, reset: true, docs: initial });
+  }
+
+  private _stopTarget(target: number): void {
+    this._targets.get(target)?.();
+    this._targets.delete(target);
   }
 
   private _write(frame: Extract<ClientFrame, { t: "write" }>): void {
@@ -276,14 +244,23 @@ export class DocumentSession {
             clientId: frame.clientId,
             seq: frame.seq,
             version: store.version,
-            docs: this._asReadable(paths.map((p) => store.state(p))),
+            docs: this._gate().states(
+              paths.map((p) => store.state(p)),
+              store.version,
+            ),
           });
       });
       return;
     }
     store.commit(frame.mutations, { client: { clientId: frame.clientId, uid, seq: frame.seq, digest }, check: this._writeCheck() }).then(
       (result) =>
-        this._send({ t: "ack", clientId: frame.clientId, seq: frame.seq, version: result.version, docs: this._asReadable(result.docs) }),
+        this._send({
+          t: "ack",
+          clientId: frame.clientId,
+          seq: frame.seq,
+          version: result.version,
+          docs: this._gate().states(result.docs, result.version),
+        }),
       (error: unknown) => {
         const parts = errorParts(error);
         rejections.note(frame.clientId, frame.seq, parts.code, parts.message);
@@ -292,17 +269,34 @@ export class DocumentSession {
     );
   }
 
+  /**
+   * A transaction's read of one document takes the document's lock only once the reader may read it:
+   * a refused read must not make the document's owner wait behind it.
+   */
+  private _transactionGet(req: number, tx: number, spec: { readonly doc: string }): void {
+    try {
+      this._gate().document(spec.doc, this._o.store.state(spec.doc).data);
+    } catch (error) {
+      this._send({ t: "failed", req, ...errorParts(error) });
+      return;
+    }
+    void this._o.locks.acquire(spec.doc, this._txOwner(tx)).then(() => this._get(req, spec));
+  }
+
   private _get(req: number, spec: TargetSpec): void {
     const { store } = this._o;
-    let docs: DocumentState[];
+    let docs: readonly DocumentState[];
     try {
+      const gate = this._gate();
       if ("doc" in spec) {
-        docs = [store.state(spec.doc)];
-        this._checkDocumentRead(spec.doc, docs[0]?.data ?? null);
+        const state = store.state(spec.doc);
+        gate.document(spec.doc, state.data);
+        docs = [state];
       } else {
         const compiled = compileQuery(spec.query);
-        this._checkQueryRead(spec.query);
-        docs = store.query(compiled).map((doc) => ({ path: doc.path, version: store.version, data: doc.data }));
+        gate.query(spec.query);
+        const found = store.query(compiled).map((doc) => ({ path: doc.path, version: store.version, data: doc.data }));
+        docs = gate.states(found, store.version);
       }
       checkQueryResult(this._o.queryLimits, docs);
     } catch (error) {
@@ -312,31 +306,12 @@ export class DocumentSession {
     this._send({ t: "result", req, version: store.version, docs });
   }
 
-  private _checkDocumentRead(path: string, data: StoredMap | null): void {
-    const { checkReads, store } = this._o;
-    if (!checkReads) return;
+  /** The door every document this connection is sent passes (see {@link ReadGate}). */
+  private _gate(): ReadGate {
+    if (this._readGate) return this._readGate;
     if (!this._user) throw new FirestoreError("unauthenticated", "The connection has not signed in");
-    checkReads.document(this._user, path, data, (other) => store.get(other)?.data ?? null);
-  }
-
-  /** The documents as this connection may see them now: one it may not read is told as gone, without its data. */
-  private _asReadable(docs: readonly DocumentState[]): DocumentState[] {
-    return docs.map((state) => {
-      if (state.data === null) return state;
-      try {
-        this._checkDocumentRead(state.path, state.data);
-        return state;
-      } catch {
-        return { ...state, data: null };
-      }
-    });
-  }
-
-  private _checkQueryRead(spec: QuerySpec): void {
-    const { checkReads, store } = this._o;
-    if (!checkReads) return;
-    if (!this._user) throw new FirestoreError("unauthenticated", "The connection has not signed in");
-    checkReads.query(this._user, spec, (other) => store.get(other)?.data ?? null);
+    this._readGate = new ReadGate(this._o.checkReads, this._user, this._o.store);
+    return this._readGate;
   }
 
   /** The access check of one commit of this connection, run by the store before it applies anything. */
