@@ -2,6 +2,9 @@
 // with <email> the role <role> (elmwickadmin, superadmin, admin, mechanic or customer) and, with
 // --support, the ZENTI Support flag (--no-support clears it). Run it to make the first staff account. It asks the running backend, or, when none runs, changes the data folder itself.
 import { existsSync, readFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { request as httpsRequest } from "node:https";
+import type { TLSSocket } from "node:tls";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { clock } from "../src/base/clock";
@@ -35,14 +38,16 @@ const run = async (): Promise<string> => {
   const running = readRunningAddress();
   if (running) {
     const token = await signOperatorToken(deriveKey(secret, operatorKeyPurpose), clock().nowMs());
-    const response = await fetch(`${running}${setRolePath}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ email, role, support }),
-    }).catch(() => null);
+    const response = await postToRunningBackend(running, setRolePath, token, JSON.stringify({ email, role, support })).catch(() => null);
     if (response) {
-      const answer = (await response.json().catch(() => ({}))) as { previous?: string; message?: string };
-      if (!response.ok) throw new Error(answer.message ?? `The backend answered ${response.status}`);
+      const answer = (() => {
+        try {
+          return JSON.parse(response.body) as { previous?: string; message?: string };
+        } catch {
+          return {};
+        }
+      })();
+      if (response.status < 200 || response.status > 299) throw new Error(answer.message ?? `The backend answered ${response.status}`);
       return `${email} is now ${role}${supportNote()} (was ${answer.previous ?? "unknown"})`;
     }
   }
@@ -64,14 +69,62 @@ const run = async (): Promise<string> => {
   }
 };
 
+/**
+ * POSTs to the backend this machine runs, at the address it recorded in its owner-only data folder.
+ * Over https the certificate is pinned to the one the backend recorded there rather than checked
+ * against an authority (it may be the backend's own, or an operator's made out for a name, not this
+ * address); nothing, not even the headers with the token, is sent before the pin matches.
+ */
+function postToRunningBackend(
+  running: RunningBackend,
+  path: string,
+  token: string,
+  body: string,
+): Promise<{ status: number; body: string }> {
+  const overTls = running.url.startsWith("https:");
+  return new Promise((answered, failed) => {
+    const asked = (overTls ? httpsRequest : httpRequest)(
+      `${running.url}${path}`,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        agent: false,
+        rejectUnauthorized: false,
+      },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (text += chunk));
+        response.on("end", () => answered({ status: response.statusCode ?? 0, body: text }));
+        response.on("error", failed);
+      },
+    );
+    asked.on("error", failed);
+    if (!overTls) return void asked.end(body);
+    asked.on("socket", (socket) =>
+      socket.once("secureConnect", () => {
+        const presented = (socket as TLSSocket).getPeerCertificate().fingerprint256;
+        if (presented && presented === running.tlsFingerprint) asked.end(body);
+        else asked.destroy(new Error("The running backend presented another certificate than it recorded"));
+      }),
+    );
+  });
+}
+
 function supportNote(): string {
   return support === undefined ? "" : support ? ", ZENTI Support" : ", not ZENTI Support";
 }
 
-function readRunningAddress(): string | null {
+interface RunningBackend {
+  url: string;
+  tlsFingerprint: string | null;
+}
+
+function readRunningAddress(): RunningBackend | null {
   try {
-    const { url } = JSON.parse(readFileSync(join(settings.dataDir, "server.json"), "utf8")) as { url?: unknown };
-    return typeof url === "string" ? url : null;
+    const { url, tlsFingerprint } = JSON.parse(readFileSync(join(settings.dataDir, "server.json"), "utf8")) as Record<string, unknown>;
+    if (typeof url !== "string") return null;
+    return { url, tlsFingerprint: typeof tlsFingerprint === "string" ? tlsFingerprint : null };
   } catch {
     return null;
   }

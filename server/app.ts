@@ -1,3 +1,4 @@
+import { X509Certificate } from "node:crypto";
 import { join } from "node:path";
 import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -17,6 +18,7 @@ import { checkDataFolder, recordDataFiles } from "./data_files";
 import { ServedHosts } from "./served_hosts";
 import { registerAppFiles } from "./app_page";
 import type { ServerSettings } from "./settings";
+import { servedTls } from "./tls";
 
 /** The running backend's parts that tests and the shell commands reach besides HTTP. */
 export interface Backend {
@@ -25,6 +27,10 @@ export interface Backend {
   push: PushHub;
   /** The document store with full access, as the backend's own routes use it. */
   documents: Firestore;
+  /** Lines for the operator about the https certificate (its fingerprint and how a phone trusts it); none over http. */
+  tlsNotice: string[];
+  /** SHA-256 of the certificate the https server presents (shell commands pin it); none over http. */
+  tlsFingerprint: string | null;
 }
 
 /** Parts a test puts in place of the real ones. */
@@ -32,6 +38,8 @@ export interface BackendOverrides {
   /** A document store to use instead of attaching the SQLite one. */
   documents?: Firestore;
 }
+
+const bodyLimit = 2 * 1024 * 1024;
 
 /** Paths the app never owns: unknown ones answer 404 JSON instead of the app's page. */
 const serviceRoots = ["/api/", "/auth/", "/media", "/ws/", "/operator/", "/styles/", "/routed-car/"];
@@ -42,7 +50,12 @@ const serviceRoots = ["/api/", "/auth/", "/media", "/ws/", "/operator/", "/style
  */
 export async function buildServer(settings: ServerSettings, overrides: BackendOverrides = {}): Promise<Backend> {
   checkDataFolder(settings.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const tls = await servedTls(settings.tls, settings);
+  // The https server answers requests and socket upgrades through the same events as the http one;
+  // only Fastify's generic type tells them apart, and every route here is written for either.
+  const app = (
+    tls ? Fastify({ logger: false, bodyLimit, https: { cert: tls.cert, key: tls.key } }) : Fastify({ logger: false, bodyLimit })
+  ) as FastifyInstance;
   const hosts = new ServedHosts(settings.host, settings.publicHosts);
   app.addHook("onRequest", async (request, reply) => {
     if (!hosts.serves(request.headers.host)) {
@@ -105,5 +118,12 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
 
   await registerAppFiles(app, settings.appDir, serviceRoots);
   recordDataFiles(settings.dataDir);
-  return { app, auth, push, documents };
+  return {
+    app,
+    auth,
+    push,
+    documents,
+    tlsNotice: tls?.notice ?? [],
+    tlsFingerprint: tls ? new X509Certificate(tls.cert).fingerprint256 : null,
+  };
 }

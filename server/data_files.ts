@@ -6,7 +6,17 @@ import { StartupRefusal } from "./startup_refusal";
 export const dataFilesRecordName = "data_files.json";
 
 /** The files and folders of a data folder the backend makes on its first start and needs on every later one. */
-export const dataFileNames = ["service.sqlite", "documents.sqlite", "auth_signing.key", "media"] as const;
+export const dataFileNames = [
+  "service.sqlite",
+  "documents.sqlite",
+  "auth_signing.key",
+  "media",
+  // The generated https certificate, when --tls made one: phones trust its authority.
+  "tls_authority.pem",
+  "tls_authority.key",
+  "tls_server.pem",
+  "tls_server.key",
+] as const;
 
 const sqliteCompanions = ["-wal", "-shm", "-journal"];
 

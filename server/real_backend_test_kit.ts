@@ -20,6 +20,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     aiDailyLimit: 10,
     publicHosts: [],
     repair: false,
+    tls: { kind: "off" },
     ...overrides,
   };
 }

@@ -1,4 +1,6 @@
 import { resolve } from "node:path";
+import { StartupRefusal } from "./startup_refusal";
+import type { TlsSetting } from "./tls";
 
 /** How the local backend is started: from the command line, then the environment, then defaults. */
 export interface ServerSettings {
@@ -17,6 +19,8 @@ export interface ServerSettings {
   publicHosts: string[];
   /** Move unreadable stored documents aside into a quarantine table instead of refusing to start. */
   repair: boolean;
+  /** Plain http, or https with the operator's certificate or the backend's own. */
+  tls: TlsSetting;
 }
 
 /** The value after `--name`, or undefined. */
@@ -73,6 +77,25 @@ export function portNumber(text: string): number {
   return port;
 }
 
+/**
+ * `--tls-cert FILE --tls-key FILE` (or `ZENTI_TLS_CERT`, `ZENTI_TLS_KEY`) serve the operator's certificate;
+ * `--tls` (or `ZENTI_TLS=1`) the one the backend makes in its data folder.
+ */
+export function tlsSetting(argv: readonly string[], env: NodeJS.ProcessEnv): TlsSetting {
+  const certFile = flag(argv, "tls-cert") ?? env.ZENTI_TLS_CERT;
+  const keyFile = flag(argv, "tls-key") ?? env.ZENTI_TLS_KEY;
+  if (certFile && keyFile) return { kind: "operator", certFile: resolve(certFile), keyFile: resolve(keyFile) };
+  if (certFile || keyFile) {
+    throw new StartupRefusal(
+      certFile
+        ? `--tls-cert ${certFile} is given without --tls-key: both are needed (or --tls for a certificate the backend makes).`
+        : `--tls-key ${keyFile} is given without --tls-cert: both are needed (or --tls for a certificate the backend makes).`,
+    );
+  }
+  const generated = argv.includes("--tls") || env.ZENTI_TLS === "1" || env.ZENTI_TLS === "true";
+  return generated ? { kind: "generated" } : { kind: "off" };
+}
+
 /** Reads the settings; raises with a plain sentence when one is not usable. */
 export function readServerSettings(argv: readonly string[] = process.argv.slice(2), env = process.env): ServerSettings {
   return {
@@ -84,6 +107,7 @@ export function readServerSettings(argv: readonly string[] = process.argv.slice(
     aiServiceUrl: httpUrl(flag(argv, "ai-url") ?? env.ZENTI_AI_URL, "the AI answering service"),
     publicHosts: hostNames([...flags(argv, "public-host"), ...(env.ZENTI_PUBLIC_HOSTS ? [env.ZENTI_PUBLIC_HOSTS] : [])]),
     repair: argv.includes("--repair"),
+    tls: tlsSetting(argv, env),
     aiDailyLimit: wholeCount(flag(argv, "ai-daily-limit") ?? env.ZENTI_AI_DAILY_LIMIT ?? "10", "the AI questions per day"),
   };
 }

@@ -1,30 +1,9 @@
-import { clock } from "../../src/base/clock";
-import type { DataContext } from "../../src/services/data/context";
 import { postPaymentDetails } from "../../src/services/data/system_messages";
-import type { Http } from "../../src/platform/http/port";
-import type { Firestore } from "../../src/platform/firestore/port";
+import { backendDataContext } from "./backend_data_context";
 import { forbidden, notFound } from "./api_refusal";
 import type { ApiHandler } from "./api_context";
 import { isStaff, orderOf, orderPeople } from "./people";
 import { documentId } from "./request_fields";
-
-/** The backend posts without a push, so its data context never reaches the API or the upload service. */
-const noHttp: Http = {
-  postJson: () => Promise.reject(new Error("The backend sends no requests of its own here")),
-  postMultipart: () => Promise.reject(new Error("The backend sends no requests of its own here")),
-  delete: () => Promise.reject(new Error("The backend sends no requests of its own here")),
-  get: () => Promise.reject(new Error("The backend sends no requests of its own here")),
-};
-
-function backendDataContext(db: Firestore): DataContext {
-  return {
-    db,
-    http: noHttp,
-    getIdToken: () => Promise.resolve(null),
-    clock: clock(),
-    config: { apiBaseUrl: "", uploadUrl: "", uploadPublicBase: "" },
-  };
-}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
