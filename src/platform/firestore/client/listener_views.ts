@@ -13,59 +13,102 @@ interface DocView {
   readonly fromCache: boolean;
 }
 
+/** One listener of a target, with its own choice of metadata-only snapshots. */
+export interface TargetListener<S> {
+  readonly includeMetadataChanges: boolean;
+  readonly observer: SnapshotObserver<S>;
+  /** It has had its first snapshot; until then it is owed the view as it stands. */
+  started: boolean;
+}
+
 interface TargetBase {
   readonly id: number;
+  /** Listeners of equal specs share one target: this is the spec's identity. */
+  readonly key: string;
   readonly spec: TargetSpec;
-  readonly includeMetadataChanges: boolean;
   /** Paths the service says are in the result. */
   members: Set<string>;
   /** The service has answered since the connection was (re)made. */
   current: boolean;
+  /** Some listener has not had its first snapshot yet. */
+  unstarted: boolean;
 }
 
-/** A live document listener and what it last showed. */
+/** A live document target, its listeners and what it last showed. */
 export interface DocTarget extends TargetBase {
   readonly kind: "doc";
   readonly ref: DocumentReference;
-  readonly observer: SnapshotObserver<DocumentSnapshot>;
+  readonly listeners: Set<TargetListener<DocumentSnapshot>>;
   last: DocView | null;
 }
 
-/** A live query listener and what it last showed. */
+/** A live query target, its listeners and what it last showed. */
 export interface QueryTarget extends TargetBase {
   readonly kind: "query";
   readonly query: Query;
   readonly compiled: CompiledQuery;
-  readonly observer: SnapshotObserver<QuerySnapshot>;
+  readonly listeners: Set<TargetListener<QuerySnapshot>>;
   last: { docs: ViewDocument[]; pending: boolean; fromCache: boolean } | null;
 }
 
 export type Target = DocTarget | QueryTarget;
 
+/** A target's new snapshot, and whether it changed more than metadata. */
+export interface ViewUpdate<S> {
+  readonly snapshot: S;
+  readonly dataChanged: boolean;
+}
+
+/** The identity of a spec: listeners whose specs have the same key share a target. */
+export function targetKey(spec: TargetSpec): string {
+  return JSON.stringify(spec);
+}
+
 /**
- * The snapshot a document listener must see now, or null when there is nothing new for it (or,
- * while still connecting, nothing known yet). Remembers what it answered.
+ * The document target's next snapshot, or null when nothing changed (or, while still connecting,
+ * nothing is known yet). Remembers what it answered.
  */
-export function nextDocSnapshot(firestore: Firestore, target: DocTarget, local: LocalStore, offline: boolean): DocumentSnapshot | null {
+export function nextDocSnapshot(
+  firestore: Firestore,
+  target: DocTarget,
+  local: LocalStore,
+  offline: boolean,
+): ViewUpdate<DocumentSnapshot> | null {
   const view = local.view(target.ref.path);
   const fromCache = !target.current;
   if (fromCache && !view.known && !offline) return null;
   const next: DocView = { data: view.data, pending: view.pending, fromCache };
   const last = target.last;
   target.last = next;
+  let dataChanged = true;
   if (last) {
-    const sameData = last.data === null || next.data === null ? last.data === next.data : valuesEqual(last.data, next.data);
-    if (sameData && (!target.includeMetadataChanges || (last.pending === next.pending && last.fromCache === next.fromCache))) return null;
+    dataChanged = !(last.data === null || next.data === null ? last.data === next.data : valuesEqual(last.data, next.data));
+    if (!dataChanged && last.pending === next.pending && last.fromCache === next.fromCache) return null;
   }
-  return new DocumentSnapshotImpl(firestore, target.ref.path, next.data, new Metadata(next.pending, next.fromCache));
+  return { snapshot: docSnapshotOf(firestore, target), dataChanged };
+}
+
+/** The document target's view as it stands, for a listener that joins it; null before it has one. */
+export function currentDocSnapshot(firestore: Firestore, target: DocTarget): DocumentSnapshot | null {
+  return target.last ? docSnapshotOf(firestore, target) : null;
+}
+
+function docSnapshotOf(firestore: Firestore, target: DocTarget): DocumentSnapshot {
+  const last = target.last as DocView;
+  return new DocumentSnapshotImpl(firestore, target.ref.path, last.data, new Metadata(last.pending, last.fromCache));
 }
 
 /**
- * The snapshot a query listener must see now, or null when nothing changed that it asked for. Once
- * the service answered, the result is its members plus documents the queued writes touch; before,
- * it is whatever the cache holds of the collection.
+ * The query target's next snapshot, or null when nothing changed. Once the service answered, the
+ * result is its members plus documents the queued writes touch; before, it is whatever the cache
+ * holds of the collection.
  */
-export function nextQuerySnapshot(firestore: Firestore, target: QueryTarget, local: LocalStore, offline: boolean): QuerySnapshot | null {
+export function nextQuerySnapshot(
+  firestore: Firestore,
+  target: QueryTarget,
+  local: LocalStore,
+  offline: boolean,
+): ViewUpdate<QuerySnapshot> | null {
   const fromCache = !target.current;
   const collection = target.compiled.spec.collection;
   let paths: Set<string>;
@@ -81,12 +124,15 @@ export function nextQuerySnapshot(firestore: Firestore, target: QueryTarget, loc
   const last = target.last;
   target.last = { docs, pending, fromCache };
   const changes = computeChanges(last?.docs ?? null, docs, target.compiled.compare);
-  if (last) {
-    const dataChanged = changes.some((c) => !c.metadataOnly);
-    const metadataChanged = changes.length > 0 || last.pending !== pending || last.fromCache !== fromCache;
-    if (!dataChanged && (!metadataChanged || !target.includeMetadataChanges)) return null;
-  }
-  return querySnapshotOf(firestore, target.query, docs, fromCache, changes, target.compiled);
+  const dataChanged = !last || changes.some((c) => !c.metadataOnly);
+  if (last && !dataChanged && changes.length === 0 && last.pending === pending && last.fromCache === fromCache) return null;
+  return { snapshot: querySnapshotOf(firestore, target.query, docs, fromCache, changes, target.compiled), dataChanged };
+}
+
+/** The query target's view as it stands (every document added), for a listener that joins it; null before it has one. */
+export function currentQuerySnapshot(firestore: Firestore, target: QueryTarget): QuerySnapshot | null {
+  const last = target.last;
+  return last ? querySnapshotOf(firestore, target.query, last.docs, last.fromCache, null, target.compiled) : null;
 }
 
 /** The local view of the documents at `paths` that the query selects, in its order. */

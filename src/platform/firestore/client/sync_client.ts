@@ -22,7 +22,18 @@ import { DocumentSnapshotImpl, Metadata } from "../snapshots";
 import { maxWritesPerCommit } from "../write_batch";
 import { type CachePersistence, memoryCachePersistence, type QueuedBatch } from "./cache_persistence";
 import { LocalStore } from "./local_store";
-import { evaluateQuery, nextDocSnapshot, nextQuerySnapshot, querySnapshotOf, type Target } from "./listener_views";
+import {
+  currentDocSnapshot,
+  currentQuerySnapshot,
+  evaluateQuery,
+  nextDocSnapshot,
+  nextQuerySnapshot,
+  querySnapshotOf,
+  type Target,
+  type TargetListener,
+  targetKey,
+  type ViewUpdate,
+} from "./listener_views";
 import { type IdTokenSource, RemoteConnection } from "./remote_connection";
 import type { Transport } from "./transport";
 
@@ -85,6 +96,8 @@ export class SyncClient implements Firestore {
   private readonly _persistence: CachePersistence;
   private _loading: Promise<void> | null;
   private readonly _targets = new Map<number, Target>();
+  /** The target of each distinct spec: listeners of the same query share one target and one view. */
+  private readonly _targetsByKey = new Map<string, Target>();
   private _nextTarget = 1;
   private readonly _waiting = new Map<string, { resolve: () => void; reject: (error: unknown) => void }>();
   private _terminated = false;
@@ -190,44 +203,81 @@ export class SyncClient implements Firestore {
 
   listenDocument(ref: DocumentReference, options: SnapshotListenOptions, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
     this._checkUsable(ref.firestore);
-    return this._addTarget({
-      kind: "doc",
-      id: this._nextTarget++,
-      spec: { doc: ref.path },
-      ref,
+    const spec = { doc: ref.path };
+    const key = targetKey(spec);
+    let target = this._targetsByKey.get(key);
+    if (target?.kind !== "doc") {
+      target = {
+        kind: "doc",
+        id: this._nextTarget++,
+        key,
+        spec,
+        ref,
+        listeners: new Set(),
+        members: new Set(),
+        current: false,
+        unstarted: false,
+        last: null,
+      };
+      this._openTarget(target);
+    }
+    return this._addListener(target, target.listeners, {
       includeMetadataChanges: options.includeMetadataChanges === true,
       observer,
-      members: new Set(),
-      current: false,
-      last: null,
+      started: false,
     });
   }
 
   listenQuery(query: Query, options: SnapshotListenOptions, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
     this._checkUsable(query.firestore);
-    return this._addTarget({
-      kind: "query",
-      id: this._nextTarget++,
-      spec: { query: query.spec },
-      query,
-      compiled: compileQuery(query.spec),
+    const spec = { query: query.spec };
+    const key = targetKey(spec);
+    let target = this._targetsByKey.get(key);
+    if (target?.kind !== "query") {
+      target = {
+        kind: "query",
+        id: this._nextTarget++,
+        key,
+        spec,
+        query,
+        compiled: compileQuery(query.spec),
+        listeners: new Set(),
+        members: new Set(),
+        current: false,
+        unstarted: false,
+        last: null,
+      };
+      this._openTarget(target);
+    }
+    return this._addListener(target, target.listeners, {
       includeMetadataChanges: options.includeMetadataChanges === true,
       observer,
-      members: new Set(),
-      current: false,
-      last: null,
+      started: false,
     });
   }
 
-  private _addTarget(target: Target): Unsubscribe {
+  private _openTarget(target: Target): void {
     this._targets.set(target.id, target);
+    this._targetsByKey.set(target.key, target);
     if (this._remote.state === "open") this._remote.send({ t: "listen", target: target.id, spec: target.spec, known: [] });
     this._dirtyTargets.add(target.id);
+  }
+
+  /** Joins a listener to its target; it is owed the target's view as it stands on the next raise. */
+  private _addListener<S>(target: Target, listeners: Set<TargetListener<S>>, listener: TargetListener<S>): Unsubscribe {
+    listeners.add(listener);
+    target.unstarted = true;
     this._scheduleRaise();
     return () => {
-      if (!this._targets.delete(target.id)) return;
+      if (!listeners.delete(listener) || listeners.size > 0) return;
+      this._closeTarget(target);
       this._remote.send({ t: "unlisten", target: target.id });
     };
+  }
+
+  private _closeTarget(target: Target): void {
+    this._targets.delete(target.id);
+    if (this._targetsByKey.get(target.key) === target) this._targetsByKey.delete(target.key);
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -343,6 +393,7 @@ export class SyncClient implements Firestore {
     for (const waiter of this._waiting.values()) waiter.reject(unacknowledgedWrite());
     this._waiting.clear();
     this._targets.clear();
+    this._targetsByKey.clear();
     this._persistence.close();
     return Promise.resolve();
   }
@@ -408,8 +459,9 @@ export class SyncClient implements Firestore {
       case "targetError": {
         const target = this._targets.get(frame.target);
         if (!target) return;
-        this._targets.delete(frame.target);
-        target.observer.error?.(new FirestoreError(frame.code, frame.message));
+        this._closeTarget(target);
+        const error = new FirestoreError(frame.code, frame.message);
+        for (const listener of [...target.listeners]) listener.observer.error?.(error);
         return;
       }
       case "error":
@@ -464,15 +516,45 @@ export class SyncClient implements Firestore {
         all ||
         targets.has(target.id) ||
         (target.kind === "doc" ? paths.has(target.ref.path) : collections.has(target.compiled.spec.collection));
-      if (!affected) continue;
+      if (!affected && !target.unstarted) continue;
       try {
         if (target.kind === "doc") {
-          const snapshot = nextDocSnapshot(this, target, this._local, this._remote.isOffline);
-          if (snapshot) target.observer.next?.(snapshot);
+          const update = affected ? nextDocSnapshot(this, target, this._local, this._remote.isOffline) : null;
+          this._deliver(target, target.listeners, update, () => currentDocSnapshot(this, target));
         } else {
-          const snapshot = nextQuerySnapshot(this, target, this._local, this._remote.isOffline);
-          if (snapshot) target.observer.next?.(snapshot);
+          const update = affected ? nextQuerySnapshot(this, target, this._local, this._remote.isOffline) : null;
+          this._deliver(target, target.listeners, update, () => currentQuerySnapshot(this, target));
         }
+      } catch (error) {
+        logError(area, "A snapshot view failed: ", error);
+      }
+    }
+  }
+
+  /**
+   * Hands a target's update to each of its listeners: all of them get the same snapshot, one that only
+   * changed metadata only those that asked for such; a listener that just joined gets the view as it
+   * stands (every document added) once the target has one.
+   */
+  private _deliver<S>(target: Target, listeners: Set<TargetListener<S>>, update: ViewUpdate<S> | null, current: () => S | null): void {
+    let joined: S | null | undefined;
+    target.unstarted = false;
+    for (const listener of [...listeners]) {
+      if (!listeners.has(listener)) continue;
+      let snapshot: S | null = null;
+      if (!listener.started) {
+        joined ??= current();
+        snapshot = joined;
+      } else if (update && (update.dataChanged || listener.includeMetadataChanges)) {
+        snapshot = update.snapshot;
+      }
+      if (snapshot === null) {
+        if (!listener.started) target.unstarted = true;
+        continue;
+      }
+      listener.started = true;
+      try {
+        listener.observer.next?.(snapshot);
       } catch (error) {
         logError(area, "A snapshot listener failed: ", error);
       }
