@@ -51,6 +51,24 @@ describe("Services", () => {
     expect(created).toEqual(["CounterService", "NeedsCounter"]);
   });
 
+  it("lets a class with its own builder build itself, in the container that allows it, after any factory given", () => {
+    class Follower {
+      constructor(readonly counter: CounterService | null = null) {}
+      static fromServices(services: Services): Follower {
+        return new Follower(services.get(CounterService));
+      }
+    }
+    expect(new Services().letServicesBuildThemselves().get(Follower).counter).toBeInstanceOf(CounterService);
+    expect(new Services().get(Follower).counter).toBeNull();
+    const given = new Follower(null);
+    expect(
+      new Services()
+        .letServicesBuildThemselves()
+        .provide(Follower, () => given)
+        .get(Follower),
+    ).toBe(given);
+  });
+
   it("refuses a class that needs arguments and has no factory", () => {
     expect(() => new Services().get(NeedsCounter)).toThrow("NeedsCounter needs constructor arguments");
   });

@@ -13,6 +13,19 @@ export type ServiceKey<T> = abstract new (...args: any[]) => T;
 export type ServiceFactory<T> = (services: Services) => T;
 
 /**
+ * A service class that says itself how it is built from the other services, so the container that
+ * uses it ({@link Services.letServicesBuildThemselves}) needs no import of it: a service the first
+ * screen never asks for then loads with the first screen that does.
+ */
+export interface BuildsItself<T> {
+  fromServices(services: Services): T;
+}
+
+function buildsItself<T>(key: ServiceKey<T>): key is ServiceKey<T> & BuildsItself<T> {
+  return typeof (key as Partial<BuildsItself<T>>).fromServices === "function";
+}
+
+/**
  * The app-wide services, looked up by class. Each is created the first time it is asked for (by its
  * factory, or by calling its constructor without arguments) and kept for the life of the container.
  */
@@ -20,11 +33,21 @@ export class Services {
   private readonly _factories = new Map<ServiceKey<unknown>, ServiceFactory<unknown>>();
   private readonly _instances = new Map<ServiceKey<unknown>, unknown>();
   private readonly _creating = new Set<ServiceKey<unknown>>();
+  private _ownFactories = false;
 
   /** Says how to build `key` when it is first asked for. Refused once that service exists. */
   provide<T>(key: ServiceKey<T>, factory: ServiceFactory<T>): this {
     if (this._instances.has(key)) throw new Error(`${key.name} already exists; provide it before first use`);
     this._factories.set(key, factory);
+    return this;
+  }
+
+  /**
+   * From now on a class without a factory here that has a static `fromServices` ({@link BuildsItself})
+   * is built by it, not by its constructor: what the app's own container does.
+   */
+  letServicesBuildThemselves(): this {
+    this._ownFactories = true;
     return this;
   }
 
@@ -59,6 +82,7 @@ export class Services {
   private _build<T>(key: ServiceKey<T>): T {
     const factory = this._factories.get(key) as ServiceFactory<T> | undefined;
     if (factory) return factory(this);
+    if (this._ownFactories && buildsItself(key)) return key.fromServices(this);
     if (key.length > 0) throw new Error(`${key.name} needs constructor arguments: provide a factory for it`);
     return new (key as unknown as new () => T)();
   }

@@ -1,6 +1,8 @@
 import { clock as appClock, type Clock } from "../base/clock";
 import type { Stream } from "../base/stream";
 import { dataServiceConfig } from "../config";
+import { platform } from "../platform";
+import { defaultApp } from "./default_app";
 import type { AppUser } from "../models/app_user";
 import type { Car } from "../models/car";
 import type { Order } from "../models/order";
@@ -82,6 +84,16 @@ export interface DataServiceOptions {
  */
 export class DataService {
   private readonly _ctx: DataContext;
+
+  /** The app's data service: the default app's database, the platform's HTTP and the signed-in account. */
+  static fromServices(): DataService {
+    return new DataService({
+      db: defaultApp().db,
+      http: platform().http,
+      getIdToken: () => platform().auth.getIdToken(),
+      signedInUid: () => platform().auth.currentUser?.uid ?? null,
+    });
+  }
 
   constructor(options: DataServiceOptions) {
     this._ctx = {

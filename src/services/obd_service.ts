@@ -2,10 +2,12 @@ import { clock, type TimerHandle } from "../base/clock";
 import { errorText, log } from "../base/log";
 import { Notifier } from "../base/notifier";
 import { withTimeLimit } from "../base/time_limit";
+import type { Services } from "../core/service_context";
 import { enumMembers } from "../models/enum_members";
 import { latestScanForAi, OBDData, type OBDDataJson } from "../models/obd_data";
 import { platform } from "../platform";
 import type { SerialConnection, SerialDevice } from "../platform/serial/port";
+import { AuthService } from "./auth_service";
 import { DemoMode } from "./demo_mode";
 import { detectProtocol, initializeObd, readSupportedPids, type AdapterFacts } from "./obd_adapter_setup";
 import { findAdapter, obdConnectionTexts } from "./obd_adapter_finder";
@@ -73,6 +75,19 @@ function codesByMode(data: OBDData): Record<"stored" | "pending" | "permanent", 
  * end in `errorMessage`, `dtcScanError`, `deepScanError` or a false answer.
  */
 export class OBDService extends Notifier {
+  /**
+   * The app's adapter service, following the signed-in account: told the account's id when it is made
+   * and again every time the sign-in service notifies (`setUser` ignores a repeat).
+   */
+  static fromServices(services: Services): OBDService {
+    const obd = new OBDService();
+    const auth = services.get(AuthService);
+    const follow = () => obd.setUser(auth.firebaseUser?.uid ?? null);
+    follow();
+    auth.subscribe(follow);
+    return obd;
+  }
+
   connectionState: OBDConnectionState = OBDConnectionState.disconnected;
   errorMessage: string | null = null;
   carNotAnswering = false;

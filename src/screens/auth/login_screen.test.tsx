@@ -45,7 +45,7 @@ describe("LoginScreen", () => {
     auth.queuePick(aFakeAccount({ uid: "new1" }));
     await userEvent.click(logIn());
     await settleUi();
-    expect(screen.getByText("Step 1: Contact Details")).toBeInTheDocument();
+    expect(await screen.findByText("Step 1: Contact Details")).toBeInTheDocument();
     await pressBack();
     expect(screen.queryByText("Step 1: Contact Details")).not.toBeInTheDocument();
     expect(logIn()).toBeEnabled();

@@ -1,16 +1,19 @@
-import { useRef, useState } from "react";
+import { lazy, useRef, useState } from "react";
 import { statusColors } from "../../core/app_colors";
 import { signInConfig } from "../../config";
 import { readService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { AuthService } from "../../services/auth_service";
 import { useNavigator, useSnack } from "../../ui";
-import { CarIcon } from "../../widgets/icons";
+import { CarIcon } from "../../widgets/car_icon";
+import { OnDemand } from "../../widgets/on_demand";
 import { useStillShown } from "../../widgets/still_shown";
 import { brandLogoUrl } from "../brand";
-import { SignupSetupScreen } from "./signup_setup_screen";
 import { BrandName } from "../brand_name";
 import styles from "./login_screen.module.css";
+
+// Only a new account needs it, after signing in.
+const SignupSetupScreen = lazy(() => import("./signup_setup_screen").then((m) => ({ default: m.SignupSetupScreen })));
 
 /**
  * The sign-in screen, shown to anyone without an account or a profile: one "Log In" button that
@@ -33,7 +36,12 @@ export function LoginScreen() {
     try {
       const outcome = await readService(AuthService).signInWithGoogle();
       if (!stillShown()) return;
-      if (outcome === "new") void navigator.push(<SignupSetupScreen />);
+      if (outcome === "new")
+        void navigator.push(
+          <OnDemand>
+            <SignupSetupScreen />
+          </OnDemand>,
+        );
     } catch {
       if (stillShown()) snack(tr("Sign-in failed. Please try again."), { color: statusColors.red, ms: 3000 });
     } finally {
