@@ -43,7 +43,7 @@ function importArrows() {
   const above = (...folders) => folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
   const arrows = [
     { folder: "src/base", message: "src/base imports nothing of the app.", regex: "^\\.\\./" },
-    { folder: "src/models", message: "Models import nothing above them.", group: above("services", "screens", "widgets", "ui") },
+    { folder: "src/models", message: "Models import nothing above them.", group: above("core", "services", "screens", "widgets", "ui") },
     {
       folder: "src/core",
       message: "Core imports only models, platform ports and base.",

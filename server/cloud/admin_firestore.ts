@@ -28,7 +28,7 @@ import type {
   Unsubscribe,
   Write,
 } from "../../src/platform/firestore/port";
-import type { DocumentReference, Query } from "../../src/platform/firestore/references";
+import type { DocumentReference, Query } from "../../src/platform/firestore/port_types";
 import { type SdkValueKit, fromSdkError, fromSdkValue, toSdkValue, translated } from "../../src/platform/firestore/sdk_values";
 import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "../../src/platform/firestore/snapshots";
 import type { StoredMap } from "../../src/platform/firestore/values";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { doubleText, fixedText, parseDecimal, parseWholeNumber, plainNumberText, roundHalfAwayFromZero, roundToPlaces } from "./numbers";
+import { doubleText, fixedText, parseWholeNumber, plainNumberText, roundHalfAwayFromZero, roundToPlaces } from "./numbers";
 
 describe("doubleText", () => {
   it.each([
@@ -33,23 +33,6 @@ describe("roundHalfAwayFromZero", () => {
     expect(fixedText(-0.001, 2)).toBe("0.00");
     expect(fixedText(1499.995, 2)).toBe("1500.00");
   });
-});
-
-describe("parseDecimal", () => {
-  it.each(["", " ", "1,500", "1 500", "0x10", "Infinity", "-Infinity", "NaN", "12a", "-", ".", "1..2", "+-1", "1e", "1e400", "١٢"])(
-    "refuses %j",
-    (text) => {
-      expect(parseDecimal(text)).toBeNull();
-    },
-  );
-  it.each([
-    ["1500", 1500],
-    [" 12.5 ", 12.5],
-    [".5", 0.5],
-    ["-3", -3],
-    ["+4.", 4],
-    ["2.5e3", 2500],
-  ])("reads %j", (text, value) => expect(parseDecimal(text)).toBe(value));
 });
 
 describe("parseWholeNumber and plainNumberText", () => {

@@ -56,19 +56,6 @@ export function fixedText(value: number, places: number): string {
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(places);
 }
 
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * Reads a decimal number typed by a person, or answers null. Surrounding spaces are allowed; thousands
- * separators, hexadecimal, "Infinity", "NaN" and trailing letters are not.
- */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** Reads a whole number (digits with an optional sign), or answers null. */
 export function parseWholeNumber(text: string): number | null {
   const trimmed = text.trim();

@@ -1,5 +1,5 @@
 // The date helpers are pure functions of core; the record needs nothing else of the app.
-import { formatDate, parseIsoDate } from "../core/dates";
+import { parseIsoDate } from "../base/iso_dates";
 import { EnhancedDTC, type EnhancedDtcJson } from "./enhanced_dtc";
 
 /** A value that JSON text can hold. */
@@ -170,7 +170,9 @@ export function latestScanForAi(data: OBDData, connected: boolean): Omit<OBDData
 
 /** Phone-local ISO-8601 text without a zone, with milliseconds: "2025-03-14T09:26:53.589". */
 export function localIsoText(date: Date): string {
-  return `${formatDate(date, "yyyy-MM-dd'T'HH:mm:ss")}.${String(date.getMilliseconds()).padStart(3, "0")}`;
+  const two = (value: number) => String(value).padStart(2, "0");
+  const day = `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, "0")}`;
 }
 
 /** Typed reads of one stored map; each throws a TypeError naming the key on a value of the wrong kind. */

@@ -4,7 +4,7 @@
  * `preferredDateTime`, `pendingItems`, `pendingApprovalTotal`).
  */
 import { clock } from "../base/clock";
-import { parseIsoDate } from "../core/dates";
+import { parseIsoDate } from "../base/iso_dates";
 import { Timestamp } from "../platform/firestore/timestamp";
 import { ArrivalProofState, OrderStatus, OrderType, orderStatusFromName, orderTypeFromName } from "./order_enums";
 import { MapReader, lenientReal, parseNullableDate, timestampToDate, withDefaults, type StoredMap } from "./reading";

@@ -4,8 +4,8 @@
  * documents), and the tolerant date rules.
  */
 import { clock } from "../base/clock";
-import { parseIsoDate } from "../core/dates";
-import { parseDecimal } from "../core/numbers";
+import { parseDecimal } from "../base/decimal_text";
+import { parseIsoDate } from "../base/iso_dates";
 import { Timestamp } from "../platform/firestore/timestamp";
 
 /** A document's data, or a map nested inside one, as the document store hands it over. */

@@ -1,5 +1,6 @@
 import { useState } from "react";
-import { fixedText, parseDecimal } from "../core/numbers";
+import { parseDecimal } from "../base/decimal_text";
+import { fixedText } from "../core/numbers";
 import { useTr } from "../core/translation";
 import { ServicePackage } from "../models/service_package";
 import { AlertDialog, DialogButton, showDialog, type RouteHandle } from "../ui";

@@ -58,7 +58,7 @@ import type {
   Unsubscribe,
   Write,
 } from "./port";
-import { DocumentReference, type Query } from "./references";
+import { DocumentReference, type Query } from "./port_types";
 import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "./snapshots";
 import { type SdkValueKit, fromSdkError, fromSdkValue, toSdkValue, translated } from "./sdk_values";
 import type { StoredMap } from "./values";

@@ -8,7 +8,7 @@
  * - `createLocalFirestore(...)` in `local.ts`: the embedded default, a client of the local backend;
  * - `createMemoryFirestore(...)` in `memory.ts`: the in-process engine that unit tests create;
  * - the server's admin handle (`server/documents`), which the backend's own routes use;
- * - later, the cloud side over the firebase JS SDK.
+ * - `createCloudFirestore(...)` in `cloud.ts`: the production side over the firebase JS SDK.
  * Nothing outside `platform/firestore` imports a side's internals; services import this file only.
  *
  * Stored values: null, booleans, numbers, text, {@link Timestamp}, arrays (not directly nested) and
@@ -16,7 +16,26 @@
  */
 import { FirestoreError, invalidArgument } from "./errors";
 import { ArrayRemoveValue, ArrayUnionValue, DeleteFieldValue, FieldValue, IncrementValue, ServerTimestampValue } from "./field_value";
-import { CollectionReference, DocumentReference, Query, collectionUnder, documentUnder } from "./references";
+import {
+  CollectionReference,
+  DocumentReference,
+  Query,
+  collectionUnder,
+  documentUnder,
+  type DocumentData,
+  type WhereFilterOp,
+  type OrderByDirection,
+  type QuerySpec,
+  type GetOptions,
+  type SetOptions,
+  type SnapshotListenOptions,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type SnapshotObserver,
+  type TransactionOptions,
+  type Firestore,
+} from "./port_types";
 import { Timestamp } from "./timestamp";
 import { Transaction } from "./transaction";
 import { updateFields } from "./update_fields";
@@ -24,160 +43,35 @@ import { WriteBatch } from "./write_batch";
 
 export { FirestoreError, isFirestoreErrorCode, type FirestoreErrorCode } from "./errors";
 export { FieldValue } from "./field_value";
-export { CollectionReference, DocumentReference, Query } from "./references";
+export { CollectionReference, DocumentReference, Query } from "./port_types";
+export type {
+  DocumentData,
+  WhereFilterOp,
+  OrderByDirection,
+  QueryFilter,
+  QueryOrder,
+  QuerySpec,
+  Source,
+  GetOptions,
+  SetOptions,
+  SnapshotListenOptions,
+  SnapshotMetadata,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  DocumentChangeType,
+  DocumentChange,
+  QuerySnapshot,
+  Unsubscribe,
+  SnapshotObserver,
+  Write,
+  TransactionReader,
+  TransactionAttempt,
+  TransactionOptions,
+  Firestore,
+} from "./port_types";
 export { Timestamp } from "./timestamp";
 export { Transaction } from "./transaction";
 export { WriteBatch } from "./write_batch";
-
-// ---------------------------------------------------------------------------------------------------
-// Types
-
-/** A document's fields. */
-export type DocumentData = { [field: string]: unknown };
-
-/** The comparison of a `where` filter. */
-export type WhereFilterOp = "==" | "!=" | "<" | "<=" | ">" | ">=" | "in" | "array-contains";
-
-export type OrderByDirection = "asc" | "desc";
-
-/** One filter of a query; `field` is a dotted field path. */
-export interface QueryFilter {
-  readonly field: string;
-  readonly op: WhereFilterOp;
-  readonly value: unknown;
-}
-
-/** One sort key of a query; `field` is a dotted field path. */
-export interface QueryOrder {
-  readonly field: string;
-  readonly direction: OrderByDirection;
-}
-
-/** A query in the form every side evaluates: the collection path and the constraints in call order. */
-export interface QuerySpec {
-  readonly collection: string;
-  readonly filters: readonly QueryFilter[];
-  readonly orders: readonly QueryOrder[];
-  readonly limit: number | null;
-}
-
-/** Where a read may come from: the default tries the server and falls back to the cache when offline. */
-export type Source = "default" | "server" | "cache";
-
-export interface GetOptions {
-  readonly source?: Source;
-}
-
-export interface SetOptions {
-  /** Merge into the stored document (maps deeply, arrays replaced) instead of replacing it. */
-  readonly merge?: boolean;
-}
-
-export interface SnapshotListenOptions {
-  /** Also deliver snapshots in which only the metadata (pending / from cache) changed. */
-  readonly includeMetadataChanges?: boolean;
-}
-
-export interface SnapshotMetadata {
-  /** True while a local write to this document (or, on a query, to any of its documents) is unconfirmed. */
-  readonly hasPendingWrites: boolean;
-  /** True when the data came from the local cache and may be out of date. */
-  readonly fromCache: boolean;
-  isEqual(other: SnapshotMetadata): boolean;
-}
-
-export interface DocumentSnapshot {
-  readonly id: string;
-  readonly ref: DocumentReference;
-  readonly metadata: SnapshotMetadata;
-  exists(): boolean;
-  /**
-   * The fields, or undefined for a missing document. A server timestamp the server has not yet
-   * confirmed reads as null.
-   */
-  data(): DocumentData | undefined;
-  /** One field by dotted path; undefined when absent. */
-  get(fieldPath: string): unknown;
-}
-
-export interface QueryDocumentSnapshot extends DocumentSnapshot {
-  data(): DocumentData;
-}
-
-export type DocumentChangeType = "added" | "modified" | "removed";
-
-export interface DocumentChange {
-  readonly type: DocumentChangeType;
-  readonly doc: QueryDocumentSnapshot;
-  /** Position before the change (-1 when added). */
-  readonly oldIndex: number;
-  /** Position after the change (-1 when removed). */
-  readonly newIndex: number;
-}
-
-export interface QuerySnapshot {
-  readonly query: Query;
-  readonly metadata: SnapshotMetadata;
-  readonly docs: readonly QueryDocumentSnapshot[];
-  readonly size: number;
-  readonly empty: boolean;
-  forEach(callback: (doc: QueryDocumentSnapshot) => void): void;
-  /**
-   * What changed since the previous snapshot of the same listener (for the first snapshot: every
-   * document as added). Metadata-only changes are listed only when asked for.
-   */
-  docChanges(options?: SnapshotListenOptions): DocumentChange[];
-}
-
-export type Unsubscribe = () => void;
-
-export interface SnapshotObserver<T> {
-  next?: (snapshot: T) => void;
-  error?: (error: FirestoreError) => void;
-  complete?: () => void;
-}
-
-/** One write as the free functions hand it to a side; the side validates it. */
-export type Write =
-  | { readonly kind: "set"; readonly ref: DocumentReference; readonly data: DocumentData; readonly merge: boolean }
-  /** `fields` pairs a dotted field path with its new value (or a sentinel). */
-  | { readonly kind: "update"; readonly ref: DocumentReference; readonly fields: ReadonlyArray<readonly [string, unknown]> }
-  | { readonly kind: "delete"; readonly ref: DocumentReference };
-
-/** Reads a document inside one attempt of a transaction (through the server, never the cache). */
-export interface TransactionReader {
-  get(ref: DocumentReference): Promise<DocumentSnapshot>;
-}
-
-/** One attempt of a transaction: reads through `reader`, answers its result and the writes to commit. */
-export type TransactionAttempt<T> = (reader: TransactionReader) => Promise<{ value: T; writes: readonly Write[] }>;
-
-export interface TransactionOptions {
-  /** How many times the function may run in all (default 5). */
-  readonly maxAttempts?: number;
-}
-
-/**
- * One side of the document store. The app never calls these methods itself: it calls the free
- * functions below, which reach the side through a reference.
- */
-export interface Firestore {
-  /** Which side this is, for logs and diagnostics only. */
-  readonly side: "memory" | "local" | "admin" | "cloud";
-  getDocument(ref: DocumentReference, source: Source): Promise<DocumentSnapshot>;
-  getQuery(query: Query, source: Source): Promise<QuerySnapshot>;
-  listenDocument(ref: DocumentReference, options: SnapshotListenOptions, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
-  listenQuery(query: Query, options: SnapshotListenOptions, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
-  /** Applies the writes atomically; resolves once the server has made them durable. */
-  commit(writes: readonly Write[]): Promise<void>;
-  /** Runs `attempt` until it commits without a conflict, at most `maxAttempts` times, then `aborted`. */
-  runTransaction<T>(attempt: TransactionAttempt<T>, maxAttempts: number): Promise<T>;
-  /** Stops talking to the server: reads come from the cache, writes queue up. */
-  disableNetwork(): Promise<void>;
-  enableNetwork(): Promise<void>;
-  /** Closes the side; later calls fail. */
-  terminate(): Promise<void>;
-}
 
 // ---------------------------------------------------------------------------------------------------
 // References and queries

@@ -10,7 +10,7 @@ import type {
   SnapshotMetadata,
 } from "./port";
 import { lastSegment } from "./paths";
-import { DocumentReference, type Query } from "./references";
+import { DocumentReference, type Query } from "./port_types";
 import { type StoredMap, toAppValue } from "./values";
 
 export class Metadata implements SnapshotMetadata {

@@ -1,7 +1,7 @@
 import { invalidArgument } from "./errors";
-import type { DocumentData, DocumentSnapshot, SetOptions, TransactionReader, Write } from "./port";
+import type { DocumentData, DocumentSnapshot, SetOptions, TransactionReader, Write } from "./port_types";
 import { updateFields } from "./update_fields";
-import type { DocumentReference } from "./references";
+import type { DocumentReference } from "./port_types";
 
 /**
  * The handle a transaction function receives. Reads go through the server; writes are collected and

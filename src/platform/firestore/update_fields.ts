@@ -1,5 +1,5 @@
 import { invalidArgument } from "./errors";
-import type { DocumentData } from "./port";
+import type { DocumentData } from "./port_types";
 
 /** Turns both forms of an update's arguments into field/value pairs. */
 export function updateFields(dataOrField: DocumentData | string, rest: readonly unknown[]): Array<[string, unknown]> {

@@ -1,7 +1,7 @@
 import { FirestoreError, invalidArgument } from "./errors";
-import type { DocumentData, Firestore, SetOptions, Write } from "./port";
+import type { DocumentData, Firestore, SetOptions, Write } from "./port_types";
 import { updateFields } from "./update_fields";
-import type { DocumentReference } from "./references";
+import type { DocumentReference } from "./port_types";
 
 /** Most writes one commit may hold, as in the cloud store. */
 export const maxWritesPerCommit = 500;

@@ -1,4 +1,5 @@
-import { fixedText, parseDecimal } from "../../core/numbers";
+import { parseDecimal } from "../../base/decimal_text";
+import { fixedText } from "../../core/numbers";
 import { ServiceCategory } from "../../models/service_category";
 import { ServicePackage } from "../../models/service_package";
 

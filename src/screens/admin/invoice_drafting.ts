@@ -2,7 +2,8 @@
  * The rules the invoice sheets work by: the lines an order starts with, reading what staff type (new
  * lines, the receipt's amount, the engine-oil fields), and the stored invoice a send builds.
  */
-import { parseDecimal, parseWholeNumber, plainNumberText } from "../../core/numbers";
+import { parseDecimal } from "../../base/decimal_text";
+import { parseWholeNumber, plainNumberText } from "../../core/numbers";
 import type { AppUser } from "../../models/app_user";
 import type { Car } from "../../models/car";
 import { Invoice } from "../../models/invoice";

@@ -13,7 +13,7 @@ import { showSnack, Spinner } from "../../ui";
 import { GlassCard } from "../../widgets/glass_card";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { errorText, showActionError, showActionSuccess } from "./action_messages";
-import { useStillShown } from "./still_shown";
+import { useStillShown } from "../../widgets/still_shown";
 import { CameraIcon } from "./user_admin_icons";
 import styles from "./mechanic_profile.module.css";
 

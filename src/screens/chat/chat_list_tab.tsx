@@ -13,7 +13,7 @@ import { AppSpinner } from "../../widgets/app_spinner";
 import { ChatBubbleIcon, ChevronIcon, ReceiptIcon } from "../../widgets/icons";
 import { PremiumBackground } from "../../widgets/premium_background";
 import { openAiChat } from "../ai/open_ai_chat";
-import { openOrderChat } from "./chat_entry";
+import { openOrderChat } from "./chat_page";
 import { SparkleIcon } from "./chat_icons";
 import { chatCardTitle, chatPeopleNames, orderIdOfChat, provisionalOrderNumber, titleInitial } from "./chat_titles";
 import { startNewChat } from "./start_new_chat";

@@ -17,7 +17,7 @@ import { showSnack, useKeyboardInset, useRoute } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { BackArrowIcon, ChatBubbleIcon, ReceiptIcon } from "../../widgets/icons";
 import { ChatCallButtons } from "./chat_call_buttons";
-import type { OrderChatTarget } from "./chat_entry";
+import type { OrderChatTarget } from "./chat_target";
 import { useChatComposer } from "./chat_composer";
 import { PaymentIcon } from "./chat_icons";
 import { ChatInput } from "./chat_input";

@@ -7,7 +7,7 @@ import { useNavigator } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { PaymentMethodLabel } from "../../widgets/payment_method_label";
 import { BrokenImageIcon } from "./chat_icons";
-import { openFullScreenImage } from "./chat_entry";
+import { openFullScreenImage } from "./viewer_pages";
 import { InvoiceCard } from "./invoice_card";
 import { VideoMessagePlayer } from "./video_message_player";
 import { VoiceMessagePlayer } from "./voice_message_player";

@@ -8,7 +8,7 @@ import { AuthService } from "../../services/auth_service";
 import { DataService } from "../../services/data_service";
 import { showOptionSheet, showSnack, type NavigatorState } from "../../ui";
 import { ReceiptIcon } from "../../widgets/icons";
-import { openOrderChat } from "./chat_entry";
+import { openOrderChat } from "./chat_page";
 import { activeOrders, newChatParticipants } from "./chat_titles";
 
 const materialRed = 0xfff44336;

@@ -3,7 +3,7 @@ import { useTr } from "../../core/translation";
 import { useNavigator } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { FullscreenIcon, PlayIcon } from "./chat_icons";
-import { openFullScreenVideo } from "./chat_entry";
+import { openFullScreenVideo } from "./viewer_pages";
 import styles from "./media_players.module.css";
 
 /** A video message: its first frame with a play badge, played in the bubble on a tap; the corner button opens it full screen. */

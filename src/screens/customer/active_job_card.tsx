@@ -11,7 +11,7 @@ import { DataService } from "../../services/data_service";
 import { useNavigator, useSnack } from "../../ui";
 import { ChatBubbleIcon, ListIcon, MapIcon, PersonIcon, RepairKitIcon } from "../../widgets/icons";
 import { PhoneNumberText } from "../../widgets/phone_number_text";
-import { useStillShown } from "../admin/still_shown";
+import { useStillShown } from "../../widgets/still_shown";
 import { openLiveTracking } from "../widgets/live_tracking";
 import { openCustomerOrderChat } from "./customer_order_chat";
 import { orderStatusLooks } from "./customer_order_filters";

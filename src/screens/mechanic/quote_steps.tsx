@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { errorText } from "../../base/log";
 import { statusColors } from "../../core/app_colors";
-import { parseDecimal } from "../../core/numbers";
+import { parseDecimal } from "../../base/decimal_text";
 import { tr, useTr } from "../../core/translation";
 import { ServicePackage } from "../../models/service_package";
 import { AlertDialog, DialogButton, showDialog, showSnack, type RouteHandle } from "../../ui";

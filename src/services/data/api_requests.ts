@@ -1,7 +1,7 @@
 import { log, logError } from "../../base/log";
 import type { HttpResponse } from "../../platform/http/port";
 import type { DataContext } from "./context";
-import type { PaymentDetailsPost } from "./system_messages";
+import type { PaymentDetailsPost } from "./payment_details_post";
 
 /** Push requests give up after this long, so a hung API never keeps an operation waiting. */
 export const pushTimeLimitMs = 20_000;

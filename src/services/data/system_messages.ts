@@ -7,6 +7,7 @@ import { getPaymentDetails } from "./business_settings";
 import { sendMessage } from "./chats";
 import type { DataContext } from "./context";
 import { orderChatId, orderChatParticipants } from "./order_chat";
+import type { PaymentDetailsPost } from "./payment_details_post";
 import { getZentiSupportAdmins } from "./order_status";
 
 const notSet = "Not Set";
@@ -38,8 +39,7 @@ export function paymentDetailsBlock(details: PaymentDetails): string {
   ].join("\n");
 }
 
-/** What became of a request to post the payment instructions. */
-export type PaymentDetailsPost = "sent" | "noPaymentDetails" | "noSupportUser";
+export type { PaymentDetailsPost };
 
 /**
  * Has the payment instructions posted to the order chat: the operator's API writes them (no phone may

@@ -2,7 +2,7 @@ import { computeChanges, type ViewChange, type ViewDocument } from "../changes";
 import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot, QuerySnapshot, SnapshotObserver } from "../port";
 import type { TargetSpec } from "../protocol";
 import { type CompiledQuery, runQuery } from "../query_eval";
-import type { DocumentReference, Query } from "../references";
+import type { DocumentReference, Query } from "../port_types";
 import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "../snapshots";
 import { type StoredMap, valuesEqual } from "../values";
 import type { LocalStore } from "./local_store";

@@ -17,7 +17,7 @@ import type {
 } from "../port";
 import { encodeClientFrame, type ReadVersion, type ServerFrame } from "../protocol";
 import { compileQuery } from "../query_eval";
-import type { DocumentReference, Query } from "../references";
+import type { DocumentReference, Query } from "../port_types";
 import { DocumentSnapshotImpl, Metadata } from "../snapshots";
 import { maxWritesPerCommit } from "../write_batch";
 import { type CachePersistence, memoryCachePersistence, type QueuedBatch } from "./cache_persistence";

@@ -1,5 +1,6 @@
 import { argbCss, statusColors } from "../../../core/app_colors";
-import { formatDate, parseIsoDate } from "../../../core/dates";
+import { parseIsoDate } from "../../../base/iso_dates";
+import { formatDate } from "../../../core/dates";
 import type { JsonObject } from "../../../models/obd_data";
 import { showModalSheet } from "../../../ui";
 import { CleaningIcon, ErrorReportIcon } from "./diagnostics_icons";
