@@ -1,5 +1,7 @@
 import type { ProposedChange, ReadCheck, SessionUser, StoredMap } from "../../src/platform/firestore/engine";
+import { clock } from "../../src/base/clock";
 import { FirestoreError } from "../../src/platform/firestore/errors";
+import { Timestamp } from "../../src/platform/firestore/timestamp";
 import type { QuerySpec } from "../../src/platform/firestore/port";
 import { Collections } from "../../src/models/collections";
 import { rulesForCollection, rulesForDocument } from "./rules/access_table";
@@ -19,6 +21,11 @@ function denied(why: string, path: string): FirestoreError {
   return new FirestoreError("permission-denied", `Missing or insufficient permissions: ${why} (${path})`);
 }
 
+/** The time of a read by the backend's clock. */
+function requestTime(): Timestamp {
+  return Timestamp.fromMillis(clock().nowMs());
+}
+
 function callerOf(user: SessionUser, stored: Stored): RuleCaller {
   return callerFrom(user.uid, stored(`${Collections.users}/${user.uid}`));
 }
@@ -28,7 +35,7 @@ function callerOf(user: SessionUser, stored: Stored): RuleCaller {
  * `permission-denied` (nothing of the commit is applied) when one of them is not allowed. Documents a
  * rule looks up are seen as the whole commit would leave them.
  */
-export function checkAccessRules(user: SessionUser, changes: readonly ProposedChange[], stored: Stored): void {
+export function checkAccessRules(user: SessionUser, changes: readonly ProposedChange[], stored: Stored, serverTime: Timestamp): void {
   const caller = callerOf(user, stored);
   const written = changes.length === 1 ? null : new Map(changes.map((change) => [change.path, change.after]));
   const only = changes[0];
@@ -44,7 +51,7 @@ export function checkAccessRules(user: SessionUser, changes: readonly ProposedCh
     const kind = before === null ? "create" : after === null ? "delete" : "update";
     const grants = rules[kind];
     const changed = kind === "update" ? changedFields(before, after) : null;
-    const scope: RuleScope = { caller, segments, doc: before, new: after, lookup, checks: namedChecks };
+    const scope: RuleScope = { caller, segments, doc: before, new: after, time: serverTime, lookup, checks: namedChecks };
     if (!grants.some((grant) => grantAllows(grant, scope, changed))) throw denied(`this ${kind} is not allowed`, change.path);
   }
 }
@@ -54,7 +61,15 @@ function checkDocumentRead(user: SessionUser, path: string, data: StoredMap | nu
   const segments = path.split("/");
   const rules = rulesForDocument(segments);
   if (!rules) throw denied("no rules allow this path", path);
-  const scope: RuleScope = { caller: callerOf(user, stored), segments, doc: data, new: data, lookup: stored, checks: namedChecks };
+  const scope: RuleScope = {
+    caller: callerOf(user, stored),
+    segments,
+    doc: data,
+    new: data,
+    time: requestTime(),
+    lookup: stored,
+    checks: namedChecks,
+  };
   if (!rules.read.some((grant) => grantAllows(grant, scope, null))) throw denied("this document may not be read", path);
 }
 
@@ -63,7 +78,14 @@ function checkQueryRead(user: SessionUser, spec: QuerySpec, stored: Stored): voi
   const segments = spec.collection.split("/");
   const kinds = rulesForCollection(segments);
   if (kinds.length === 0) throw denied("no rules allow this collection", spec.collection);
-  const scope = { caller: callerOf(user, stored), segments, filters: spec.filters, lookup: stored, checks: namedChecks };
+  const scope = {
+    caller: callerOf(user, stored),
+    segments,
+    filters: spec.filters,
+    time: requestTime(),
+    lookup: stored,
+    checks: namedChecks,
+  };
   for (const rules of kinds) {
     const proven = rules.read.some((grant) => grant.terms.every((term) => provenByQuery(term, scope)));
     if (!proven) throw denied("the query's constraints do not limit it to documents you may read", spec.collection);

@@ -12,6 +12,7 @@ import { PaymentDetails } from "../../src/models/payment_details";
 import { ServiceCategory } from "../../src/models/service_category";
 import { ServicePackage } from "../../src/models/service_package";
 import { WorkshopHours } from "../../src/core/workshop_hours";
+import { pakistanMonthKey } from "../../src/core/dates";
 import {
   arrayUnion,
   collection,
@@ -82,6 +83,7 @@ function stored(path: string): DocumentData | null {
 }
 
 const now = () => Timestamp.fromMillis(Date.now());
+const thisMonth = () => pakistanMonthKey(new Date());
 
 async function seedWorkshop(): Promise<void> {
   await seed("users/cust", { uid: "cust", name: "Ayesha", role: "customer", phone: "03011234568", email: "a@example.com" });
@@ -126,7 +128,7 @@ async function seedWorkshop(): Promise<void> {
   await seed("settings/orderCounter", { "25": 7 });
   await seed("phoneNumbers/03011234568", { uid: "cust" });
   await seed("calls/zenti_call", { status: "ringing", callerUid: "cust", targetUids: ["mech"], targetCount: 1, declinedBy: [] });
-  await seed("callUsage/cust", { month: "2025-06", seconds: 100 });
+  await seed("callUsage/cust", { month: thisMonth(), seconds: 100 });
 }
 
 /** The first value of a stream, or its first error. */
@@ -215,12 +217,20 @@ const operations: Array<[string, Case]> = [
       kept: orders,
     }),
   ],
-  ["cancelOrder", op(["customer", "staff"], (d) => d.cancelOrder("o1", "customer", "Changed my mind"))],
+  [
+    "cancelOrder before the trip",
+    op(["customer", "staff"], (d) => d.cancelOrder("o1", "customer", "Changed my mind"), {
+      prepare: () => updateDoc(doc(service.admin, "orders/o1"), { status: OrderStatus.assigned }),
+    }),
+  ],
   ["approveQuoteCustomer", op(["customer", "staff"], (d) => d.approveQuoteCustomer("o1"))],
   ["approveAddons", op(["customer", "staff"], (d) => d.approveAddons("o1", [new ServicePackage("Filter", 500)], 1000, 500))],
   ["declineAddons", op(["customer", "staff"], (d) => d.declineAddons("o1"))],
   ["setArrivalProofStatus", op(["customer", "staff"], (d) => d.setArrivalProofStatus("o1", true))],
-  ["savePaymentScreenshot", op(["customer", "staff"], (d) => d.savePaymentScreenshot("o1", "https://media.zenti.test/files/pay.jpg"))],
+  [
+    "savePaymentScreenshot",
+    op(["customer", "mechanic", "staff"], (d) => d.savePaymentScreenshot("o1", "https://media.zenti.test/files/pay.jpg")),
+  ],
   ["submitReview", op(["customer", "staff"], (d) => d.submitReview("Great", "cust", "mech", "o1", 5))],
   ["submitComplaint", op(["customer", "staff"], (d) => d.submitComplaint("cust", "Oil leak", "o1"))],
   ["updateCarOdometer", op(["customer", "staff"], (d) => d.updateCarOdometer("c1", 1200))],
@@ -254,7 +264,12 @@ const operations: Array<[string, Case]> = [
   ],
   // The mechanic's part
   ["updateOrderStatus", op(["mechanic", "staff"], (d) => d.updateOrderStatus("o1", OrderStatus.inprogress))],
-  ["submitQuote", op(["mechanic", "staff"], (d) => d.submitQuote("o1", [new ServicePackage("Oil change", 1500)], 1500))],
+  [
+    "submitQuote before any approval",
+    op(["mechanic", "staff"], (d) => d.submitQuote("o1", [new ServicePackage("Oil change", 1500)], 1500), {
+      prepare: () => updateDoc(doc(service.admin, "orders/o1"), { adminApprovedQuote: false }),
+    }),
+  ],
   [
     "saveArrivalProof",
     op(["mechanic", "staff"], (d) =>
@@ -494,13 +509,13 @@ describe("calls", () => {
     expect(stored("calls/zenti_new")).toMatchObject({ status: "ringing", declinedBy: ["mech"] });
   });
 
-  it("usage only grows within a month and starts over only in a later one", async () => {
+  it("usage only grows within this month, and names no other month", async () => {
     const usage = doc(phoneOf("cust"), "callUsage/cust");
-    await expectDenied(setDoc(usage, { month: "2025-06", seconds: 10 }));
+    await expectDenied(setDoc(usage, { month: thisMonth(), seconds: 10 }));
     await expectDenied(setDoc(usage, { month: "2025-05", seconds: 0 }));
-    await setDoc(usage, { month: "2025-06", seconds: 160 });
-    await setDoc(usage, { month: "2025-07", seconds: 5 });
-    expect(stored("callUsage/cust")).toEqual({ month: "2025-07", seconds: 5 });
+    await expectDenied(setDoc(usage, { month: "2099-12", seconds: 0 }));
+    await setDoc(usage, { month: thisMonth(), seconds: 160 });
+    expect(stored("callUsage/cust")).toEqual({ month: thisMonth(), seconds: 160 });
   });
 });
 

@@ -54,6 +54,15 @@ export function pakistanNow(): WallTime {
   return wallTime(clock().now(), "pakistan");
 }
 
+/**
+ * "YYYY-MM" of the month `date` falls in by Pakistan time: the month a call allowance counts, the same
+ * on every phone and on the backend whatever their own zone.
+ */
+export function pakistanMonthKey(date: Date): string {
+  const { year, month } = wallTime(date, "pakistan");
+  return `${year}-${String(month).padStart(2, "0")}`;
+}
+
 /** The instant of a Pakistan wall-clock time. */
 export function fromPakistanTime(year: number, month: number, day: number, hour = 0, minute = 0): Date {
   return new Date(Date.UTC(year, month - 1, day, hour, minute) - pakistanOffsetMs);

@@ -16,6 +16,8 @@ export const workshopTripLimitMs = 3 * 60 * 60 * 1000;
 
 /** How long an unanswered arrival photo waits before it counts as accepted. */
 export const arrivalProofAutoAcceptMs = 300 * 1000;
+/** An unanswered arrival photo is reminded to the customer this long after it was stored. */
+export const arrivalReminderMs = 180 * 1000;
 
 /** The order's fields; the getters of {@link Order} are derived from them. */
 export type OrderFields = Omit<

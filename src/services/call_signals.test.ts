@@ -3,9 +3,10 @@ import { manualClockPerTest } from "../base/clock_test_kit";
 import { callFromMap, type CallRecord } from "../models/call_record";
 import { MemoryBackend } from "../platform/firestore/memory";
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from "../platform/firestore/port";
+import { fromPakistanTime } from "../core/dates";
 import { agoraUid, callChannelName, CallSignals, monthKey, stopRinging } from "./call_signals";
 
-const clock = manualClockPerTest(new Date(2026, 2, 31, 23, 0, 0));
+const clock = manualClockPerTest(fromPakistanTime(2026, 3, 31, 23, 0));
 
 /** Phones of several users on one store. */
 function aStore() {
@@ -63,7 +64,7 @@ describe("allowance", () => {
     expect(await phoneOf(null).allowance()).toEqual({ leftSec: 0, limitSec: 9000 });
   });
 
-  it("charges whole seconds to the local month and starts a new month over", async () => {
+  it("charges whole seconds to the month in Pakistan time and starts a new month over", async () => {
     const { admin, phoneOf } = aStore();
     await aRole(admin, "u1", "customer", { month: "2026-03", seconds: 10 });
     const phone = phoneOf("u1");

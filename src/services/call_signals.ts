@@ -1,5 +1,6 @@
 import { clock as appClock, type Clock } from "../base/clock";
 import { logError } from "../base/log";
+import { pakistanMonthKey } from "../core/dates";
 import type { Stream } from "../base/stream";
 import {
   callFromMap,
@@ -40,9 +41,9 @@ export function monthlyLimitSec(role: string | null): number {
   }
 }
 
-/** "YYYY-MM" of the local calendar. */
+/** "YYYY-MM" of the allowance's month: Pakistan time, as the backend counts it. */
 export function monthKey(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}`;
+  return pakistanMonthKey(date);
 }
 
 /** The channel of a call placed from `chatId` to the group `title` at `nowMs`. */

@@ -115,15 +115,17 @@ const orders: CollectionRules = {
   create: [grant(staff), grant(callerIn("customerId", "new"), oneOf("status", [OrderStatus.pending]), check("orderStartsClean"))],
   update: [
     grant(staff),
-    // The customer: cancels, answers the quote, the add-ons and the arrival photo, uploads the payment.
+    // The customer: cancels before the trip, answers the quote, the add-ons and the arrival photo, uploads the payment.
     changing(["status", "statusTimeline", "cancelledBy", "cancellationReason"], ...customerOwnsOrder, check("statusToCancelled")),
     changing(["isQuoteApproved", "isQuoted", "adminApprovedQuote"], ...customerOwnsOrder, check("customerQuoteAnswer")),
     changing(["quotedPrice", "items", "pendingItems", "pendingApprovalTotal"], ...customerOwnsOrder, check("addonsAnswer")),
-    changing(["arrivalProofStatus", "arrivalAutoAccepted", "arrivalReminderSent"], ...customerOwnsOrder, check("arrivalAnswer")),
+    changing(["arrivalProofStatus"], ...customerOwnsOrder, check("arrivalAnswer")),
     changing(["paymentScreenshotUrl"], ...customerOwnsOrder),
-    // The assigned mechanic: the job steps, the quote and added services, arrival and completion proof.
+    // The assigned mechanic: the job steps, the open quote, proposed services, arrival, completion and payment proof.
     changing(["status", "statusTimeline", "carCollectedAt"], ...mechanicHoldsOrder, check("mechanicStatusStep")),
     changing(["items", "quotedPrice", "isQuoted", "isQuoteApproved", "adminApprovedQuote"], ...mechanicHoldsOrder, check("mechanicQuote")),
+    changing(["pendingItems", "pendingApprovalTotal"], ...mechanicHoldsOrder, check("mechanicProposal")),
+    changing(["paymentScreenshotUrl"], ...mechanicHoldsOrder),
     changing(
       [
         "arrivalPictureUrl",
@@ -221,11 +223,16 @@ const complaints: CollectionRules = {
   read: [grant(staff), grant(callerIn("customerId"))],
   create: [
     grant(staff),
-    grant(callerIn("customerId", "new"), oneOf("status", ["open"]), {
-      kind: "related",
-      doc: { collection: Collections.orders, idField: "orderId", of: "new" },
-      terms: [callerIn("customerId")],
-    }),
+    grant(
+      callerIn("customerId", "new"),
+      oneOf("status", ["open"]),
+      {
+        kind: "related",
+        doc: { collection: Collections.orders, idField: "orderId", of: "new" },
+        terms: [callerIn("customerId")],
+      },
+      check("complaintNamesItsOrder"),
+    ),
   ],
   update: onlyStaff,
   delete: onlyStaff,

@@ -34,6 +34,26 @@ export const cloudRuleHelpers = String.raw`
     function advancesByOne(k) {
       return n().diff(d()).affectedKeys().hasOnly([k]) && n().get(k, null) is int && n().get(k, 0) == d().get(k, 0) + 1;
     }
+    function timelineFollowsStatus() {
+      let before = d().get('statusTimeline', []);
+      return same('status') ? same('statusTimeline')
+        : (n().get('statusTimeline', null) is list && n().statusTimeline.size() == before.size() + 1
+          && n().statusTimeline[0:before.size()] == before && n().statusTimeline[before.size()] is map
+          && n().statusTimeline[before.size()].get('stage', null) == n().get('status', null)
+          && n().statusTimeline[before.size()].get('timestamp', null) is timestamp);
+    }
+    function appendsServiceProposal(before) {
+      let added = n().pendingItems[before.size()];
+      return n().pendingItems.size() == before.size() + 1 && n().pendingItems[0:before.size()] == before
+        && added is map && added.keys().hasOnly(['packageName', 'price']) && added.get('packageName', null) is string
+        && added.get('price', null) is number && added.price >= 0
+        && n().get('pendingApprovalTotal', null) == (d().get('pendingApprovalTotal', null) is number ? d().pendingApprovalTotal : 0) + added.price;
+    }
+    function sameMechanicId(a, b) { return (a in [null, ''] && b in [null, '']) || a == b; }
+    function pakistanMonth() {
+      let t = request.time + duration.value(5, 'h');
+      return string(t.year()) + '-' + (t.month() < 10 ? '0' : '') + string(t.month());
+    }
     function orderOfChatDoc(chatId) {
       return get(/databases/$(database)/documents/orders/$(chatId.replace('^order_', '')));
     }
@@ -57,9 +77,13 @@ export const cloudChecks: Readonly<Record<string, string>> = {
   orderStartsClean: `n().get('assignedMechanicId', null) in [null, ''] && n().get('invoiceId', null) in [null, '']
         && n().get('invoiceTotal', null) == null && n().get('adminApprovedQuote', false) != true
         && n().get('isQuoteApproved', false) != true && n().get('paymentScreenshotUrl', null) in [null, '']
-        && n().get('completedAt', null) == null`,
-  statusToCancelled: `unchangedOrOneOf('status', ['cancelled'])`,
-  mechanicStatusStep: `unchangedOrOneOf('status', ['ontheway', 'arrived', 'inprogress', 'payment_pending'])`,
+        && n().get('completedAt', null) == null && n().get('createdAt', null) == request.time`,
+  statusToCancelled: `((n().get('status', null) == 'cancelled' && d().get('status', null) in ['pending', 'assigned']) || same('status'))
+        && timelineFollowsStatus()`,
+  mechanicStatusStep: `(same('status') || {'assigned': 'ontheway', 'ontheway': 'arrived', 'arrived': 'inprogress', 'inprogress': 'payment_pending'}
+          .get(string(d().get('status', '')), null) == n().get('status', null))
+        && timelineFollowsStatus()
+        && (same('carCollectedAt') || (!same('status') && n().get('status', null) == 'inprogress' && n().get('carCollectedAt', null) == request.time))`,
   customerQuoteAnswer: `!(n().get('isQuoteApproved', null) == true && d().get('isQuoteApproved', null) != true && d().get('adminApprovedQuote', null) != true)
         && unchangedOrOneOf('isQuoted', [false]) && unchangedOrOneOf('adminApprovedQuote', [false])
         && unchangedOrOneOf('isQuoteApproved', [true, false])`,
@@ -68,17 +92,32 @@ export const cloudChecks: Readonly<Record<string, string>> = {
           || (d().get('pendingApprovalTotal', null) is number
             && n().get('quotedPrice', null) == (d().get('quotedPrice', 0) is number ? d().get('quotedPrice', 0) : 0) + d().pendingApprovalTotal
             && grownOnlyBy('items', d().get('pendingItems', []))))`,
-  arrivalAnswer: `unchangedOrOneOf('arrivalProofStatus', ['accepted', 'rejected']) && unchangedOrOneOf('arrivalAutoAccepted', [true])
-        && unchangedOrOneOf('arrivalReminderSent', [true])`,
-  mechanicQuote: `unchangedOrOneOf('isQuoted', [true]) && unchangedOrOneOf('isQuoteApproved', [false])
+  arrivalAnswer: `d().get('arrivalProofStatus', null) == 'pending' && n().get('arrivalProofStatus', null) in ['accepted', 'rejected']`,
+  mechanicQuote: `d().get('adminApprovedQuote', null) != true && d().get('isQuoteApproved', null) != true && d().get('invoiceId', null) == null
+        && unchangedOrOneOf('isQuoted', [true]) && unchangedOrOneOf('isQuoteApproved', [false])
         && unchangedOrOneOf('adminApprovedQuote', [false])`,
-  mechanicArrival: `same('arrivalProofStatus') || n().get('arrivalProofStatus', null) == 'pending'
-        || (n().get('arrivalProofStatus', null) == 'accepted' && n().get('arrivalAutoAccepted', null) == true)`,
+  mechanicArrival: `(same('arrivalLocation') || (n().get('arrivalLocation', null) is map && n().arrivalLocation.get('at', null) == request.time))
+        && (same('carAtWorkshopAt') || n().get('carAtWorkshopAt', null) == request.time)
+        && ((same('arrivalProofStatus') && same('arrivalProofAt') && same('arrivalReminderSent') && same('arrivalAutoAccepted'))
+          || (n().get('arrivalProofStatus', null) == 'pending' && !same('arrivalPictureUrl') && n().get('arrivalProofAt', null) == request.time
+            && n().get('arrivalReminderSent', null) == false && same('arrivalAutoAccepted'))
+          || (d().get('arrivalProofStatus', null) == 'pending' && d().get('arrivalProofAt', null) is timestamp && same('arrivalProofAt')
+            && ((same('arrivalProofStatus') && same('arrivalAutoAccepted') && n().get('arrivalReminderSent', null) == true
+                && request.time >= d().arrivalProofAt + duration.value(180, 's'))
+              || (same('arrivalReminderSent') && n().get('arrivalProofStatus', null) == 'accepted' && n().get('arrivalAutoAccepted', null) == true
+                && request.time >= d().arrivalProofAt + duration.value(300, 's')))))`,
   // Stale orders carry a Timestamp here (older text dates are left to staff).
   orderIsStale: `d().get('status', null) in ['pending', 'assigned', 'ontheway', 'cancelled'] && d().get('createdAt', null) is timestamp
         && request.time > d().createdAt + duration.value(97, 'h')`,
+  // One proposal per write (the rules language cannot sum a list).
+  mechanicProposal: `d().get('invoiceId', null) == null && n().get('pendingItems', null) is list
+        && appendsServiceProposal(d().get('pendingItems', null) == null ? [] : d().pendingItems)`,
   trackingFieldsOnly: `n().keys().hasOnly(['lastLocation'])`,
-  reviewNamesItsOrder: `n().get('orderId', null) == docId`,
+  reviewNamesItsOrder: `n().get('orderId', null) == docId
+        && sameMechanicId(n().get('mechanicId', null), getAfter(/databases/$(database)/documents/orders/$(docId)).data.get('assignedMechanicId', null))`,
+  complaintNamesItsOrder: `n().keys().hasOnly(['orderId', 'customerId', 'description', 'photoUrl', 'status', 'createdAt', 'mechanicId'])
+        && (!('mechanicId' in n()) || sameMechanicId(n().mechanicId,
+          getAfter(/databases/$(database)/documents/orders/$(n().get('orderId', 'none'))).data.get('assignedMechanicId', null)))`,
   // At most four people join in one write (the rules language has no loops).
   chatUpdateByMember: `grownOnlyBy('participants', n().get('participants', []))
         && n().get('participants', []).removeAll(d().get('participants', [])).size() <= 4
@@ -89,18 +128,20 @@ export const cloudChecks: Readonly<Record<string, string>> = {
         && (same('lastSenderId') || n().get('lastSenderId', null) == request.auth.uid)
         && (same('lastReadBy') || (n().get('lastReadBy', null) is map
           && n().lastReadBy.diff(d().get('lastReadBy', {})).affectedKeys().hasOnly([request.auth.uid])))`,
+  // The rules language has no Unicode normalisation: invisible characters are dropped, compatibility forms are not folded.
   notWorkshopMessage: `n().get('invoiceData', null) == null && n().get('messageType', null) != 'invoice'
-        && !(n().get('text', null) is string && n().text.split('\\n')[0].trim() == '⚠️ Payment Required ⚠️')`,
+        && !(n().get('text', null) is string
+          && n().text.replace('[\\\\x{200B}-\\\\x{200D}\\\\x{2060}\\\\x{FEFF}\\\\x{FE00}-\\\\x{FE0F}\\\\x{E0100}-\\\\x{E01EF}]', '')
+            .matches('(?s)\\\\s*⚠ Payment Required.*'))`,
   // Each callee is a non-empty id (checked as: no empty id among them).
   newCall: `n().get('targetUids', null) is list && !('' in n().targetUids) && !('acceptedBy' in n())`,
   declineByCallee: `grownOnlyBy('declinedBy', [request.auth.uid]) && grownOnlyBy('busyBy', [request.auth.uid])
         && unchangedOrOneOf('status', ['declined', 'busy'])`,
   callEnds: `unchangedOrOneOf('status', ['ended'])`,
   callEndsOrIsMissed: `unchangedOrOneOf('status', ['ended', 'missed'])`,
-  usageRecord: `n().keys().hasOnly(['month', 'seconds']) && n().get('month', null) is string
-        && n().month.matches('^[0-9]{4}-(0[1-9]|1[0-2])$') && n().get('seconds', null) is int && n().seconds >= 0`,
-  usageOnlyGrows: `!(d().get('month', null) is string)
-        || (n().month != d().month ? n().month > d().month : (!(d().get('seconds', null) is number) || n().seconds >= d().seconds))`,
+  usageRecord: `n().keys().hasOnly(['month', 'seconds']) && n().get('month', null) == pakistanMonth()
+        && n().get('seconds', null) is int && n().seconds >= 0`,
+  usageOnlyGrows: `n().get('month', null) != d().get('month', null) || !(d().get('seconds', null) is number) || n().seconds >= d().seconds`,
   phoneEntryFields: `n().keys().hasOnly(['uid', 'createdAt'])`,
   // The phone's year key is this year's, or last or next year's around midnight of the new year.
   counterAdvancesByOne: `advancesByOne(twoDigitYear(0)) || advancesByOne(twoDigitYear(-1)) || advancesByOne(twoDigitYear(1))`,

@@ -1,4 +1,5 @@
-import { clock } from "../../../src/base/clock";
+import { pakistanMonthKey } from "../../../src/core/dates";
+import { arrivalProofAutoAcceptMs, arrivalReminderMs } from "../../../src/models/order";
 import { OrderStatus } from "../../../src/models/order_enums";
 import { Collections } from "../../../src/models/collections";
 import { isStaffRole, userRoleFromStored, userRoles, UserRole } from "../../../src/models/user_role";
@@ -63,6 +64,34 @@ function onlyKeys(data: StoredMap | null, keys: readonly string[]): boolean {
   return data !== null && Object.keys(data).every((key) => keys.includes(key));
 }
 
+/** The value is a timestamp equal to the request's server time (a server timestamp of this very write). */
+function isServerTime(scope: RuleScope, value: StoredValue | undefined): boolean {
+  return value instanceof Timestamp && value.isEqual(scope.time);
+}
+
+/** Unchanged, or written as this write's server time. */
+function unchangedOrServerTime(scope: RuleScope, key: string): boolean {
+  const now = field(scope.new, key);
+  return sameValue(field(scope.doc, key), now) || isServerTime(scope, now);
+}
+
+/** Whole milliseconds from a stored timestamp to the request (none when the field is no timestamp). */
+function msSince(scope: RuleScope, value: StoredValue | undefined): number | null {
+  return value instanceof Timestamp ? scope.time.toMillis() - value.toMillis() : null;
+}
+
+/** An empty id: missing, null or the empty text (how an order says it has no mechanic). */
+function idOrEmpty(value: StoredValue | undefined): StoredValue {
+  return isEmptyId(value) ? "" : (value as StoredValue);
+}
+
+/** The order a document names in `orderId` (as the write would leave it), or none. */
+function namedOrder(scope: RuleScope): StoredMap | null {
+  const orderId = field(scope.new, "orderId");
+  if (typeof orderId !== "string" || orderId === "" || orderId.includes("/")) return null;
+  return scope.lookup(`${Collections.orders}/${orderId}`);
+}
+
 // Users ------------------------------------------------------------------------------------------
 
 /**
@@ -106,21 +135,72 @@ const releasesMechanic: Check = (scope) => unchangedOrOneOf(scope, "isAvailable"
 
 // Orders -----------------------------------------------------------------------------------------
 
-/** A booking starts pending, without a mechanic, an invoice, approvals or proof of payment. */
-const orderStartsClean: Check = ({ new: order }) =>
-  isEmptyId(field(order, "assignedMechanicId")) &&
-  isEmptyId(field(order, "invoiceId")) &&
-  field(order, "invoiceTotal") == null &&
-  field(order, "adminApprovedQuote") !== true &&
-  field(order, "isQuoteApproved") !== true &&
-  isEmptyId(field(order, "paymentScreenshotUrl")) &&
-  field(order, "completedAt") == null;
+/**
+ * A booking starts pending, without a mechanic, an invoice, approvals or proof of payment, and is dated
+ * by the server's clock: the list clean-up trusts `createdAt` to tell a stale booking.
+ */
+const orderStartsClean: Check = (scope) => {
+  const order = scope.new;
+  return (
+    isEmptyId(field(order, "assignedMechanicId")) &&
+    isEmptyId(field(order, "invoiceId")) &&
+    field(order, "invoiceTotal") == null &&
+    field(order, "adminApprovedQuote") !== true &&
+    field(order, "isQuoteApproved") !== true &&
+    isEmptyId(field(order, "paymentScreenshotUrl")) &&
+    field(order, "completedAt") == null &&
+    isServerTime(scope, field(order, "createdAt"))
+  );
+};
 
-const statusToCancelled: Check = (scope) => unchangedOrOneOf(scope, "status", [OrderStatus.cancelled]);
+/**
+ * The status history follows the status: unchanged while the status is, else grown by exactly one
+ * entry at its end whose stage is the new status.
+ */
+function timelineFollowsStatus(scope: RuleScope): boolean {
+  const before = field(scope.doc, "statusTimeline");
+  const after = field(scope.new, "statusTimeline");
+  if (sameValue(field(scope.doc, "status"), field(scope.new, "status"))) return sameValue(before, after);
+  const old = before === undefined ? [] : before;
+  if (!Array.isArray(old) || !Array.isArray(after) || after.length !== old.length + 1) return false;
+  if (!old.every((entry, at) => valuesEqual(entry, after[at] as StoredValue))) return false;
+  const added = after[old.length];
+  return isStoredMap(added) && added.stage === field(scope.new, "status") && added.timestamp instanceof Timestamp;
+}
 
-/** The mechanic's job steps: on the way, arrived, working, awaiting payment. */
-const mechanicStatusStep: Check = (scope) =>
-  unchangedOrOneOf(scope, "status", [OrderStatus.ontheway, OrderStatus.arrived, OrderStatus.inprogress, OrderStatus.payment_pending]);
+/** The statuses from which a customer may still cancel: before the mechanic sets off. */
+const customerCancellable: readonly StoredValue[] = [OrderStatus.pending, OrderStatus.assigned];
+
+/** The customer cancels an order that has not left pending or assigned, recording it in the history. */
+const statusToCancelled: Check = (scope) => {
+  const status = field(scope.new, "status");
+  const from = field(scope.doc, "status");
+  const cancels = status === OrderStatus.cancelled && from !== undefined && contains(customerCancellable, from);
+  return (cancels || sameValue(from, status)) && timelineFollowsStatus(scope);
+};
+
+/** The mechanic's job steps, each status to the one after it; pickup orders take the same steps. */
+const nextJobStep: Readonly<Record<string, string>> = {
+  [OrderStatus.assigned]: OrderStatus.ontheway,
+  [OrderStatus.ontheway]: OrderStatus.arrived,
+  [OrderStatus.arrived]: OrderStatus.inprogress,
+  [OrderStatus.inprogress]: OrderStatus.payment_pending,
+};
+
+/**
+ * The mechanic moves the order one step forward (never back, never out of completed or cancelled),
+ * recording it in the history; a collected pickup car is stamped by the server's clock on the step
+ * into work.
+ */
+const mechanicStatusStep: Check = (scope) => {
+  const from = field(scope.doc, "status");
+  const status = field(scope.new, "status");
+  const steps = !sameValue(from, status);
+  if (steps && (typeof from !== "string" || !Object.hasOwn(nextJobStep, from) || nextJobStep[from] !== status)) return false;
+  const collects = steps && status === OrderStatus.inprogress;
+  const collectedKept = sameValue(field(scope.doc, "carCollectedAt"), field(scope.new, "carCollectedAt"));
+  return timelineFollowsStatus(scope) && (collectedKept || (collects && isServerTime(scope, field(scope.new, "carCollectedAt"))));
+};
 
 /** The customer approves a quote only once the staff did, and may withdraw it (decline). */
 const customerQuoteAnswer: Check = (scope) => {
@@ -150,26 +230,89 @@ const addonsAnswer: Check = ({ doc, new: after }) => {
   return growsOnlyBy(field(doc, "items"), field(after, "items"), (item) => contains(offered, item));
 };
 
-/** The customer answers a pending arrival photo; an unanswered one may count as accepted. */
-const arrivalAnswer: Check = (scope) => {
-  if (!unchangedOrOneOf(scope, "arrivalProofStatus", ["accepted", "rejected"])) return false;
-  return unchangedOrOneOf(scope, "arrivalAutoAccepted", [true]) && unchangedOrOneOf(scope, "arrivalReminderSent", [true]);
-};
+/** The customer answers an arrival photo that awaits the answer: accepted or rejected. */
+const arrivalAnswer: Check = (scope) =>
+  field(scope.doc, "arrivalProofStatus") === "pending" &&
+  contains(["accepted", "rejected"], field(scope.new, "arrivalProofStatus") ?? null);
+
+/** No approval given and no invoice linked: the quote is still the mechanic's to change. */
+function quoteOpen(order: StoredMap | null): boolean {
+  return field(order, "adminApprovedQuote") !== true && field(order, "isQuoteApproved") !== true && field(order, "invoiceId") == null;
+}
 
 /**
- * The mechanic submits a quote (and adds services): it never carries an approval that only the staff or
- * the customer may give, and withdrawing a quote is the customer's answer.
+ * The mechanic submits a quote while it is still open (neither the staff nor the customer approved it,
+ * no invoice linked); it never carries an approval, and withdrawing a quote is the customer's answer.
  */
 const mechanicQuote: Check = (scope) =>
+  quoteOpen(scope.doc) &&
   unchangedOrOneOf(scope, "isQuoted", [true]) &&
   unchangedOrOneOf(scope, "isQuoteApproved", [false]) &&
   unchangedOrOneOf(scope, "adminApprovedQuote", [false]);
 
-/** The mechanic's arrival photo awaits the customer; only the timed check counts it as accepted. */
+/** A service as an order lists it: a name and a price of 0 or more, nothing else. */
+function isServiceItem(item: StoredValue | undefined): boolean {
+  return (
+    isStoredMap(item) &&
+    onlyKeys(item, ["packageName", "price"]) &&
+    typeof item.packageName === "string" &&
+    typeof item.price === "number" &&
+    Number.isFinite(item.price) &&
+    item.price >= 0
+  );
+}
+
+/**
+ * A service the mechanic adds is a proposal for the customer's answer: one item appended to the pending
+ * ones and its price to the pending total, while no invoice is linked.
+ */
+const mechanicProposal: Check = ({ doc, new: after }) => {
+  if (field(doc, "invoiceId") != null) return false;
+  const before = field(doc, "pendingItems");
+  const old = before == null ? [] : before;
+  const now = field(after, "pendingItems");
+  if (!Array.isArray(old) || !Array.isArray(now) || now.length !== old.length + 1) return false;
+  if (!old.every((entry, at) => valuesEqual(entry, now[at] as StoredValue))) return false;
+  const added = now[old.length];
+  if (!isServiceItem(added) || !isStoredMap(added)) return false;
+  const total = field(doc, "pendingApprovalTotal");
+  return field(after, "pendingApprovalTotal") === (typeof total === "number" ? total : 0) + (added.price as number);
+};
+
+/**
+ * The mechanic's arrival and completion proof. A new arrival photo awaits the customer afresh (stamped
+ * by the server's clock, reminder not sent); the timed check may flag the reminder 180 s and count the
+ * photo as accepted 300 s after it was stored, by the server's clock; nothing else touches the answer.
+ */
 const mechanicArrival: Check = (scope) => {
-  const status = field(scope.new, "arrivalProofStatus");
-  if (sameValue(field(scope.doc, "arrivalProofStatus"), status) || status === "pending") return true;
-  return status === "accepted" && field(scope.new, "arrivalAutoAccepted") === true;
+  const { doc, new: after } = scope;
+  const proofKept = ["arrivalProofStatus", "arrivalProofAt", "arrivalReminderSent", "arrivalAutoAccepted"].filter(
+    (key) => !sameValue(field(doc, key), field(after, key)),
+  );
+  const locationAt = field(after, "arrivalLocation");
+  const locationStamped =
+    sameValue(field(doc, "arrivalLocation"), locationAt) || (isStoredMap(locationAt) && isServerTime(scope, locationAt.at));
+  if (!locationStamped || !unchangedOrServerTime(scope, "carAtWorkshopAt")) return false;
+  if (proofKept.length === 0) return true;
+  const status = field(after, "arrivalProofStatus");
+  if (status === "pending" && !sameValue(field(doc, "arrivalPictureUrl"), field(after, "arrivalPictureUrl"))) {
+    return (
+      isServerTime(scope, field(after, "arrivalProofAt")) &&
+      field(after, "arrivalReminderSent") === false &&
+      sameValue(field(doc, "arrivalAutoAccepted"), field(after, "arrivalAutoAccepted"))
+    );
+  }
+  if (field(doc, "arrivalProofStatus") !== "pending") return false;
+  const waited = msSince(scope, field(doc, "arrivalProofAt"));
+  if (waited === null) return false;
+  const only = (keys: string[]) => proofKept.length === keys.length && proofKept.every((key) => keys.includes(key));
+  if (only(["arrivalReminderSent"])) return field(after, "arrivalReminderSent") === true && waited >= arrivalReminderMs;
+  return (
+    only(["arrivalProofStatus", "arrivalAutoAccepted"]) &&
+    status === "accepted" &&
+    field(after, "arrivalAutoAccepted") === true &&
+    waited >= arrivalProofAutoAcceptMs
+  );
 };
 
 const hourMs = 3_600_000;
@@ -187,17 +330,33 @@ function createdAtMs(value: StoredValue | undefined): number | null {
 }
 
 /** The list clean-up's deletion: an order never worked on, older than the stale age. */
-const orderIsStale: Check = ({ doc }) => {
+const orderIsStale: Check = ({ doc, time }) => {
   const status = field(doc, "status");
   const created = createdAtMs(field(doc, "createdAt"));
   if (typeof status !== "string" || !removableWhenStale.includes(status) || created === null) return false;
-  return Math.trunc((clock().nowMs() - created) / hourMs) > staleAfterHours;
+  return Math.trunc((time.toMillis() - created) / hourMs) > staleAfterHours;
 };
 
 const trackingFieldsOnly: Check = ({ new: after }) => onlyKeys(after, ["lastLocation"]);
 
-/** A review is stored under the id of the order it rates, and says so. */
-const reviewNamesItsOrder: Check = ({ segments, new: review }) => field(review, "orderId") === segments[segments.length - 1];
+/** A review is stored under the id of the order it rates, says so, and names that order's own mechanic. */
+const reviewNamesItsOrder: Check = (scope) => {
+  const { segments, new: review } = scope;
+  if (field(review, "orderId") !== segments[segments.length - 1]) return false;
+  const order = namedOrder(scope);
+  return order !== null && valuesEqual(idOrEmpty(field(review, "mechanicId")), idOrEmpty(order.assignedMechanicId));
+};
+
+/** A problem report names its order's own mechanic, if any, and holds only a report's fields. */
+const complaintNamesItsOrder: Check = (scope) => {
+  const complaint = scope.new;
+  const order = namedOrder(scope);
+  if (order === null || !onlyKeys(complaint, ["orderId", "customerId", "description", "photoUrl", "status", "createdAt", "mechanicId"])) {
+    return false;
+  }
+  const mechanicId = field(complaint, "mechanicId");
+  return mechanicId === undefined || valuesEqual(idOrEmpty(mechanicId), idOrEmpty(order.assignedMechanicId));
+};
 
 // Chats ------------------------------------------------------------------------------------------
 
@@ -233,13 +392,24 @@ const chatUpdateByMember: Check = (scope) => {
 /** The first line of the payment-details message, which only the workshop posts. */
 export const paymentRequiredLine = "⚠️ Payment Required ⚠️";
 
+/** Zero-width characters and variation selectors: invisible, so they must not tell two texts apart. */
+const invisibleCharacters = /[\u200B-\u200D\u2060\uFEFF]|\p{Variation_Selector}/gu;
+
+/** A text as a reader sees it: compatibility forms folded (NFKC), invisible characters dropped. */
+export function visibleText(text: string): string {
+  return text.normalize("NFKC").replace(invisibleCharacters, "");
+}
+
+/** What the payment card's text begins with, as a reader sees it. */
+const paymentCardStart = visibleText("⚠️ Payment Required");
+
 /** Invoices and payment instructions come from the workshop, never from a customer or mechanic. */
 const notWorkshopMessage: Check = ({ new: message }) => {
   const invoiceData = field(message, "invoiceData");
   if (invoiceData !== undefined && invoiceData !== null) return false;
   if (field(message, "messageType") === "invoice") return false;
   const text = field(message, "text");
-  return !(typeof text === "string" && text.split("\n")[0]?.trim() === paymentRequiredLine);
+  return !(typeof text === "string" && visibleText(text).trimStart().startsWith(paymentCardStart));
 };
 
 // Calls ------------------------------------------------------------------------------------------
@@ -264,28 +434,22 @@ const callEndsOrIsMissed: Check = (scope) => unchangedOrOneOf(scope, "status", [
 
 // Call usage -------------------------------------------------------------------------------------
 
-const monthKey = /^\d{4}-(0[1-9]|1[0-2])$/;
-
-/** {month: "YYYY-MM", seconds: whole number of 0 or more}, nothing else. */
-const usageRecord: Check = ({ new: usage }) => {
-  const month = field(usage, "month");
+/** {month: this month in Pakistan time by the server's clock, seconds: whole number of 0 or more}, nothing else. */
+const usageRecord: Check = (scope) => {
+  const usage = scope.new;
   const seconds = field(usage, "seconds");
   return (
     onlyKeys(usage, ["month", "seconds"]) &&
-    typeof month === "string" &&
-    monthKey.test(month) &&
+    field(usage, "month") === pakistanMonthKey(scope.time.toDate()) &&
     typeof seconds === "number" &&
     Number.isSafeInteger(seconds) &&
     seconds >= 0
   );
 };
 
-/** Talk time only adds up: a later month starts over, the same month never goes down. */
+/** Talk time only adds up within a month; the first charge of a new month starts it afresh. */
 const usageOnlyGrows: Check = ({ doc, new: usage }) => {
-  const oldMonth = field(doc, "month");
-  const month = field(usage, "month") as string;
-  if (typeof oldMonth !== "string") return true;
-  if (month !== oldMonth) return month > oldMonth;
+  if (field(doc, "month") !== field(usage, "month")) return true;
   const oldSeconds = field(doc, "seconds");
   return typeof oldSeconds !== "number" || (field(usage, "seconds") as number) >= oldSeconds;
 };
@@ -320,10 +484,12 @@ export const namedChecks: Readonly<Record<string, Check>> = {
   addonsAnswer,
   arrivalAnswer,
   mechanicQuote,
+  mechanicProposal,
   mechanicArrival,
   orderIsStale,
   trackingFieldsOnly,
   reviewNamesItsOrder,
+  complaintNamesItsOrder,
   chatUpdateByMember,
   notWorkshopMessage,
   newCall,

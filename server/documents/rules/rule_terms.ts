@@ -1,6 +1,7 @@
 import type { QueryFilter } from "../../../src/platform/firestore/port";
 import { type StoredMap, type StoredValue, valuesEqual } from "../../../src/platform/firestore/values";
 import { isStaffRole, userRoleFromStored, type UserRole } from "../../../src/models/user_role";
+import type { Timestamp } from "../../../src/platform/firestore/timestamp";
 
 /*
  * The words the access table is written in. Each term is plain data, so the same table can be printed
@@ -63,6 +64,11 @@ export interface RuleScope {
   readonly segments: readonly string[];
   readonly doc: StoredMap | null;
   readonly new: StoredMap | null;
+  /**
+   * The request's time by the backend's clock (`request.time`): for a write, the commit's server time,
+   * which is what every server timestamp it writes becomes.
+   */
+  readonly time: Timestamp;
   /** Another document's data (for writes: as the whole commit would leave it); null when missing. */
   lookup(path: string): StoredMap | null;
   /** Named checks by name. */
@@ -184,6 +190,7 @@ export interface QueryScope {
   /** Path segments of the queried collection. */
   readonly segments: readonly string[];
   readonly filters: readonly QueryFilter[];
+  readonly time: Timestamp;
   lookup(path: string): StoredMap | null;
   readonly checks: RuleScope["checks"];
 }
@@ -223,7 +230,15 @@ export function provenByQuery(term: Term, scope: QueryScope): boolean {
       if (!("parent" in term.doc) || scope.segments.length < 3) return false;
       const path = scope.segments.slice(0, -1).join("/");
       const data = scope.lookup(path);
-      const related: RuleScope = { caller, segments: path.split("/"), doc: data, new: data, lookup: scope.lookup, checks: scope.checks };
+      const related: RuleScope = {
+        caller,
+        segments: path.split("/"),
+        doc: data,
+        new: data,
+        time: scope.time,
+        lookup: scope.lookup,
+        checks: scope.checks,
+      };
       return term.terms.every((inner) => holds(inner, related));
     }
     case "anyOf":

@@ -2,7 +2,7 @@ import { logError } from "../../base/log";
 import { ChatMessage } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
 import { ArrivalEvent } from "../../models/order_enums";
-import { arrivalProofAutoAcceptMs, orderUpdate } from "../../models/order";
+import { arrivalProofAutoAcceptMs, arrivalReminderMs, orderUpdate } from "../../models/order";
 import { doc, getDoc, runTransaction, serverTimestamp, Timestamp, updateDoc } from "../../platform/firestore/port";
 import { _triggerOrderNotification } from "./api_requests";
 import { sendMessage } from "./chats";
@@ -11,8 +11,7 @@ import { orderChatId, orderChatParticipants, storedUid } from "./order_chat";
 import { getZentiSupportAdmins } from "./order_status";
 import { Collections } from "../../models/collections";
 
-/** An unanswered arrival photo is reminded to the customer after this long. */
-export const arrivalReminderMs = 180 * 1000;
+export { arrivalReminderMs };
 
 /** Where the mechanic stood when taking the arrival photo. */
 export interface ArrivalFix {

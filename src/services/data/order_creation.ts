@@ -8,6 +8,7 @@ import {
   limit,
   query,
   runTransaction,
+  serverTimestamp,
   where,
   type DocumentData,
 } from "../../platform/firestore/port";
@@ -95,7 +96,8 @@ export async function _getNextOrderDisplayId(ctx: DataContext): Promise<string> 
  */
 export async function createOrder(ctx: DataContext, order: Order): Promise<Order> {
   const displayId = await _getNextOrderDisplayId(ctx);
-  const stored = { ...order.toMap(), displayId };
+  // Dated by the server's clock, which the access rules require: "stale" is judged by that date.
+  const stored = { ...order.toMap(), displayId, createdAt: serverTimestamp() };
   const ref = await addDoc(collection(ctx.db, Collections.orders), stored);
   runDetached(
     () => notifyAdminsOfNewOrder(ctx, ref.id),

@@ -127,8 +127,25 @@ describe("assignMechanic", () => {
 
   it("re-assigning the same mechanic releases nobody", async () => {
     const t = await withAssignedOrder();
+    await store(t.db, "chats/order_o1", { participants: ["cust1", "mech1", "s1"] });
     await assignMechanic(t.ctx, "o1", "mech1");
     expect(await stored(t.db, "users/mech1")).toEqual(busyMechanic);
+    expect((await stored(t.db, "chats/order_o1"))?.participants).toEqual(["cust1", "mech1", "s1"]);
+  });
+
+  it("takes the mechanic assigned before out of the order's chat, keeping the others", async () => {
+    const t = await withAssignedOrder();
+    await store(t.db, "users/mech2", busyMechanic);
+    await store(t.db, "chats/order_o1", { participants: ["cust1", "mech1", "s1"], lastMessage: "hi" });
+    await assignMechanic(t.ctx, "o1", "mech2");
+    expect(await stored(t.db, "chats/order_o1")).toEqual({ participants: ["cust1", "s1"], lastMessage: "hi" });
+  });
+
+  it("writes no chat while the order has none yet", async () => {
+    const t = await withAssignedOrder();
+    await store(t.db, "users/mech2", busyMechanic);
+    await assignMechanic(t.ctx, "o1", "mech2");
+    expect(await stored(t.db, "chats/order_o1")).toBeUndefined();
   });
 });
 

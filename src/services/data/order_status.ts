@@ -4,6 +4,7 @@ import { AppUser, userUpdate } from "../../models/app_user";
 import { OrderStatus } from "../../models/order_enums";
 import type { Stream } from "../../base/stream";
 import {
+  arrayRemove,
   arrayUnion,
   collection,
   doc,
@@ -20,7 +21,8 @@ import {
 } from "../../platform/firestore/port";
 import { _triggerOrderNotification } from "./api_requests";
 import type { DataContext } from "./context";
-import { storedUid } from "./order_chat";
+import { orderChatId, storedUid } from "./order_chat";
+import { chatUpdate } from "../../models/chat_conversation";
 import { _autoReleaseMechanic, staleAfterHours } from "./order_streams";
 import { liveQuery, readEach } from "./read_lists";
 import { Collections } from "../../models/collections";
@@ -88,13 +90,30 @@ async function afterStatusChange(ctx: DataContext, orderId: string, status: Orde
 }
 
 /**
- * Assigns `mechanicId` to an order: releases a different mechanic assigned before, records the new one,
- * marks them busy and moves the order to `assigned`. Fails with the first failing write.
+ * The write that takes a mechanic who leaves an order out of its chat (the customer and the support
+ * staff stay), or none when the chat does not exist yet or the mechanic is the order's customer.
+ */
+async function chatLeaving(ctx: DataContext, orderId: string, order: DocumentData | undefined, mechanicId: string) {
+  if (storedUid(order?.customerId) === mechanicId) return null;
+  const chat = doc(ctx.db, Collections.chats, orderChatId(orderId));
+  if (!(await getDoc(chat)).exists()) return null;
+  return { chat, change: chatUpdate({ participants: arrayRemove(mechanicId) }) };
+}
+
+/**
+ * Assigns `mechanicId` to an order: releases a different mechanic assigned before and takes them out
+ * of the order's chat, records the new one, marks them busy and moves the order to `assigned`. Fails
+ * with the first failing write.
  */
 export async function assignMechanic(ctx: DataContext, orderId: string, mechanicId: string): Promise<void> {
   const ref = doc(ctx.db, Collections.orders, orderId);
-  const previous = mechanicOf((await getDoc(ref)).data());
-  if (previous && previous !== mechanicId) await _autoReleaseMechanic(ctx, previous);
+  const order = (await getDoc(ref)).data();
+  const previous = mechanicOf(order);
+  if (previous && previous !== mechanicId) {
+    await _autoReleaseMechanic(ctx, previous);
+    const leaving = await chatLeaving(ctx, orderId, order, previous);
+    if (leaving) await updateDoc(leaving.chat, leaving.change);
+  }
   await updateDoc(ref, orderUpdate({ assignedMechanicId: mechanicId }));
   await updateDoc(doc(ctx.db, Collections.users, mechanicId), userUpdate({ isBusy: true }));
   await updateOrderStatus(ctx, orderId, OrderStatus.assigned);
@@ -166,7 +185,7 @@ function mayReturnToPending(data: DocumentData, nowMs: number): boolean {
  * Frees a mechanic from every active order and marks them free and on duty, all in one batch. Orders
  * go back to `pending` without a mechanic, except that an order awaiting payment, or one older than the
  * order lists' stale age (which the lists would then delete), keeps its status and only loses the
- * mechanic. Writes no timeline entry and sends no push.
+ * mechanic. The mechanic leaves those orders' chats. Writes no timeline entry and sends no push.
  */
 export async function forceResetMechanicStatus(ctx: DataContext, mechanicId: string): Promise<void> {
   const held = await getDocs(
@@ -183,6 +202,8 @@ export async function forceResetMechanicStatus(ctx: DataContext, mechanicId: str
       ? orderUpdate({ assignedMechanicId: null, status: OrderStatus.pending })
       : orderUpdate({ assignedMechanicId: null });
     batch.update(doc(ctx.db, Collections.orders, order.id), change);
+    const leaving = await chatLeaving(ctx, order.id, order.data(), mechanicId);
+    if (leaving) batch.update(leaving.chat, leaving.change);
   }
   batch.update(doc(ctx.db, Collections.users, mechanicId), userUpdate({ isBusy: false, isAvailable: true }));
   await batch.commit();

@@ -13,8 +13,9 @@ export type ChatPoster = (chatId: string, participants: readonly string[], messa
 
 /**
  * Stores the payment screenshot's link on the order, then posts it into the order chat in the
- * customer's name, to the customer, the support staff and the mechanic. The chat message never fails
- * the save: without a customer or support staff nothing is posted, and a failure is only logged.
+ * customer's name (the assigned mechanic's own when he uploaded it: nobody writes in another's name),
+ * to the customer, the support staff and the mechanic. The chat message never fails the save: without
+ * a customer or support staff nothing is posted, and a failure is only logged.
  */
 export async function savePaymentScreenshot(ctx: DataContext, orderId: string, url: string, postToChat: ChatPoster): Promise<void> {
   const ref = doc(ctx.db, Collections.orders, orderId);
@@ -24,9 +25,11 @@ export async function savePaymentScreenshot(ctx: DataContext, orderId: string, u
     const customerId = storedUid(data?.customerId);
     const support = await getZentiSupportAdmins(ctx);
     if (!customerId || support.length === 0) return;
-    const participants = orderChatParticipants(customerId, support, storedUid(data?.assignedMechanicId));
+    const mechanicId = storedUid(data?.assignedMechanicId);
+    const participants = orderChatParticipants(customerId, support, mechanicId);
+    const uploader = ctx.signedInUid?.() ?? null;
     const message = new ChatMessage({
-      senderId: customerId,
+      senderId: uploader !== null && uploader === mechanicId ? mechanicId : customerId,
       text: "Payment screenshot uploaded",
       imageUrl: url,
       orderId,

@@ -163,12 +163,17 @@ describe("add-ons", () => {
 });
 
 describe("addServiceToOrder", () => {
-  it("adding the same service twice lists it once, adds both prices and posts two notes", async () => {
+  it("proposes each added service for the customer's answer, leaving the approved items and the price alone", async () => {
     const t = await withOrder({ items: [] });
     await addServiceToOrder(t.ctx, "o1", "cust1", "mech1", filter);
     await addServiceToOrder(t.ctx, "o1", "cust1", "mech1", filter);
     await settle();
-    expect(await order(t)).toMatchObject({ items: [filter.toMap()], quotedPrice: 2000 });
+    expect(await order(t)).toMatchObject({
+      items: [],
+      quotedPrice: 1000,
+      pendingItems: [filter.toMap(), filter.toMap()],
+      pendingApprovalTotal: 1000,
+    });
     const notes = await chatMessages(t.db, "order_o1");
     expect(notes.map((m) => [m.senderId, m.text])).toEqual([
       ["mech1", "Additional service added: Filter — Rs. 500"],
@@ -186,18 +191,24 @@ describe("addServiceToOrder", () => {
     expect((await stored(t.db, "chats/order_o1"))?.participants).toEqual(["cust1", "s1"]);
   });
 
-  it("stores the service without a note when there is no support admin", async () => {
+  it("adds to the proposal already waiting for the customer", async () => {
+    const t = await withOrder({ pendingItems: [wash.toMap()], pendingApprovalTotal: 250.6 });
+    await addServiceToOrder(t.ctx, "o1", "cust1", "mech1", filter);
+    expect(await order(t)).toMatchObject({ pendingItems: [wash.toMap(), filter.toMap()], pendingApprovalTotal: 750.6, quotedPrice: 1000 });
+  });
+
+  it("stores the proposal without a note when there is no support admin", async () => {
     const t = await withOrder({}, { support: false });
     await addServiceToOrder(t.ctx, "o1", "cust1", "mech1", filter);
-    expect((await order(t)).quotedPrice).toBe(1500);
+    expect((await order(t)).pendingApprovalTotal).toBe(500);
     expect(await stored(t.db, "chats/order_o1")).toBeUndefined();
   });
 
-  it("keeps the service when the note fails, and logs it", async () => {
+  it("keeps the proposal when the note fails, and logs it", async () => {
     const t = await withOrder();
     t.db.faults.getQuery = () => denied("users");
     await addServiceToOrder(t.ctx, "o1", "cust1", "mech1", filter);
-    expect((await order(t)).quotedPrice).toBe(1500);
+    expect((await order(t)).pendingApprovalTotal).toBe(500);
     expect(logs).toEqual(["[ZENTI] Failed to post additional service to chat: Missing or insufficient permissions (users)."]);
   });
 

@@ -4,7 +4,7 @@ import { ChatMessage } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
 import { isStoredMap, lenientReal } from "../../models/reading";
 import type { ServicePackage } from "../../models/service_package";
-import { arrayUnion, doc, getDoc, increment, updateDoc, type DocumentData } from "../../platform/firestore/port";
+import { arrayUnion, doc, getDoc, runTransaction, updateDoc, type DocumentData } from "../../platform/firestore/port";
 import { sendMessage } from "./chats";
 import type { DataContext } from "./context";
 import { orderChatId, orderChatParticipants, storedUid } from "./order_chat";
@@ -120,8 +120,9 @@ export async function declineAddons(ctx: DataContext, orderId: string): Promise<
 }
 
 /**
- * Adds a service straight into the order's items and price (a package equal in name and price to an
- * item already there is not listed twice, but its price is still added), then posts it to the order
+ * Proposes a service for the customer's answer: it joins the order's pending items and its price the
+ * pending total (read and written in one transaction, so two additions at once both count); the
+ * approved items and the price change only when the customer approves. Then posts it to the order
  * chat in the mechanic's name when support staff exist; the chat note's failure is only logged.
  */
 export async function addServiceToOrder(
@@ -131,8 +132,20 @@ export async function addServiceToOrder(
   mechanicId: string | null,
   servicePackage: ServicePackage,
 ): Promise<void> {
-  refuseWhenInvoiced(await readOrder(ctx, orderId), quoteRefusals.addServiceToOrder);
-  await updateDoc(orderRef(ctx, orderId), orderUpdate({ items: arrayUnion(servicePackage.toMap()), quotedPrice: increment(servicePackage.price) }));
+  const ref = orderRef(ctx, orderId);
+  await runTransaction(ctx.db, async (transaction) => {
+    const order = (await transaction.get(ref)).data();
+    refuseWhenInvoiced(order, quoteRefusals.addServiceToOrder);
+    const pending: unknown = order?.pendingItems;
+    const total: unknown = order?.pendingApprovalTotal;
+    transaction.update(
+      ref,
+      orderUpdate({
+        pendingItems: [...(Array.isArray(pending) ? pending.filter(isStoredMap) : []), servicePackage.toMap()],
+        pendingApprovalTotal: (typeof total === "number" ? total : 0) + servicePackage.price,
+      }),
+    );
+  });
   try {
     const support = await getZentiSupportAdmins(ctx);
     if (support.length === 0) return;

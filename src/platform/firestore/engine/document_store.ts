@@ -80,8 +80,11 @@ export interface CommitOptions {
   /** Versions a transaction read; the commit fails with `aborted` when one of them changed. */
   reads?: readonly ReadVersion[];
   client?: ClientWrite | null;
-  /** Sees the commit's outcome before anything is applied; throws (e.g. `permission-denied`) to refuse it. */
-  check?: (changes: readonly ProposedChange[]) => void;
+  /**
+   * Sees the commit's outcome, and the server time its timestamps resolve to, before anything is
+   * applied; throws (e.g. `permission-denied`) to refuse it.
+   */
+  check?: (changes: readonly ProposedChange[], serverTime: Timestamp) => void;
 }
 
 export interface CommitResult {
@@ -199,7 +202,10 @@ export class DocumentStore {
       if (next !== null) checkDocumentSize(mutation.path, next);
       working.set(mutation.path, next);
     }
-    options.check?.([...working].map(([path, after]) => ({ path, before: this._docs.get(path)?.data ?? null, after })));
+    options.check?.(
+      [...working].map(([path, after]) => ({ path, before: this._docs.get(path)?.data ?? null, after })),
+      serverTime,
+    );
     const version = ++this._version;
     const changes: DocumentChangeRecord[] = [];
     for (const [path, data] of working) {

@@ -3,6 +3,7 @@ import { FirestoreError, type FirestoreErrorCode } from "../errors";
 import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetSpec } from "../protocol";
 import type { QuerySpec } from "../port";
 import { compileQuery } from "../query_eval";
+import type { Timestamp } from "../timestamp";
 import type { StoredMap } from "../values";
 import type { ClientRecord, CommitOptions, DocumentStore, ProposedChange } from "./document_store";
 import { checkQueryResult, type QueryLimits } from "./query_limits";
@@ -19,10 +20,16 @@ export interface SessionUser {
 }
 
 /**
- * Decides whether a connection's commit may be applied, given the caller, what the commit would change
- * and the stored documents as they are now; throws a `FirestoreError` to refuse the whole commit.
+ * Decides whether a connection's commit may be applied, given the caller, what the commit would change,
+ * the stored documents as they are now and the commit's server time (what its server timestamps
+ * become); throws a `FirestoreError` to refuse the whole commit.
  */
-export type WriteCheck = (user: SessionUser, changes: readonly ProposedChange[], stored: (path: string) => StoredMap | null) => void;
+export type WriteCheck = (
+  user: SessionUser,
+  changes: readonly ProposedChange[],
+  stored: (path: string) => StoredMap | null,
+  serverTime: Timestamp,
+) => void;
 
 /**
  * Decides whether a connection may read a document (its current data, null when missing) or run a
@@ -319,9 +326,9 @@ export class DocumentSession {
     const { checkWrites, store } = this._o;
     if (!checkWrites) return undefined;
     const user = this._user;
-    return (changes) => {
+    return (changes, serverTime) => {
       if (!user) throw new FirestoreError("unauthenticated", "The connection has not signed in");
-      checkWrites(user, changes, (path) => store.get(path)?.data ?? null);
+      checkWrites(user, changes, (path) => store.get(path)?.data ?? null, serverTime);
     };
   }
 
