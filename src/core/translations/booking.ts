@@ -42,6 +42,8 @@ export const bookingTexts = {
   "Pickup & Drop Charge": "پک اپ اور ڈراپ چارج",
   "Mobile Service Charge": "موبائل سروس چارج",
   "Total Estimated Price:": "کل تخمینی قیمت:",
+  "The pick-up fee has been added. New total:": "پک اپ فیس شامل کر دی گئی ہے۔ نئی کل قیمت:",
+  "Tap Confirm Booking again to book.": "بکنگ کے لیے «بکنگ کی تصدیق کریں» دوبارہ دبائیں۔",
   "Service cost will be quoted by the mechanic after inspection.": "سروس کی لاگت معائنے کے بعد مکینک بتائے گا۔",
   "Confirm Booking": "بکنگ کی تصدیق کریں",
   "Booking Confirmed": "بکنگ کی تصدیق ہو گئی",

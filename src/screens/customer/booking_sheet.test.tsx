@@ -118,6 +118,8 @@ describe("BookingSheet: prices and the stored order", () => {
     expect(onBooked).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId("booking-sheet")).toBeNull();
     expect(screen.getByRole("dialog", { name: "Booking Confirmed" })).toHaveTextContent(/Order number: #ZQ\d\d0001OK/);
+    // The order screen loads on demand: waiting for its module, however long a cold cache takes, not for a time.
+    await import("./order_detail_screen");
     await userEvent.click(screen.getByRole("button", { name: "View Order" }));
     await settleUi();
     expect(await screen.findByTestId("customer-order")).toHaveTextContent(/TypePickup & Drop/);
@@ -203,12 +205,17 @@ describe("BookingSheet: the pick-up fee", () => {
       ref.path === "settings/config" && failures++ < count ? new FirestoreError("unavailable", "offline") : null;
   };
 
-  it("shows the fee once read and reads it again at Confirm when the first read failed", async () => {
+  it("reads the fee again at Confirm when the first read failed, shows the new total and books only at the next tap", async () => {
     const { sheet, orders } = await openSheet({ beforeOpen: failingConfigReads(1) });
     await chooseType(sheet, "Pickup");
     await settleUi();
     expect(sheet.getByText("Pickup & Drop Charge").nextSibling).toHaveTextContent("Rs. 0");
     expect(logs).toContain("Error fetching config: offline");
+    await confirm(sheet);
+    expect(sheet.getByText("Pickup & Drop Charge").nextSibling).toHaveTextContent("Rs. 300");
+    expect(sheet.getByText("Total Estimated Price:").nextSibling).toHaveTextContent("Rs. 2600");
+    expect(screen.getByText("The pick-up fee has been added. New total: Rs. 2600. Tap Confirm Booking again to book.")).toBeInTheDocument();
+    expect(await orders()).toEqual([]);
     await confirm(sheet);
     expect(await orders()).toEqual([expect.objectContaining({ quotedPrice: 2600 })]);
   });

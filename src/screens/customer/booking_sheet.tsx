@@ -14,7 +14,7 @@ import type { ServicePackage } from "../../models/service_package";
 import type { GeoPosition } from "../../platform/geo/port";
 import { AuthService } from "../../services/auth_service";
 import { DataService } from "../../services/data_service";
-import { Spinner, useRoute, useSnack, type ShowSnack } from "../../ui";
+import { showModalSheet, Spinner, useRoute, useSnack, type ShowSnack } from "../../ui";
 import { ClockIcon, MyLocationIcon } from "../../widgets/icons";
 import { showBookingConfirmedDialog, showBookingRefusal } from "./booking_dialogs";
 import { areaProblemDialogs, openSettingsPage, phonePosition, pickupProblemSnacks, type SettingsTarget } from "./booking_location";
@@ -33,6 +33,22 @@ export interface BookingSheetProps {
   isGeneral: boolean;
   /** Runs once after the order is written, before the sheet closes. */
   onBooked: () => void;
+}
+
+/**
+ * Opens the booking sheet at full height with rounded corners of 24 and its own message area, for the
+ * cart's packages or, with none, a general booking; answers once it is closed.
+ */
+export async function openBookingSheet(
+  selectedPackages: readonly ServicePackage[],
+  isGeneral: boolean,
+  onBooked: () => void,
+): Promise<void> {
+  await showModalSheet(() => <BookingSheet selectedPackages={selectedPackages} isGeneral={isGeneral} onBooked={onBooked} />, {
+    fullHeight: true,
+    radius: 24,
+    ownSnackHost: true,
+  });
 }
 
 /**
@@ -76,11 +92,16 @@ function BookingForm({ selectedPackages, isGeneral, onBooked, user }: BookingShe
   const busyNow = useRef(false);
   const pickupPointNow = useRef("");
   const feeRead = useRef<Promise<FeeRead> | null>(null);
+  // The fee the summary shows, so a booking never stores a price the customer has not seen.
+  const shownFee = useRef(0);
 
   const readFee = useCallback((): Promise<FeeRead> => {
     const reading = data.getBusinessConfig().then(
       (config): FeeRead => {
-        if (shown.current) setPickupFee(config.pickupCharge);
+        if (shown.current) {
+          shownFee.current = config.pickupCharge;
+          setPickupFee(config.pickupCharge);
+        }
         return { fee: config.pickupCharge };
       },
       (error: unknown): FeeRead => {
@@ -187,10 +208,20 @@ function BookingForm({ selectedPackages, isGeneral, onBooked, user }: BookingShe
       }
       let fee = 0;
       if (orderType === OrderType.pickup) {
+        const seenFee = shownFee.current;
         const confirmed = await confirmedFee();
         if (!shown.current) return;
         if (confirmed === null) {
           snack(tr("Could not load the pick-up fee. Check your connection and try again."), { color: statusColors.red, ms: 3000 });
+          return;
+        }
+        if (confirmed !== seenFee) {
+          // The summary now shows the fee just read; the customer books at that total with a second tap.
+          const newTotal = fixedText(totalPrice(selectedPackages, orderType, confirmed), 0);
+          snack(`${tr("The pick-up fee has been added. New total:")} Rs. ${newTotal}. ${tr("Tap Confirm Booking again to book.")}`, {
+            color: statusColors.amber,
+            ms: 4000,
+          });
           return;
         }
         fee = confirmed;

@@ -97,6 +97,13 @@ describe("CustomerDashboard", () => {
     expect(await screen.findByTestId(opened, {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
+  it("opens the booking sheet from Book Now with corners of 24, as the cart does", async () => {
+    await aCustomerWith([]);
+    await userEvent.click(dashboard().getByRole("button", { name: /Book Now/ }));
+    const sheet = await screen.findByTestId("booking-sheet", {}, { timeout: 10_000 });
+    expect(sheet.closest<HTMLElement>('[style*="--sheet-radius"]')?.style.getPropertyValue("--sheet-radius")).toBe("24px");
+  });
+
   it("opens the car's service history from its page", async () => {
     await aCustomerWith([{ plateNumber: "LEA-1" }]);
     await userEvent.click(within(screen.getByTestId("car-page")).getByRole("button", { name: /Toyota Corolla/ }));

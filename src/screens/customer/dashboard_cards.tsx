@@ -9,7 +9,6 @@ import type { Order } from "../../models/order";
 import { OrderType } from "../../models/order_enums";
 import { DataService } from "../../services/data_service";
 import { OBDService } from "../../services/obd_service";
-import { showModalSheet } from "../../ui";
 import { GlassCard } from "../../widgets/glass_card";
 import { BatteryChargingIcon, CalendarIcon, CarIcon, ForwardArrowIcon, ListIcon, ShopIcon } from "../../widgets/icons";
 import { orderAmount } from "../../widgets/order_amount_text";
@@ -102,11 +101,8 @@ export function LastJobCard({ lastJob }: { lastJob: Order | null }) {
 
 /** Opens the booking sheet for a general booking, with its own message area. */
 async function openGeneralBooking(): Promise<void> {
-  const { BookingSheet } = await import("./booking_sheet");
-  await showModalSheet(() => <BookingSheet selectedPackages={[]} isGeneral onBooked={() => {}} />, {
-    fullHeight: true,
-    ownSnackHost: true,
-  });
+  const { openBookingSheet } = await import("./booking_sheet");
+  await openBookingSheet([], true, () => {});
 }
 
 /** The shortcut to book a pick-and-drop service. */

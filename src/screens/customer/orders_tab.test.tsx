@@ -102,6 +102,8 @@ describe("OrdersTab", () => {
     await storeOrder(db, "x1", { customerId: "someone-else", createdAt: new Date(), displayId: "ZQ250011" });
     await settleUi();
     expect(cardNumbers()).toEqual(["#ZQ250010"]);
+    // The order screen loads on demand: waiting for its module, however long a cold cache takes, not for a time.
+    await import("./order_detail_screen");
     await userEvent.click(screen.getByTestId("customer-order-card"));
     await settleUi();
     expect(await screen.findByTestId("customer-order")).toHaveTextContent("#ZQ250010");

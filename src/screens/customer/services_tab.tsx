@@ -6,28 +6,18 @@ import { useTr } from "../../core/translation";
 import type { ServiceCategory } from "../../models/service_category";
 import type { ServicePackage } from "../../models/service_package";
 import { DataService } from "../../services/data_service";
-import { showModalSheet } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { GlassCard } from "../../widgets/glass_card";
 import { DownloadIcon, ForwardArrowIcon, HandymanIcon, InfoIcon, PdfIcon, WrenchIcon } from "../../widgets/icons";
 import { PremiumBackground } from "../../widgets/premium_background";
 import { AnimationLimiter, StaggeredListItem } from "../../widgets/staggered";
-import { BookingSheet } from "./booking_sheet";
+import { openBookingSheet } from "./booking_sheet";
 import { openRateList } from "./rate_list_link";
 import { bookableCategories, cartPackageOf, checkoutLabel, ServiceCart } from "./service_cart";
 import { ServiceTile, showServiceDescription } from "./service_tile";
 import styles from "./services_tab.module.css";
 
 const accentOrange = argbCss(0xffff5722);
-
-/** Opens the booking sheet for the cart's packages, or for a general booking without packages. */
-function openBookingSheet(packages: readonly ServicePackage[], isGeneral: boolean, onBooked: () => void): void {
-  void showModalSheet(() => <BookingSheet selectedPackages={packages} isGeneral={isGeneral} onBooked={onBooked} />, {
-    fullHeight: true,
-    radius: 24,
-    ownSnackHost: true,
-  });
-}
 
 /** The card that books a general pick-and-drop service, whatever the cart holds. */
 function GeneralBookingCard({ onTap }: { onTap: () => void }) {
@@ -158,7 +148,7 @@ export function ServicesTab() {
 
   const checkout = (isGeneral: boolean) => {
     if (!isGeneral && cart.size === 0) return;
-    openBookingSheet(isGeneral ? [] : cart.packages, isGeneral, clearCart);
+    void openBookingSheet(isGeneral ? [] : cart.packages, isGeneral, clearCart);
   };
 
   let body;
