@@ -15,7 +15,7 @@ export default tseslint.config(
   },
   {
     // The app's service worker runs in the worker scope, not in Node.
-    files: ["public/**/*_sw.js"],
+    files: ["src/service_worker/*_sw.js"],
     languageOptions: { globals: globals.serviceworker },
   },
   {

@@ -1,6 +1,6 @@
 import type { NotificationTap, Notifications, SystemNotification } from "./port";
 
-/** The service worker script the app ships (public/zenti_sw.js). */
+/** The service worker script the app ships (built from src/service_worker/zenti_sw.js). */
 export const serviceWorkerPath = "/zenti_sw.js";
 /** What the worker posts for a tap on a call notification. */
 export const callActionMessageType = "zenti-call-action";

@@ -1,12 +1,27 @@
 /*
- * The app's service worker: it shows the system notifications of pushes while the app is hidden and
- * brings the app to the front when one is tapped, telling the page which one ("zenti-push-opened"
- * with the push, or "zenti-call-action" with the call notification's Answer or Decline).
+ * The app's service worker. It keeps the built app (the build's own list of its hashed files, put in
+ * at build time) so the app opens without a network, and answers every navigation with the kept page;
+ * the backend's own paths (API, sign-in, uploads, sockets, map styles) always go to the network. It also
+ * shows the system notifications of pushes while the app is hidden and brings the app to the front
+ * when one is tapped, telling the page which one ("zenti-push-opened" with the push, or
+ * "zenti-call-action" with the call notification's Answer or Decline).
  */
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+
 const pushOpened = "zenti-push-opened";
 const callAction = "zenti-call-action";
 
-self.addEventListener("install", () => self.skipWaiting());
+/** Paths the app's page never answers for (kept in step with the backend's own roots). */
+const backendPaths = /^\/(api|auth|documents|media|ws|operator|styles|routed-car)(\/|$)/;
+
+precacheAndRoute(self.__WB_MANIFEST);
+// The caches of an earlier build are removed once this one is in place.
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html"), { denylist: [backendPaths] }));
+
+// A new build waits until every page of the old one has closed, so a running page never asks for a
+// chunk the new cache no longer holds; the first worker of a phone takes the open page at once.
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
 /** A push of the cloud messaging service (the embedded backend's pushes reach the page itself). */
