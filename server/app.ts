@@ -16,6 +16,8 @@ import { registerUploadRoutes, UploadStore } from "./uploads";
 import { openServiceDatabase } from "./service_db";
 import { checkDataFolder, recordDataFiles } from "./data_files";
 import { ServedHosts } from "./served_hosts";
+import { AllowedOrigins } from "./allowed_origins";
+import type { UpgradeCheck } from "./sockets/upgrade_check";
 import { registerAppFiles } from "./app_page";
 import type { ServerSettings } from "./settings";
 import { servedTls } from "./tls";
@@ -62,7 +64,12 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
       return sendError(reply, 421, "unknown-host", "This backend does not serve that host name; see --public-host");
     }
   });
-  const acceptUpgrade = (request: IncomingMessage) => hosts.serves(request.headers.host);
+  const origins = new AllowedOrigins(settings.publicHosts, settings.allowedOrigins);
+  const checkUpgrade: UpgradeCheck = (request: IncomingMessage) => {
+    if (!hosts.serves(request.headers.host)) return { status: 421, reason: "Misdirected Request" };
+    if (!origins.allows(request.headers.origin, request.headers.host)) return { status: 403, reason: "Forbidden" };
+    return null;
+  };
   const serviceDb = openServiceDatabase(settings.dataDir);
   app.addHook("onClose", async () => {
     serviceDb.close();
@@ -72,9 +79,9 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
   const auth = new AuthService(serviceDb, signingSecret);
   await registerAuthRoutes(app, auth);
   const push = new PushHub(deriveKey(signingSecret, "push device tokens"));
-  push.attach(app, acceptUpgrade);
+  push.attach(app, checkUpgrade);
   const callTokenKey = deriveKey(signingSecret, "call tokens");
-  new RtcRelay(callTokenKey).attach(app, acceptUpgrade);
+  new RtcRelay(callTokenKey).attach(app, checkUpgrade);
   const documents =
     overrides.documents ??
     (
@@ -82,7 +89,7 @@ export async function buildServer(settings: ServerSettings, overrides: BackendOv
         dbFile: join(settings.dataDir, "documents.sqlite"),
         verifyIdToken: auth.verifySession,
         repair: settings.repair,
-        acceptUpgrade,
+        checkUpgrade,
         onSessionsEnded: (listener) => auth.onSessionsEnded(listener),
       })
     ).admin;

@@ -19,6 +19,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     aiServiceUrl: null,
     aiDailyLimit: 10,
     publicHosts: [],
+    allowedOrigins: [],
     repair: false,
     tls: { kind: "off" },
     ...overrides,
@@ -46,6 +47,29 @@ export async function startRealBackend(overrides: Partial<ServerSettings> = {}):
       if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The HTTP status an upgrade to `path` of the backend gets (101 when it is taken; the socket is then
+ * closed, or with `keepOpen` left open and silent), sent with these headers and from this local address.
+ */
+export function upgradeStatus(
+  address: string,
+  path: string,
+  options: { headers?: Record<string, string>; localAddress?: string; keepOpen?: boolean } = {},
+): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(address.replace(/^http/, "ws") + path, { headers: options.headers, localAddress: options.localAddress });
+    ws.on("open", () => {
+      if (!options.keepOpen) ws.close();
+      resolve(101);
+    });
+    ws.on("unexpected-response", (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on("error", () => {});
+  });
 }
 
 /** A raw document-socket peer: sends frames, collects the parsed answers and the close code. */

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { documentSocketPath } from "../src/platform/firestore/protocol";
 import { pushSocketPath } from "../src/platform/messaging/push_protocol";
-import { startRealBackend, type RealBackend } from "./real_backend_test_kit";
+import { startRealBackend, upgradeStatus, type RealBackend } from "./real_backend_test_kit";
 
 let backend: RealBackend | null = null;
 
@@ -13,22 +12,6 @@ afterEach(async () => {
 
 const signIn = (b: RealBackend, host: string) =>
   b.app.inject({ method: "POST", url: "/auth/signin", payload: { email: "sara@example.com", name: "Sara" }, headers: { host } });
-
-/** The HTTP status an upgrade to `path` with this Host header gets (101 when it is taken). */
-function upgradeStatus(b: RealBackend, path: string, host: string): Promise<number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(b.address.replace(/^http/, "ws") + path, { headers: { host } });
-    ws.on("open", () => {
-      ws.close();
-      resolve(101);
-    });
-    ws.on("unexpected-response", (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      ws.terminate();
-    });
-    ws.on("error", () => {});
-  });
-}
 
 describe("host check", () => {
   it.each(["attacker.example", "attacker.example:8080", "localhost.attacker.example", "127.0.0.1.attacker.example"])(
@@ -52,7 +35,7 @@ describe("host check", () => {
 
   it.each([documentSocketPath, pushSocketPath])("refuses the socket upgrade at %s for another name", async (path) => {
     backend = await startRealBackend();
-    expect(await upgradeStatus(backend, path, "attacker.example")).toBe(421);
-    expect(await upgradeStatus(backend, path, new URL(backend.address).host)).toBe(101);
+    expect(await upgradeStatus(backend.address, path, { headers: { host: "attacker.example" } })).toBe(421);
+    expect(await upgradeStatus(backend.address, path, { headers: { host: new URL(backend.address).host } })).toBe(101);
   });
 });

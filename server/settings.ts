@@ -17,6 +17,8 @@ export interface ServerSettings {
   aiDailyLimit: number;
   /** Names the backend is reached by besides loopback and addresses (`--public-host`, repeatable). */
   publicHosts: string[];
+  /** Origins of other pages whose sockets are taken besides the backend's own (`--allow-origin`, repeatable). */
+  allowedOrigins: string[];
   /** Move unreadable stored documents aside into a quarantine table instead of refusing to start. */
   repair: boolean;
   /** Plain http, or https with the operator's certificate or the backend's own. */
@@ -64,6 +66,15 @@ export function httpUrl(text: string | undefined, what: string): string | null {
   return url.toString();
 }
 
+/** The origins of `--allow-origin` values (repeatable, or comma-separated). */
+export function originList(texts: readonly string[]): string[] {
+  return texts
+    .flatMap((text) => text.split(","))
+    .map((text) => text.trim())
+    .filter((text) => text !== "")
+    .map((text) => new URL(httpUrl(text, "--allow-origin") ?? text).origin);
+}
+
 export function wholeCount(text: string, what: string): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(value)) throw new Error(`Not a whole number for ${what}: ${text}`);
@@ -106,6 +117,7 @@ export function readServerSettings(argv: readonly string[] = process.argv.slice(
     appDir: resolve(env.ZENTI_APP_DIR ?? "dist"),
     aiServiceUrl: httpUrl(flag(argv, "ai-url") ?? env.ZENTI_AI_URL, "the AI answering service"),
     publicHosts: hostNames([...flags(argv, "public-host"), ...(env.ZENTI_PUBLIC_HOSTS ? [env.ZENTI_PUBLIC_HOSTS] : [])]),
+    allowedOrigins: originList([...flags(argv, "allow-origin"), ...(env.ZENTI_ALLOW_ORIGINS ? [env.ZENTI_ALLOW_ORIGINS] : [])]),
     repair: argv.includes("--repair"),
     tls: tlsSetting(argv, env),
     aiDailyLimit: wholeCount(flag(argv, "ai-daily-limit") ?? env.ZENTI_AI_DAILY_LIMIT ?? "10", "the AI questions per day"),

@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { flag, flags, httpUrl, portNumber, wholeCount } from "../settings";
+import { flag, flags, httpUrl, originList, portNumber, wholeCount } from "../settings";
 
 /** How the API's cloud start runs: the cloud project's credentials and the API's own settings. */
 export interface CloudApiSettings {
@@ -14,17 +14,6 @@ export interface CloudApiSettings {
   aiDailyLimit: number;
   /** The call engine's project; calls are refused without it. The certificate is a secret: never logged. */
   agora: { appId: string; certificate: string } | null;
-}
-
-function origins(texts: readonly string[]): string[] {
-  return texts
-    .flatMap((text) => text.split(","))
-    .map((text) => text.trim())
-    .filter((text) => text !== "")
-    .map((text) => {
-      const address = httpUrl(text, "--allow-origin");
-      return new URL(address!).origin;
-    });
 }
 
 /** Reads the cloud start's settings; raises with a plain sentence when one is missing or not usable. */
@@ -44,7 +33,7 @@ export function readCloudApiSettings(argv: readonly string[] = process.argv.slic
     host: flag(argv, "host") ?? env.ZENTI_HOST ?? "0.0.0.0",
     port: portNumber(flag(argv, "port") ?? env.PORT ?? env.ZENTI_PORT ?? "8080"),
     serviceAccountFile,
-    allowedOrigins: origins([...flags(argv, "allow-origin"), ...(env.ZENTI_ALLOW_ORIGINS ? [env.ZENTI_ALLOW_ORIGINS] : [])]),
+    allowedOrigins: originList([...flags(argv, "allow-origin"), ...(env.ZENTI_ALLOW_ORIGINS ? [env.ZENTI_ALLOW_ORIGINS] : [])]),
     aiServiceUrl: httpUrl(flag(argv, "ai-url") ?? env.ZENTI_AI_URL, "the AI answering service"),
     aiDailyLimit: wholeCount(flag(argv, "ai-daily-limit") ?? env.ZENTI_AI_DAILY_LIMIT ?? "10", "the AI questions per day"),
     agora: appId && certificate ? { appId, certificate } : null,

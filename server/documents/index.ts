@@ -7,6 +7,7 @@ import { documentSocketPath } from "../../src/platform/firestore/protocol";
 import { checkAccessRules, readAccessRules } from "./access_rules";
 import { DocumentSocketEndpoint, type EndedSessions } from "./socket_endpoint";
 import { SqlitePersistence } from "./sqlite_persistence";
+import { refuseUpgrade, type UpgradeCheck } from "../sockets/upgrade_check";
 
 export { documentSocketPath, type EndedSessions };
 
@@ -30,8 +31,8 @@ export interface DocumentServiceOptions {
   verifyIdToken: VerifyIdToken;
   /** Move unreadable stored documents into quarantine rather than refusing to start (see `SqlitePersistence`). */
   repair?: boolean;
-  /** Whether an upgrade request may be taken at all (the backend's host check); refused ones get 421. */
-  acceptUpgrade?: (request: IncomingMessage) => boolean;
+  /** The backend's checks of an upgrade request (its host and origin); a refused one gets the refusal's status. */
+  checkUpgrade?: UpgradeCheck;
   /** Tells of sign-in sessions that ended (sign-out, deletion, revocation): their sockets close at once. */
   onSessionsEnded?: (listener: (ended: EndedSessions) => void) => () => void;
   /** Only for tests of the document client itself, which use collections of their own: no access rules. */
@@ -69,10 +70,8 @@ export async function attachDocumentService(app: FastifyInstance, options: Docum
   });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== documentSocketPath) return;
-    if (options.acceptUpgrade && !options.acceptUpgrade(request)) {
-      socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n");
-      return;
-    }
+    const refusal = options.checkUpgrade?.(request);
+    if (refusal) return refuseUpgrade(socket, refusal);
     endpoint.handleUpgrade(request, socket, head);
   };
   app.server.on("upgrade", onUpgrade);

@@ -14,12 +14,15 @@ import { decodeClientFrame, encodeServerFrame, maxFrameBytes, type ServerFrame }
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
 import { SocketLiveness, type WatchedSocket } from "../sockets/socket_liveness";
 import { raiseFrameLimit } from "../sockets/frame_limit";
-import { SocketQuotas } from "./socket_quotas";
+import { endpointFull, refuseUpgrade, tooManyUngreeted } from "../sockets/upgrade_check";
+import { AccountTally, SocketQuotas } from "./socket_quotas";
 
 /** The largest frame read before the hello was accepted: a hello with its token fits many times over. */
 export const maxHelloFrameBytes = 64 * 1024;
 /** A client that lets this much go unread is dropped (it resynchronises when it reconnects). */
 export const maxBufferedBytes = 32 * 1024 * 1024;
+/** The most an account's sockets may leave unread together; past it, the socket being sent to is dropped. */
+export const maxBufferedBytesPerAccount = 64 * 1024 * 1024;
 /** Sockets one account may hold at once (a few phones and tabs); more are refused at hello. */
 export const maxSocketsPerUser = 20;
 /** Sockets the endpoint holds at once; more are refused at the upgrade. */
@@ -51,7 +54,9 @@ interface Peer {
   readonly ws: WebSocket;
   readonly session: DocumentSession;
   readonly watched: WatchedSocket;
+  readonly quotas: SocketQuotas;
   user: SocketUser | null;
+  account: AccountTally | null;
   expiry: TimerHandle | null;
 }
 
@@ -59,6 +64,7 @@ interface Peer {
 export class DocumentSocketEndpoint {
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: maxHelloFrameBytes });
   private readonly _peers = new Set<Peer>();
+  private readonly _accounts = new Map<string, AccountTally>();
   private readonly _clock: Clock;
   private readonly _liveness: SocketLiveness;
 
@@ -69,11 +75,10 @@ export class DocumentSocketEndpoint {
 
   /** Takes over an HTTP upgrade request for the document path. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this._wss.clients.size >= maxSockets) {
-      socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
-      return;
-    }
-    this._wss.handleUpgrade(request, socket, head, (ws) => this._accept(ws, socket));
+    if (this._wss.clients.size >= maxSockets) return refuseUpgrade(socket, endpointFull);
+    const address = request.socket.remoteAddress;
+    if (!this._liveness.admits(address)) return refuseUpgrade(socket, tooManyUngreeted);
+    this._wss.handleUpgrade(request, socket, head, (ws) => this._accept(ws, socket, address));
   }
 
   /** Closes the sockets of the ended sessions at once; answers how many it closed. */
@@ -98,14 +103,16 @@ export class DocumentSocketEndpoint {
     this._wss.close();
   }
 
-  private _accept(ws: WebSocket, socket: Duplex): void {
+  private _accept(ws: WebSocket, socket: Duplex, address: string | undefined): void {
     const { engine } = this._o;
-    const watched = this._liveness.watch(ws);
+    const watched = this._liveness.watch(ws, address);
     const quotas = new SocketQuotas();
     const batch = new TurnBatch(socket);
     const send = (frame: ServerFrame) => {
       if (ws.readyState !== ws.OPEN) return;
-      if (ws.bufferedAmount > maxBufferedBytes) {
+      if (ws.bufferedAmount > maxBufferedBytes || (peer.account?.unreadBytes ?? 0) > maxBufferedBytesPerAccount) {
+        // Out of the account's sum at once: what it left unread is let go with it.
+        this._leaveAccount(peer);
         ws.close(socketCloseCodes.overloaded, "Too much left unread");
         ws.terminate();
         return;
@@ -125,7 +132,7 @@ export class DocumentSocketEndpoint {
       send,
       close: () => ws.close(socketCloseCodes.refused, "refused"),
     });
-    const peer: Peer = { ws, session, watched, user: null, expiry: null };
+    const peer: Peer = { ws, session, watched, quotas, user: null, account: null, expiry: null };
     this._peers.add(peer);
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (isBinary) {
@@ -149,6 +156,7 @@ export class DocumentSocketEndpoint {
     ws.on("close", () => {
       peer.expiry?.cancel();
       this._peers.delete(peer);
+      this._leaveAccount(peer);
       engine.closeSession(session);
     });
     ws.on("error", () => ws.terminate());
@@ -160,9 +168,8 @@ export class DocumentSocketEndpoint {
    */
   private _admit(peer: Peer, user: SocketUser): boolean {
     if (peer.ws.readyState !== peer.ws.OPEN) return false;
-    let sockets = 0;
-    for (const other of this._peers) if (other.user?.uid === user.uid) sockets++;
-    if (sockets >= maxSocketsPerUser) {
+    const account = this._accounts.get(user.uid) ?? new AccountTally();
+    if (account.sockets.size >= maxSocketsPerUser) {
       const message = `An account may hold at most ${maxSocketsPerUser} connections at once`;
       peer.ws.send(encodeServerFrame({ t: "error", code: "resource-exhausted", message }));
       return false;
@@ -170,6 +177,10 @@ export class DocumentSocketEndpoint {
     const leftMs = user.expiresAtMs === undefined ? Infinity : user.expiresAtMs - this._clock.nowMs();
     if (leftMs <= 0) return false;
     peer.user = user;
+    this._accounts.set(user.uid, account);
+    account.sockets.add(peer.ws);
+    peer.account = account;
+    peer.quotas.joinAccount(account);
     peer.watched.greeted();
     raiseFrameLimit(peer.ws, maxFrameBytes);
     if (Number.isFinite(leftMs)) {
@@ -178,6 +189,15 @@ export class DocumentSocketEndpoint {
       );
     }
     return true;
+  }
+
+  private _leaveAccount(peer: Peer): void {
+    const { account, user } = peer;
+    if (!account || !user) return;
+    peer.quotas.leaveAccount();
+    account.sockets.delete(peer.ws);
+    if (account.sockets.size === 0) this._accounts.delete(user.uid);
+    peer.account = null;
   }
 
   private _end(peer: Peer, code: number, reason: string): void {

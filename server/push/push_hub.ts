@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import { clock } from "../../src/base/clock";
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
 import { SocketLiveness } from "../sockets/socket_liveness";
+import { endpointFull, refuseUpgrade, tooManyUngreeted, type UpgradeCheck } from "../sockets/upgrade_check";
 import {
   pushProtocolVersion,
   pushSocketPath,
@@ -54,22 +55,20 @@ export class PushHub {
 
   /**
    * Takes the upgrades of the push path on the app's server; other paths are left to their owners.
-   * `acceptUpgrade` (the backend's host check) refuses an upgrade with 421 before anything else.
+   * `checkUpgrade` (the backend's host and origin checks) refuses an upgrade before anything else.
    */
-  attach(app: FastifyInstance, acceptUpgrade: (request: IncomingMessage) => boolean = () => true): void {
+  attach(app: FastifyInstance, checkUpgrade: UpgradeCheck = () => null): void {
+    const liveness = new SocketLiveness();
+    this._liveness = liveness;
     app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (new URL(request.url ?? "/", "http://localhost").pathname !== pushSocketPath) return;
-      if (!acceptUpgrade(request)) {
-        socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n");
-        return;
-      }
-      if (this._socketCount() >= maxSockets) {
-        socket.end("HTTP/1.1 503 Service Unavailable\r\n\r\n");
-        return;
-      }
-      this._wss.handleUpgrade(request, socket, head, (ws) => this._welcome(ws));
+      const refusal = checkUpgrade(request);
+      if (refusal) return refuseUpgrade(socket, refusal);
+      if (this._socketCount() >= maxSockets) return refuseUpgrade(socket, endpointFull);
+      const address = request.socket.remoteAddress;
+      if (!liveness.admits(address)) return refuseUpgrade(socket, tooManyUngreeted);
+      this._wss.handleUpgrade(request, socket, head, (ws) => this._welcome(ws, address));
     });
-    this._liveness = new SocketLiveness();
     // Before the HTTP server closes, which would otherwise wait for these sockets.
     app.addHook("preClose", async () => this.close());
   }
@@ -105,9 +104,9 @@ export class PushHub {
     this._wss.close();
   }
 
-  private _welcome(ws: WebSocket): void {
+  private _welcome(ws: WebSocket, address: string | undefined): void {
     let token: string | null = null;
-    const watched = this._liveness?.watch(ws);
+    const watched = this._liveness?.watch(ws, address);
     ws.on("message", (raw, isBinary) => {
       const frame = isBinary ? null : readClientFrame(raw.toString());
       if (!frame || token !== null) {

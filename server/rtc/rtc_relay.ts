@@ -11,6 +11,8 @@ import {
   type RtcServerFrame,
 } from "../../src/platform/rtc/rtc_protocol";
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
+import { SocketLiveness, type WatchedSocket } from "../sockets/socket_liveness";
+import { endpointFull, refuseUpgrade, tooManyUngreeted, type UpgradeCheck } from "../sockets/upgrade_check";
 import { callTokenAudience, callTokenIssuer } from "../api/call_token";
 
 /** A call has two people on the line: its caller and the one callee who answered. */
@@ -45,37 +47,35 @@ export async function readCallToken(key: Uint8Array, token: string): Promise<{ c
 export class RtcRelay {
   private readonly _channels = new Map<string, Member[]>();
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: maxRtcFrameBytes });
+  private _liveness: SocketLiveness | null = null;
 
   constructor(private readonly _key: Uint8Array) {}
 
-  /** Takes the upgrades of the relay's path; `acceptUpgrade` is the backend's host check. */
-  attach(app: FastifyInstance, acceptUpgrade: (request: IncomingMessage) => boolean = () => true): void {
+  /** Takes the upgrades of the relay's path; `checkUpgrade` is the backend's host and origin check. */
+  attach(app: FastifyInstance, checkUpgrade: UpgradeCheck = () => null): void {
+    const liveness = new SocketLiveness({ helloDeadlineMs: joinWaitMs });
+    this._liveness = liveness;
     app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (new URL(request.url ?? "/", "http://localhost").pathname !== rtcSocketPath) return;
-      if (!acceptUpgrade(request)) {
-        socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n");
-        return;
-      }
-      if (this._wss.clients.size >= maxSockets) {
-        socket.end("HTTP/1.1 503 Service Unavailable\r\n\r\n");
-        return;
-      }
-      this._wss.handleUpgrade(request, socket, head, (ws) => this._welcome(ws));
+      const refusal = checkUpgrade(request);
+      if (refusal) return refuseUpgrade(socket, refusal);
+      if (this._wss.clients.size >= maxSockets) return refuseUpgrade(socket, endpointFull);
+      const address = request.socket.remoteAddress;
+      if (!liveness.admits(address)) return refuseUpgrade(socket, tooManyUngreeted);
+      this._wss.handleUpgrade(request, socket, head, (ws) => this._welcome(ws, liveness.watch(ws, address)));
     });
     app.addHook("preClose", async () => this.close());
   }
 
   close(): void {
+    this._liveness?.stop();
     for (const ws of this._wss.clients) ws.terminate();
     this._wss.close();
   }
 
-  private _welcome(ws: WebSocket): void {
+  private _welcome(ws: WebSocket, watched: WatchedSocket): void {
     let joined: { channel: string; uid: number } | null = null;
     let joining = false;
-    const joinTimer = setTimeout(() => {
-      if (!joined) ws.close(socketCloseCodes.noHello, "no join");
-    }, joinWaitMs);
     ws.on("message", (raw, isBinary) => {
       const frame = isBinary ? null : readRtcClientFrame(raw.toString());
       if (!frame) return this._refuse(ws, "bad-frame", "The relay could not read that frame");
@@ -88,7 +88,7 @@ export class RtcRelay {
           if (ws.readyState !== ws.OPEN) return;
           if (!this._join(claims.channel, claims.uid, ws)) return this._refuse(ws, "channel-full", "The call has two people already");
           joined = claims;
-          clearTimeout(joinTimer);
+          watched.greeted();
         });
         return;
       }
@@ -98,7 +98,6 @@ export class RtcRelay {
       }
     });
     ws.on("close", () => {
-      clearTimeout(joinTimer);
       if (joined) this._leave(joined.channel, ws);
     });
     ws.on("error", () => ws.terminate());

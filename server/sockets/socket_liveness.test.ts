@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import { ManualClock } from "../../src/base/clock";
 import { socketCloseCodes } from "../../src/platform/socket_close_codes";
-import { heartbeatMs, helloDeadlineMs, SocketLiveness, type LiveSocket } from "./socket_liveness";
+import { heartbeatMs, helloDeadlineMs, maxUngreetedPerAddress, SocketLiveness, type LiveSocket } from "./socket_liveness";
 
 /** A socket stand-in that records how it was ended and answers pings only when told to. */
 class FakeSocket extends EventEmitter {
@@ -64,5 +64,24 @@ describe("socket liveness", () => {
     liveness.stop();
     await clock.advance(heartbeatMs * 3);
     expect(socket.ended).toBeNull();
+  });
+
+  it("takes no more sockets from an address holding the most allowed before their hello, until one greets, closes or runs out", async () => {
+    const { clock, liveness } = setUp();
+    const flood = Array.from({ length: maxUngreetedPerAddress }, () => {
+      const socket = new FakeSocket();
+      return { socket, watched: liveness.watch(socket as unknown as LiveSocket, "10.0.0.9") };
+    });
+    expect(liveness.admits("10.0.0.9")).toBe(false);
+    expect(liveness.admits("10.0.0.7")).toBe(true);
+    flood[0]?.watched.greeted();
+    expect(liveness.admits("10.0.0.9")).toBe(true);
+    liveness.watch(new FakeSocket() as unknown as LiveSocket, "10.0.0.9");
+    flood[1]?.socket.close();
+    expect(liveness.admits("10.0.0.9")).toBe(true);
+    liveness.watch(new FakeSocket() as unknown as LiveSocket, "10.0.0.9");
+    expect(liveness.admits("10.0.0.9")).toBe(false);
+    await clock.advance(helloDeadlineMs);
+    expect(liveness.admits("10.0.0.9")).toBe(true);
   });
 });

@@ -6,6 +6,11 @@ import { socketCloseCodes } from "../../src/platform/socket_close_codes";
 export const helloDeadlineMs = 10_000;
 /** Sockets are pinged this often; one that did not answer the previous ping is dropped. */
 export const heartbeatMs = 30_000;
+/**
+ * Sockets one remote address may hold before their hello, per endpoint: a phone says hello at once,
+ * so only a flood keeps many waiting, and it must not take the slots every other phone needs.
+ */
+export const maxUngreetedPerAddress = 50;
 
 /** The part of a `ws` socket that liveness needs (a stand-in in unit tests). */
 export type LiveSocket = Pick<WebSocket, "ping" | "terminate" | "close" | "on" | "readyState">;
@@ -32,32 +37,63 @@ export class SocketLiveness {
   private readonly _clock: Clock;
   private readonly _helloDeadlineMs: number;
   private readonly _answered = new Map<LiveSocket, boolean>();
-  private readonly _heartbeat: TimerHandle;
+  private readonly _ungreeted = new Map<string, number>();
+  private readonly _heartbeatMs: number;
+  /** Beats only while there are sockets to ping. */
+  private _heartbeat: TimerHandle | null = null;
+  private _stopped = false;
 
   constructor(options: SocketLivenessOptions = {}) {
     this._clock = options.clock ?? appClock();
     this._helloDeadlineMs = options.helloDeadlineMs ?? helloDeadlineMs;
-    this._heartbeat = this._clock.periodic(options.heartbeatMs ?? heartbeatMs, () => this._beat());
+    this._heartbeatMs = options.heartbeatMs ?? heartbeatMs;
   }
 
-  /** Starts watching a new socket: it is closed with `noHello` unless {@link WatchedSocket.greeted} comes in time. */
-  watch(ws: LiveSocket): WatchedSocket {
+  /** Whether a new socket from this remote address may be taken: it holds fewer than the most allowed before their hello. */
+  admits(address: string | undefined): boolean {
+    return (this._ungreeted.get(address ?? "") ?? 0) < maxUngreetedPerAddress;
+  }
+
+  /**
+   * Starts watching a new socket from `address`: it is closed with `noHello` unless
+   * {@link WatchedSocket.greeted} comes in time, and counts against its address until then.
+   */
+  watch(ws: LiveSocket, address?: string): WatchedSocket {
     this._answered.set(ws, true);
+    if (!this._heartbeat && !this._stopped) this._heartbeat = this._clock.periodic(this._heartbeatMs, () => this._beat());
     ws.on("pong", () => {
       if (this._answered.has(ws)) this._answered.set(ws, true);
     });
+    const key = address ?? "";
+    this._ungreeted.set(key, (this._ungreeted.get(key) ?? 0) + 1);
+    let waiting = true;
     const deadline = this._clock.timer(this._helloDeadlineMs, () => ws.close(socketCloseCodes.noHello, "no hello in time"));
-    ws.on("close", () => {
+    const stopWaiting = () => {
       deadline.cancel();
+      if (!waiting) return;
+      waiting = false;
+      const left = (this._ungreeted.get(key) ?? 1) - 1;
+      if (left > 0) this._ungreeted.set(key, left);
+      else this._ungreeted.delete(key);
+    };
+    ws.on("close", () => {
+      stopWaiting();
       this._answered.delete(ws);
+      if (this._answered.size === 0) this._stopBeating();
     });
-    return { greeted: () => deadline.cancel() };
+    return { greeted: stopWaiting };
   }
 
   /** Stops the heartbeat; the endpoint closes its sockets itself (which ends their deadlines). */
   stop(): void {
-    this._heartbeat.cancel();
+    this._stopped = true;
+    this._stopBeating();
     this._answered.clear();
+  }
+
+  private _stopBeating(): void {
+    this._heartbeat?.cancel();
+    this._heartbeat = null;
   }
 
   private _beat(): void {
