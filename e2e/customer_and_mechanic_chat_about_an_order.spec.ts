@@ -42,6 +42,7 @@ type Helper = {
   assign(orderId: string, mechanicId: string): Promise<void>;
   savePaymentDetails(): Promise<void>;
   postInvoice(orderId: string, customerId: string, mechanicId: string): Promise<string>;
+  postLongHistory(orderId: string, count: number, photoUrl: string): Promise<void>;
   sendForgedPaymentText(orderId: string): Promise<string>;
 };
 
@@ -142,6 +143,30 @@ test("a customer and the order's mechanic chat live with text, a photo, a video 
   await customerPhone.screenshot({ path: "test-results/chat-photo-viewer.png" });
   await viewer.getByRole("button", { name: "Back" }).click();
 
+  // A photo narrower than the bubble fills its sender's own bubble, as the other side sees it.
+  const smallPhoto = await mechanicPhone.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    [canvas.width, canvas.height] = [120, 90];
+    const paint = canvas.getContext("2d")!;
+    paint.fillStyle = "#b03a2e";
+    paint.fillRect(0, 0, 120, 90);
+    return canvas.toDataURL("image/png").split(",")[1]!;
+  });
+  await mechanicChat.getByRole("button", { name: "Photo or video" }).click();
+  const smallChooser = mechanicPhone.waitForEvent("filechooser");
+  await mechanicPhone.getByRole("button", { name: "Choose Photo from Gallery" }).click();
+  await (await smallChooser).setFiles({ name: "worn_pad.png", mimeType: "image/png", buffer: Buffer.from(smallPhoto, "base64") });
+  await expect(mechanicChat.getByRole("button", { name: "Photo Proof" })).toHaveCount(2);
+  const widths = () =>
+    mechanicChat
+      .getByTestId("message-bubble")
+      .evaluateAll((bubbles) =>
+        bubbles
+          .filter((bubble) => bubble.querySelector("img"))
+          .map((bubble) => [bubble.getBoundingClientRect().width, bubble.querySelector("img")!.getBoundingClientRect().width]),
+      );
+  await expect.poll(async () => (await widths()).every(([bubble, picture]) => picture! > bubble! - 1)).toBe(true);
+
   // The mechanic sends a short video of the work; the customer plays it full screen.
   await mechanicChat.getByRole("button", { name: "Photo or video" }).click();
   const videoChooser = mechanicPhone.waitForEvent("filechooser");
@@ -201,6 +226,31 @@ test("a customer and the order's mechanic chat live with text, a photo, a video 
   await expect(card.getByRole("button", { name: "Upload Screenshot" })).toBeVisible();
   await expect(staffChat.getByTestId("invoice-card").getByRole("button", { name: "View Screenshot" })).toBeVisible();
   await customerPhone.screenshot({ path: "test-results/chat-customer.png" });
+
+  // Two thousand earlier messages, a third of them photos: the customer opens the long chat, which
+  // makes only the messages near the screen and the older ones as the customer scrolls up to them.
+  const photoUrl = await photo.first().locator("img").getAttribute("src");
+  await helper(staffPhone, "postLongHistory", orderId, 2000, photoUrl!);
+  await customerPhone.getByRole("button", { name: "Back" }).click();
+  await customerPhone.getByTestId(`chat-card-order_${orderId}`).click();
+  const list = customerChat.getByTestId("message-list");
+  await expect(customerChat.getByTestId("invoice-card")).toBeVisible();
+  const made = () => list.getByTestId("message-bubble").count();
+  expect(await made()).toBeLessThan(60);
+  expect(await list.locator("img").count()).toBeLessThan(30);
+  await expect(list.getByText("Earlier note 1999", { exact: true })).toBeAttached();
+  const oldest = list.getByText("Earlier note 1", { exact: true });
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((element) => element.scrollBy(0, -element.clientHeight * 20));
+        return oldest.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  expect(await made()).toBeLessThan(80);
+  await expect(list.getByText("Earlier note 1999", { exact: true })).not.toBeAttached();
 
   // The mechanic reads the same chat in Urdu on the light palette.
   await mechanicPhone.getByRole("button", { name: "Back" }).click();

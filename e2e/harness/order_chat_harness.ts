@@ -11,6 +11,7 @@ import { OrderStatus, OrderType } from "../../src/models/order_enums";
 import { PaymentDetails } from "../../src/models/payment_details";
 import { ServicePackage } from "../../src/models/service_package";
 import type { Stream } from "../../src/base/stream";
+import { doc, writeBatch } from "../../src/platform/firestore/port";
 import { signedInSides } from "./signed_in_sides";
 
 const { auth, data } = signedInSides(null);
@@ -93,6 +94,33 @@ const orderChat = {
     await data.createInvoice(invoice);
     await data.sendInvoiceToChat(orderId, customerId, mechanicId, invoice);
     return invoice.invoiceNumber;
+  },
+
+  /**
+   * Staff: fills the order's chat with `count` older messages of theirs, one a minute up to an hour
+   * ago, every third a photo at `photoUrl`.
+   */
+  async postLongHistory(orderId: string, count: number, photoUrl: string): Promise<void> {
+    const db = data.context.db;
+    const firstMs = Date.now() - 60 * 60 * 1000 - count * 60 * 1000;
+    for (let first = 0; first < count; first += 400) {
+      const batch = writeBatch(db);
+      for (let i = first; i < Math.min(count, first + 400); i++) {
+        const photo = i % 3 === 0;
+        const message = new ChatMessage({
+          senderId: me(),
+          orderId,
+          messageType: photo ? MessageType.image : MessageType.text,
+          text: photo ? "" : `Earlier note ${i}`,
+          imageUrl: photo ? photoUrl : null,
+        });
+        batch.set(doc(db, "chats", `order_${orderId}`, "messages", `history_${String(i).padStart(5, "0")}`), {
+          ...message.toMap(),
+          timestamp: new Date(firstMs + i * 60 * 1000),
+        });
+      }
+      await batch.commit();
+    }
   },
 
   /** A customer's own "Payment Required" text: answers "stored" or the refusal's code. */

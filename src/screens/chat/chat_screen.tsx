@@ -1,5 +1,5 @@
 import { errorText } from "../../base/log";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { statusColors } from "../../core/app_colors";
 import { formatDate } from "../../core/dates";
 import { useMemoFuture, useMemoStream } from "../../core/memo";
@@ -24,6 +24,7 @@ import { ChatInput } from "./chat_input";
 import { ChatDay, chatDayKind, chatSenderLabel, showChatSenderName, startsNewChatDay } from "./chat_message_layout";
 import { provisionalOrderNumber, titleInitial } from "./chat_titles";
 import { MessageBubble } from "./message_bubble";
+import { useMessageWindow } from "./message_window";
 import { roleBubbleColors } from "./role_bubble_colors";
 import styles from "./chat_screen.module.css";
 
@@ -124,21 +125,30 @@ interface ListProps {
   senders: SenderCache;
 }
 
-/** The messages, newest at the bottom, each with its day separator and sender label where the layout rules put them. */
+/**
+ * The messages, newest at the bottom, each with its day separator and sender label where the layout
+ * rules put them. Only the messages near the screen are made; the others keep their room.
+ */
 function MessageList({ messages, myId, viewerIsStaff, senders }: ListProps) {
   const translate = useTr();
   const { colors, isSilverMode } = useThemeColors();
+  const scroller = useRef<HTMLDivElement>(null);
+  const ids = useMemo(() => messages.map((message) => message.id), [messages]);
+  const { range, measure } = useMessageWindow(ids, scroller);
   useEffect(() => {
     for (const message of messages) void senders.get(message.senderId).catch(() => undefined);
   }, [messages, senders]);
+  const made = messages.slice(range.start, range.end);
   return (
-    <div className={styles.list} data-testid="message-list">
-      {messages.map((message, i) => {
+    <div ref={scroller} className={styles.list} data-testid="message-list">
+      <div style={{ height: range.belowPx, flex: "none" }} aria-hidden="true" />
+      {made.map((message, offset) => {
+        const i = range.start + offset;
         const sender = senders.peek(message.senderId) ?? null;
         const mine = myId !== "" && message.senderId === myId;
         const label = showChatSenderName(messages, i, myId) ? chatSenderLabel(sender, translate, viewerIsStaff) : null;
         return (
-          <div key={message.id} className={styles.item}>
+          <div key={message.id} ref={measure(message.id)} className={styles.item}>
             {startsNewChatDay(messages, i) && <DaySeparator time={message.timestamp} />}
             {label !== null && <div className={styles.labelGap} />}
             <MessageBubble
@@ -150,6 +160,7 @@ function MessageList({ messages, myId, viewerIsStaff, senders }: ListProps) {
           </div>
         );
       })}
+      <div style={{ height: range.abovePx, flex: "none" }} aria-hidden="true" />
     </div>
   );
 }

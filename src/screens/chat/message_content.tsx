@@ -63,7 +63,14 @@ function ChatPicture({ url }: { url: string }) {
           <BrokenImageIcon size={48} />
         </span>
       )}
-      <img src={url} alt="" hidden={status === "failed"} onLoad={() => setStatus("loaded")} onError={() => setStatus("failed")} />
+      <img
+        src={url}
+        alt=""
+        loading="lazy"
+        hidden={status === "failed"}
+        onLoad={() => setStatus("loaded")}
+        onError={() => setStatus("failed")}
+      />
     </button>
   );
 }
