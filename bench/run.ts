@@ -4,6 +4,7 @@ import { doc, setDoc } from "../src/platform/firestore/port";
 import { type BenchBackend, startBenchBackend } from "./backend_process";
 import { type ListenerWorkerInput, sharedNow } from "./listener_worker_clock";
 import { appInvoices, appOrders, measureAppSide } from "./app_side";
+import { longChat, measureChatOpen, shortChat } from "./chat_open";
 import { runFloods } from "./floods";
 import { cpuSlowdown, measureFirstLoad } from "./first_load";
 import { runObdLiveCycle } from "./obd_live_cycle";
@@ -88,6 +89,10 @@ console.log(
 );
 console.log(
   `  getAllInvoices ${formatMs(app.allInvoicesMs)} (floor: a bare listener of the same invoices ${formatMs(app.bareInvoicesMs)}, ${ratio(app.allInvoicesMs, app.bareInvoicesMs)})`,
+);
+const chat = await measureChatOpen();
+console.log(
+  `Opening an order chat of ${longChat} messages (a third photos) in Chromium: ${Math.round(chat.long.ms)} ms to its newest message, ${chat.long.bubbles} messages made (${chat.long.elements} elements, ${chat.long.pictures} photos); beside a chat of ${shortChat}: ${Math.round(chat.short.ms)} ms, ${chat.short.bubbles} messages (${chat.short.elements} elements), ${ratio(chat.long.ms, chat.short.ms)} its time`,
 );
 const floor = await measureWriteFloor();
 console.log(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 
 /**
  * The window of a bottom-anchored message list: which messages are made, and the room the others
@@ -62,61 +62,60 @@ export function messageWindow(heights: readonly number[], view: ListView, reach:
   return { start, end, belowPx: sum(0, start), abovePx: sum(end, count) };
 }
 
+/** The scroll position of a list laid out from the bottom, which scrolls up into negative offsets. */
+function viewOf(list: HTMLElement): ListView {
+  return { offsetFromBottomPx: Math.max(0, -list.scrollTop), viewportPx: list.clientHeight };
+}
+
 /**
  * Follows the scrolling of `scroller` (a list laid out from the bottom up, as `column-reverse` does)
  * and the drawn heights of the messages `ids` (newest first), and answers the window to make with a
  * ref to give each made message's element, by its id.
  */
 export function useMessageWindow(ids: readonly string[], scroller: RefObject<HTMLElement | null>) {
-  const heights = useRef(new Map<string, number>());
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [view, setView] = useState<ListView>({ offsetFromBottomPx: 0, viewportPx: 0 });
-  const [, setMeasured] = useState(0);
-  const frame = useRef<number | null>(null);
   const sizes = useRef<ResizeObserver | null>(null);
   const elements = useRef(new Map<Element, string>());
-
-  const later = useCallback((work: () => void) => {
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      work();
-    });
-  }, []);
-
-  const readView = useCallback(() => {
-    const list = scroller.current;
-    if (!list) return;
-    // A list laid out from the bottom scrolls up into negative offsets.
-    const next = { offsetFromBottomPx: Math.max(0, -list.scrollTop), viewportPx: list.clientHeight };
-    setView((prior) => (prior.offsetFromBottomPx === next.offsetFromBottomPx && prior.viewportPx === next.viewportPx ? prior : next));
-  }, [scroller]);
 
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list) return;
-    readView();
-    const onScroll = () => later(readView);
-    list.addEventListener("scroll", onScroll, { passive: true });
-    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => later(readView));
+    let frame: number | null = null;
+    const read = () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        const next = viewOf(list);
+        setView((prior) => (prior.offsetFromBottomPx === next.offsetFromBottomPx && prior.viewportPx === next.viewportPx ? prior : next));
+      });
+    };
+    read();
+    list.addEventListener("scroll", read, { passive: true });
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(read);
     resized?.observe(list);
     return () => {
-      list.removeEventListener("scroll", onScroll);
+      list.removeEventListener("scroll", read);
       resized?.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [scroller, readView, later]);
+  }, [scroller]);
 
   useEffect(() => {
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
-      let changed = false;
+      const drawn: [string, number][] = [];
       for (const entry of entries) {
         const id = elements.current.get(entry.target);
         const height = (entry.target as HTMLElement).offsetHeight;
-        if (id === undefined || height === 0 || heights.current.get(id) === height) continue;
-        heights.current.set(id, height);
-        changed = true;
+        if (id !== undefined && height > 0) drawn.push([id, height]);
       }
-      if (changed) setMeasured((n) => n + 1);
+      setHeights((prior) => {
+        if (drawn.every(([id, height]) => prior.get(id) === height)) return prior;
+        const next = new Map(prior);
+        for (const [id, height] of drawn) next.set(id, height);
+        return next;
+      });
     });
     sizes.current = observer;
     for (const element of elements.current.keys()) observer.observe(element);
@@ -125,13 +124,6 @@ export function useMessageWindow(ids: readonly string[], scroller: RefObject<HTM
       sizes.current = null;
     };
   }, []);
-
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
 
   // One ref per message, kept while it is made, so a render does not let go of what it observes.
   const refs = useRef(new Map<string, (element: HTMLElement | null) => () => void>());
@@ -155,9 +147,13 @@ export function useMessageWindow(ids: readonly string[], scroller: RefObject<HTM
     return ref;
   }, []);
 
-  const range = messageWindow(
-    ids.map((id) => heights.current.get(id) ?? estimatedMessagePx),
-    view,
+  const range = useMemo(
+    () =>
+      messageWindow(
+        ids.map((id) => heights.get(id) ?? estimatedMessagePx),
+        view,
+      ),
+    [ids, heights, view],
   );
   return { range, measure };
 }
