@@ -26,7 +26,7 @@ export interface VerifiedUser {
 export type VerifyIdToken = (token: string) => Promise<VerifiedUser | null>;
 
 export interface DocumentServiceOptions {
-  /** The SQLite file holding the documents (created when missing); ":memory:" keeps them in memory. */
+  /** The SQLite file holding the documents (created when missing). */
   dbFile: string;
   verifyIdToken: VerifyIdToken;
   /** Move unreadable stored documents into quarantine rather than refusing to start (see `SqlitePersistence`). */
@@ -86,8 +86,8 @@ export async function attachDocumentService(app: FastifyInstance, options: Docum
     app.server.off("upgrade", onUpgrade);
     await admin.terminate();
     endpoint.close();
-    engine.close();
-    persistence.close();
+    await engine.close();
+    await persistence.close();
   };
   // Before the HTTP server closes: it waits for open connections, and the sockets are ours to end.
   app.addHook("preClose", close);

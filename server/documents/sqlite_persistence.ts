@@ -6,6 +6,8 @@ import { decodeMap, encodeMap } from "../../src/platform/firestore/protocol";
 import type { StoredMap } from "../../src/platform/firestore/values";
 import { ownerOnlyDatabaseFile } from "../data_files";
 import { StartupRefusal } from "../startup_refusal";
+import { CommitThread, type DocumentRowChange, type GroupRows } from "./commit_thread";
+import { loadWriters, prepareWriterTables, type WriterChange, writerChanges } from "./writer_rows";
 
 /** Unreadable documents named in a refusal to start; the rest are counted. */
 const namedUnreadable = 20;
@@ -27,21 +29,19 @@ interface DocumentRow {
 
 /**
  * Keeps the documents in one SQLite file (WAL, full sync): a group of commits is on disk, all or
- * none, before `save` returns. Documents are stored in the wire encoding of their fields.
+ * none, before its save resolves. The groups are written on a thread of their own (see
+ * `CommitThread`), so the event loop collects the next group meanwhile. Documents are stored in the
+ * wire encoding of their fields.
  */
 export class SqlitePersistence implements DocumentPersistence {
   private readonly _db: Database.Database;
-  private readonly _upsert: Database.Statement<[string, string, number, string]>;
-  private readonly _delete: Database.Statement<[string]>;
-  private readonly _setVersion: Database.Statement<[number]>;
-  private readonly _upsertClient: Database.Statement<[string, string | null, number, string | null]>;
-  private readonly _saveGroup: (commits: readonly CommitRecord[]) => void;
+  private readonly _thread: CommitThread;
 
   constructor(
     private readonly _file: string,
     private readonly _options: SqlitePersistenceOptions = {},
   ) {
-    if (_file !== ":memory:") ownerOnlyDatabaseFile(_file);
+    ownerOnlyDatabaseFile(_file);
     this._db = new Database(_file);
     this._db.pragma("journal_mode = WAL");
     this._db.pragma("synchronous = FULL");
@@ -53,7 +53,6 @@ export class SqlitePersistence implements DocumentPersistence {
         data TEXT NOT NULL
       );
       CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS writers (client_id TEXT PRIMARY KEY, uid TEXT, last_seq INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS quarantine (
         path TEXT NOT NULL,
         collection TEXT NOT NULL,
@@ -63,36 +62,8 @@ export class SqlitePersistence implements DocumentPersistence {
         moved_at INTEGER NOT NULL
       );
     `);
-    const writerColumns = this._db.prepare<[], { name: string }>("PRAGMA table_info(writers)").all();
-    if (!writerColumns.some((c) => c.name === "recent")) this._db.exec("ALTER TABLE writers ADD COLUMN recent TEXT");
-    this._upsert = this._db.prepare(
-      "INSERT INTO documents (path, collection, version, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data",
-    );
-    this._delete = this._db.prepare("DELETE FROM documents WHERE path = ?");
-    this._setVersion = this._db.prepare(
-      "INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-    );
-    this._upsertClient = this._db.prepare(
-      "INSERT INTO writers (client_id, uid, last_seq, recent) VALUES (?, ?, ?, ?) ON CONFLICT(client_id) DO UPDATE SET uid = excluded.uid, last_seq = excluded.last_seq, recent = excluded.recent",
-    );
-    this._saveGroup = this._db.transaction((commits: readonly CommitRecord[]) => {
-      for (const commit of commits) {
-        for (const change of commit.changes) {
-          if (change.data === null) this._delete.run(change.path);
-          else
-            this._upsert.run(
-              change.path,
-              change.path.slice(0, change.path.lastIndexOf("/")),
-              commit.version,
-              JSON.stringify(encodeMap(change.data)),
-            );
-        }
-        const client = commit.client;
-        if (client) this._upsertClient.run(client.clientId, client.uid, client.seq, client.recent ? JSON.stringify(client.recent) : null);
-      }
-      const last = commits[commits.length - 1];
-      if (last) this._setVersion.run(last.version);
-    });
+    prepareWriterTables(this._db, Date.now());
+    this._thread = new CommitThread(_file);
   }
 
   /**
@@ -110,17 +81,7 @@ export class SqlitePersistence implements DocumentPersistence {
     }
     if (unreadable.length > 0) this._setAside(unreadable);
     const meta = this._db.prepare("SELECT value FROM store_meta WHERE key = 'version'").get() as { value: number } | undefined;
-    const writers = this._db.prepare("SELECT client_id, uid, last_seq, recent FROM writers").all() as Array<{
-      client_id: string;
-      uid: string | null;
-      last_seq: number;
-      recent: string | null;
-    }>;
-    return {
-      docs,
-      version: meta?.value ?? 0,
-      clients: writers.map((w) => [w.client_id, { uid: w.uid, lastSeq: w.last_seq, ...recentOf(w.recent) }]),
-    };
+    return { docs, version: meta?.value ?? 0, clients: loadWriters(this._db) };
   }
 
   private _setAside(unreadable: ReadonlyArray<{ row: DocumentRow; reason: string }>): void {
@@ -149,13 +110,29 @@ export class SqlitePersistence implements DocumentPersistence {
     for (const { row, reason } of unreadable) console.warn(`[ZENTI] Moved the unreadable document ${row.path} into quarantine: ${reason}`);
   }
 
-  save(commits: readonly CommitRecord[]): void {
-    this._saveGroup(commits);
+  save(commits: readonly CommitRecord[]): Promise<void> {
+    return this._thread.save(groupRows(commits));
   }
 
-  close(): void {
+  /** Lets the groups handed over become durable, then closes the file. */
+  async close(): Promise<void> {
+    await this._thread.close();
     this._db.close();
   }
+}
+
+/** The rows a group of commits writes, in commit order. */
+function groupRows(commits: readonly CommitRecord[]): GroupRows {
+  const docs: DocumentRowChange[] = [];
+  const writers: WriterChange[] = [];
+  for (const commit of commits) {
+    for (const change of commit.changes) {
+      const collection = change.path.slice(0, change.path.lastIndexOf("/"));
+      docs.push([change.path, collection, commit.version, change.data === null ? null : JSON.stringify(encodeMap(change.data))]);
+    }
+    writers.push(...writerChanges(commit));
+  }
+  return { docs, writers, version: commits[commits.length - 1]?.version ?? 0 };
 }
 
 /** A stored row's fields, or why they cannot be read. */
@@ -165,18 +142,5 @@ function readRow(row: DocumentRow): StoredMap | string {
     return decodeMap(JSON.parse(row.data));
   } catch (error) {
     return errorText(error);
-  }
-}
-
-/** A writer's remembered writes as stored; none for a row from before they were kept, or a damaged one. */
-function recentOf(text: string | null): { recent?: Array<[number, string]> } {
-  if (text === null) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    const pairs = Array.isArray(value) ? value : [];
-    const valid = pairs.every((p) => Array.isArray(p) && typeof p[0] === "number" && typeof p[1] === "string");
-    return valid ? { recent: pairs as Array<[number, string]> } : {};
-  } catch {
-    return {};
   }
 }

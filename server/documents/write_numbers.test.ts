@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { clientRecordBounds } from "../../src/platform/firestore/engine";
 import type { Mutation } from "../../src/platform/firestore/mutations";
 import { doc, getDoc, setDoc, updateDoc } from "../../src/platform/firestore/port";
 import { DocumentPeer, startRealBackend, type RealBackend } from "../real_backend_test_kit";
@@ -11,13 +13,15 @@ let dataDir: string;
 let backend: RealBackend;
 let token: string;
 let path: string;
+let uid: string;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "zenti-seq-"));
   backend = await startRealBackend({ dataDir });
   const session = await signInAs(backend, "sara@example.com");
   token = session.idToken;
-  path = `users/${session.user.uid}/notes/n1`;
+  uid = session.user.uid;
+  path = `users/${uid}/notes/n1`;
 });
 
 afterEach(async () => {
@@ -95,9 +99,8 @@ describe("numbered writes", () => {
   });
 
   it("acknowledge a write sent again without the data of a document its writer may no longer read", async () => {
-    const customer = (await signInAs(backend, "sara@example.com")).user.uid;
     const order = doc(backend.documents, "orders/o1");
-    await setDoc(order, { customerId: customer, assignedMechanicId: null, status: "pending", notes: "gate code 1234" });
+    await setDoc(order, { customerId: uid, assignedMechanicId: null, status: "pending", notes: "gate code 1234" });
     const pay = patch("orders/o1", { paymentScreenshotUrl: "/media/p.jpg" });
     const first = await DocumentPeer.ready(backend.address, token);
     expect(await answerTo(first, 1, pay)).toMatchObject({ t: "ack", docs: [{ path: "orders/o1", data: expect.anything() }] });
@@ -108,5 +111,28 @@ describe("numbered writes", () => {
     expect(await answerTo(again, 1, pay)).toMatchObject({ t: "ack", docs: [{ path: "orders/o1", data: null }] });
     expect(JSON.stringify(again.frames)).not.toContain("gate code 1234");
     again.ws.close();
+  });
+
+  it("keep the records of made-up client ids within the account's bound, and another account's record", async () => {
+    const keeper = await DocumentPeer.ready(backend.address, token);
+    expect(await answerTo(keeper, 1, setNote("kept"))).toMatchObject({ t: "ack" });
+    keeper.ws.close();
+    const flooder = await signInAs(backend, "flood@example.com");
+    const flood = await DocumentPeer.ready(backend.address, flooder.idToken, "flood");
+    const note: Mutation[] = [{ kind: "set", path: `users/${flooder.user.uid}/notes/n`, value: {}, transforms: [] }];
+    for (let i = 0; i < clientRecordBounds.maxPerAccount + 40; i++) {
+      expect(await answerTo(flood, 1, note, `made-up-${i}`)).toMatchObject({ t: "ack" });
+    }
+    flood.ws.close();
+    await backend.close();
+    const db = new Database(join(dataDir, "documents.sqlite"), { readonly: true });
+    const rows = (uid: string) => (db.prepare("SELECT count(*) AS n FROM writers WHERE uid = ?").get(uid) as { n: number }).n;
+    expect([rows(flooder.user.uid), rows(uid)]).toEqual([clientRecordBounds.maxPerAccount, 1]);
+    db.close();
+    backend = await startRealBackend({ dataDir });
+    token = (await signInAs(backend, "sara@example.com")).idToken;
+    const after = await DocumentPeer.ready(backend.address, token);
+    expect(await answerTo(after, 1, setNote("kept"))).toMatchObject({ t: "ack" });
+    after.ws.close();
   });
 });

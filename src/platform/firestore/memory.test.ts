@@ -14,7 +14,7 @@ describeDocumentStoreContract("in-process engine", async () => {
     },
     close: async () => {
       await Promise.all(clients.map((c) => c.terminate()));
-      backend.engine.close();
+      await backend.engine.close();
     },
   };
 });

@@ -24,7 +24,7 @@ export class DocumentEngine {
   readonly store: DocumentStore;
   private readonly _watches: WatchRegistry;
   private readonly _targets: SharedTargets;
-  private readonly _rejections = new RejectedWrites();
+  private readonly _rejections: RejectedWrites;
   private readonly _sessions = new Set<DocumentSession>();
   private readonly _locks: TransactionLocks;
   private _nextSession = 1;
@@ -32,6 +32,7 @@ export class DocumentEngine {
   constructor(options: DocumentStoreOptions = {}) {
     this.store = new DocumentStore(options);
     this._locks = new TransactionLocks(options.clock ?? followAppClock);
+    this._rejections = new RejectedWrites(options.clock ?? followAppClock);
     this._watches = new WatchRegistry(this.store);
     this._targets = new SharedTargets(this.store, this._watches);
   }
@@ -73,11 +74,11 @@ export class DocumentEngine {
     return this._targets.size;
   }
 
-  /** Ends every session and makes pending commits durable. */
-  close(): void {
+  /** Ends every session; resolves once pending commits are durable. */
+  close(): Promise<void> {
     for (const session of this._sessions) session.dispose();
     this._sessions.clear();
     this._watches.close();
-    this.store.close();
+    return this.store.close();
   }
 }

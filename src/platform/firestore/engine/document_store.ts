@@ -9,6 +9,7 @@ import { type CompiledQuery, runQuery } from "../query_eval";
 import { Timestamp } from "../timestamp";
 import { type StoredMap, checkDocumentSize } from "../values";
 import { maxWritesPerCommit } from "../write_batch";
+import { ClientRecords } from "./client_records";
 import { rememberWrite } from "./write_digest";
 
 /** A document that exists, with the commit version that last changed it. */
@@ -39,6 +40,8 @@ export interface CommitRecord {
   readonly changes: readonly DocumentChangeRecord[];
   /** The client's record as the commit leaves it. */
   readonly client: (ClientWrite & ClientRecord) | null;
+  /** Client ids whose records the store forgot (see `clientRecordBounds`), to be forgotten with the commit. */
+  readonly forgotten?: readonly string[];
 }
 
 export interface ClientRecord {
@@ -46,13 +49,19 @@ export interface ClientRecord {
   readonly lastSeq: number;
   /** The numbers and fingerprints of the client's last applied writes; none for a record kept before they were. */
   readonly recent?: ReadonlyArray<readonly [seq: number, digest: string]>;
+  /** When the client's last write was applied (ms since the epoch). */
+  readonly usedAtMs: number;
 }
 
-/** Where the store keeps its documents between runs. Both calls are synchronous. */
+/** Where the store keeps its documents between runs. */
 export interface DocumentPersistence {
+  /** Reads everything stored, before the store takes its first commit; the clients least recently used first. */
   load(): { docs: Iterable<StoredDocument>; version: number; clients: Iterable<[clientId: string, record: ClientRecord]> };
-  /** Makes the commits durable, all or none, before it returns. */
-  save(commits: readonly CommitRecord[]): void;
+  /**
+   * Makes the commits durable, all or none: before it returns, or (when it answers a promise) once the
+   * promise resolves. The store hands over the next group only after the last one's save finished.
+   */
+  save(commits: readonly CommitRecord[]): void | Promise<void>;
 }
 
 /** Keeps nothing: the store of unit tests. */
@@ -67,6 +76,11 @@ export interface DocumentStoreOptions {
   clock?: Clock;
   /** Runs the group commit after the current burst of work (default: a microtask). */
   scheduleFlush?: (flush: () => void) => void;
+  /**
+   * Told when an asynchronous save failed, after the store refused every commit it held (default:
+   * raise it, stopping the process rather than going on without its disk).
+   */
+  onSaveFailure?: (error: unknown) => void;
 }
 
 /** One document a commit is about to change: its data before and after (null: missing or deleted). */
@@ -107,13 +121,19 @@ export class DocumentStore {
   private readonly _docs = new Map<string, StoredDocument>();
   /** Documents by collection path, for queries. */
   private readonly _collections = new Map<string, Map<string, StoredDocument>>();
-  private readonly _clients = new Map<string, ClientRecord>();
+  private readonly _clients = new ClientRecords();
+  /** Client ids forgotten since the last commit, whose stored records go with the next one. */
+  private _forgotten: string[] = [];
   private readonly _watchers = new Set<(commit: CommitRecord) => void>();
   private readonly _persistence: DocumentPersistence;
   private readonly _clock: Clock;
   private readonly _scheduleFlush: (flush: () => void) => void;
+  private readonly _onSaveFailure: (error: unknown) => void;
   private _pending: PendingCommit[] = [];
-  private _durableWaiters: Array<() => void> = [];
+  /** The group whose save is running, if one is: the next group collects meanwhile. */
+  private _saving: Promise<void> | null = null;
+  private _durableWaiters: Array<{ version: number; resolve: () => void }> = [];
+  private _durableVersion: number;
   private _version: number;
   private _closed = false;
   private _lastCommitMicros = -Infinity;
@@ -123,10 +143,17 @@ export class DocumentStore {
     this._clock = options.clock ?? followAppClock;
     // Called on its own, never as a method of the store: a browser refuses queueMicrotask with another `this`.
     this._scheduleFlush = options.scheduleFlush ?? ((flush) => queueMicrotask(flush));
+    this._onSaveFailure =
+      options.onSaveFailure ??
+      ((error) =>
+        queueMicrotask(() => {
+          throw error;
+        }));
     const loaded = this._persistence.load();
     for (const doc of loaded.docs) this._put(doc.path, doc);
-    for (const [clientId, record] of loaded.clients) this._clients.set(clientId, record);
+    for (const [clientId, record] of loaded.clients) this._forgotten.push(...this._clients.set(clientId, record, record.usedAtMs));
     this._version = loaded.version;
+    this._durableVersion = loaded.version;
   }
 
   /** The last commit version (durable or about to be). */
@@ -170,16 +197,18 @@ export class DocumentStore {
     }
   }
 
-  /** Resolves once every commit made so far is durable. */
+  /** Resolves once every commit made so far is durable (later ones are not waited for). */
   whenDurable(): Promise<void> {
-    if (this._pending.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this._durableWaiters.push(resolve));
+    const version = this._version;
+    if (this._durableVersion >= version) return Promise.resolve();
+    return new Promise((resolve) => this._durableWaiters.push({ version, resolve }));
   }
 
-  /** Makes pending commits durable now and refuses later ones. */
-  close(): void {
-    this._flush();
+  /** Refuses later commits; resolves once the pending ones are durable (or their save failed). */
+  async close(): Promise<void> {
     this._closed = true;
+    this._flush();
+    while (this._saving) await this._saving;
   }
 
   private _commit(mutations: readonly Mutation[], options: CommitOptions): Promise<CommitResult> {
@@ -219,11 +248,13 @@ export class DocumentStore {
     if (write) {
       const previous = this._clients.get(write.clientId)?.recent;
       const recent = write.digest === undefined ? previous : rememberWrite(previous, write.seq, write.digest);
-      const clientRecord: ClientRecord = { uid: write.uid, lastSeq: write.seq, ...(recent ? { recent } : {}) };
-      this._clients.set(write.clientId, clientRecord);
+      const usedAtMs = this._clock.nowMs();
+      const clientRecord: ClientRecord = { uid: write.uid, lastSeq: write.seq, usedAtMs, ...(recent ? { recent } : {}) };
+      this._forgotten.push(...this._clients.set(write.clientId, clientRecord, usedAtMs));
       client = { ...write, ...clientRecord };
     }
-    const record: CommitRecord = { version, changes, client };
+    const forgotten = this._forgotten.length > 0 ? this._forgotten.splice(0) : undefined;
+    const record: CommitRecord = { version, changes, client, ...(forgotten ? { forgotten } : {}) };
     return new Promise<CommitResult>((resolve, reject) => {
       if (this._pending.length === 0) this._scheduleFlush(() => this._flush());
       this._pending.push({ record, resolve, reject });
@@ -241,27 +272,57 @@ export class DocumentStore {
     return new Timestamp(seconds, (micros - seconds * 1e6) * 1000);
   }
 
+  /** Hands the pending commits to the persistence as one group, unless a group is being saved already. */
   private _flush(): void {
     const group = this._pending;
-    if (group.length === 0) return;
+    if (group.length === 0 || this._saving) return;
     this._pending = [];
+    let saving: void | Promise<void>;
     try {
-      this._persistence.save(group.map((p) => p.record));
+      saving = this._persistence.save(group.map((p) => p.record));
     } catch (e) {
-      // Nothing of the group is durable: the process must not go on acknowledging from memory.
-      const failure = new FirestoreError("internal", `Could not save the commit: ${errorText(e)}`);
-      for (const pending of group) pending.reject(failure);
-      this._closed = true;
+      this._failed(group, e);
       throw e;
     }
+    if (!saving) return this._saved(group);
+    this._saving = saving.then(
+      () => {
+        this._saving = null;
+        this._saved(group);
+        // What arrived during the save has waited for a whole commit already.
+        this._flush();
+      },
+      (e: unknown) => {
+        this._saving = null;
+        this._failed(group, e);
+        this._onSaveFailure(e);
+      },
+    );
+  }
+
+  /** Acknowledges a durable group and tells the watchers, in commit order. */
+  private _saved(group: readonly PendingCommit[]): void {
     for (const pending of group) {
       const { version, changes } = pending.record;
+      this._durableVersion = version;
       pending.resolve({ version, docs: changes.map((c) => ({ path: c.path, version, data: c.data })) });
       for (const watcher of this._watchers) watcher(pending.record);
     }
-    const waiters = this._durableWaiters;
+    const waiting = this._durableWaiters;
+    this._durableWaiters = waiting.filter((w) => w.version > this._durableVersion);
+    for (const waiter of waiting) if (waiter.version <= this._durableVersion) waiter.resolve();
+  }
+
+  /**
+   * Nothing of the group is durable, nor of what was applied after it: the store must not go on
+   * answering from memory what the disk does not hold.
+   */
+  private _failed(group: readonly PendingCommit[], e: unknown): void {
+    const failure = new FirestoreError("internal", `Could not save the commit: ${errorText(e)}`);
+    for (const pending of [...group, ...this._pending.splice(0)]) pending.reject(failure);
+    this._closed = true;
+    // Whoever waits for these commits to be durable waits in vain.
     this._durableWaiters = [];
-    for (const waiter of waiters) waiter();
   }
 
   private _put(path: string, doc: StoredDocument): void {

@@ -14,5 +14,6 @@ export type {
 } from "./document_store";
 export type { DocumentSession, ReadCheck, SessionUser, WriteCheck } from "./session";
 export { phoneQueryLimits, type QueryLimits } from "./query_limits";
+export { clientRecordBounds } from "./client_records";
 export { valuesEqual, type StoredMap, type StoredValue } from "../values";
 export { connectInProcess } from "../memory";

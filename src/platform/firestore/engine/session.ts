@@ -1,3 +1,4 @@
+import type { Clock } from "../../../base/clock";
 import { errorText } from "../../../base/log";
 import { FirestoreError, type FirestoreErrorCode } from "../errors";
 import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetSpec } from "../protocol";
@@ -9,6 +10,7 @@ import type { ClientRecord, CommitOptions, DocumentStore, ProposedChange } from 
 import { checkQueryResult, type QueryLimits } from "./query_limits";
 import { writeDigest } from "./write_digest";
 import { ReadGate } from "./read_gate";
+import { RecentlyUsed } from "./recently_used";
 import type { JoinedTarget, SharedTargets } from "./shared_targets";
 import type { TransactionLocks } from "./transaction_locks";
 
@@ -63,16 +65,19 @@ export interface SessionOptions {
 
 /** Remembers recently refused numbered writes, so a re-sent one is refused again, not acknowledged. */
 export class RejectedWrites {
-  private readonly _byClient = new Map<string, Map<number, { code: FirestoreErrorCode; message: string }>>();
+  /** Client ids are the caller's to make up: the refusals are kept for the most recently refused ones only. */
+  private readonly _byClient = new RecentlyUsed<string, Map<number, { code: FirestoreErrorCode; message: string }>>({
+    maxEntries: 2_000,
+    maxAgeMs: 24 * 3600_000,
+  });
+
+  constructor(private readonly _clock: Clock) {}
 
   note(clientId: string, seq: number, code: FirestoreErrorCode, message: string): void {
-    let map = this._byClient.get(clientId);
-    if (!map) {
-      map = new Map();
-      this._byClient.set(clientId, map);
-    }
+    const map = this._byClient.get(clientId) ?? new Map<number, { code: FirestoreErrorCode; message: string }>();
     map.set(seq, { code, message });
     if (map.size > 100) map.delete(map.keys().next().value as number);
+    this._byClient.set(clientId, map, this._clock.nowMs());
   }
 
   find(clientId: string, seq: number): { code: FirestoreErrorCode; message: string } | undefined {
