@@ -8,6 +8,7 @@ import { Invoice } from "../../src/models/invoice";
 import { MessageType } from "../../src/models/message_type";
 import { Order } from "../../src/models/order";
 import { OrderStatus } from "../../src/models/order_enums";
+import { UserRole } from "../../src/models/user_role";
 import { PaymentDetails } from "../../src/models/payment_details";
 import { ServiceCategory } from "../../src/models/service_category";
 import { ServicePackage } from "../../src/models/service_package";
@@ -561,9 +562,13 @@ describe("users", () => {
   it("a customer cannot list the users; staff can", async () => {
     const signedIn = (uid: string) => () => uid;
     const asCustomer = new UserService({ db: phoneOf("cust"), signedInUid: signedIn("cust"), deleteUserAccount: async () => {} });
-    await expectDenied(firstOf(asCustomer.streamAllUsers()));
+    const everyone = () => true;
+    await expectDenied(firstOf(asCustomer.pageUsers({ role: null, date: null }, everyone, 50)));
     const asStaff = new UserService({ db: phoneOf("boss"), signedInUid: signedIn("boss"), deleteUserAccount: async () => {} });
-    expect((await firstOf(asStaff.streamAllUsers())).length).toBe(5);
+    expect((await firstOf(asStaff.pageUsers({ role: null, date: null }, everyone, 50))).records.length).toBe(5);
+    const mechanics = (await firstOf(asStaff.pageUsers({ role: UserRole.mechanic, date: null }, everyone, 50))).records;
+    expect(mechanics.length).toBeGreaterThan(0);
+    expect(mechanics.every((user) => user.role === UserRole.mechanic)).toBe(true);
   });
 });
 

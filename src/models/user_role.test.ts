@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isStaffRole, userRoleFromStored } from "./user_role";
+import { isStaffRole, storedRoleSpellings, userRoleFromStored, userRoles, UserRole } from "./user_role";
 
 describe("userRoleFromStored", () => {
   it.each([
@@ -26,5 +26,19 @@ describe("userRoleFromStored", () => {
     ["customer", false],
   ] as const)("%s is staff: %s", (role, staff) => {
     expect(isStaffRole(role)).toBe(staff);
+  });
+});
+
+describe("storedRoleSpellings", () => {
+  it.each(userRoles)("lists only spellings that read back as %s, within one in filter", (role) => {
+    const spellings = storedRoleSpellings(role);
+    expect(spellings.length).toBeLessThanOrEqual(30);
+    expect(spellings).toContain(role);
+    for (const spelling of spellings) expect(userRoleFromStored(spelling)).toBe(role);
+  });
+
+  it("holds the spaced and capitalised forms other clients write", () => {
+    expect(storedRoleSpellings(UserRole.superadmin)).toEqual(expect.arrayContaining(["Super Admin", "SuperAdmin", "SUPERADMIN"]));
+    expect(storedRoleSpellings(UserRole.elmwickadmin)).toEqual(expect.arrayContaining(["elmwicksadmin", "Elmwick Admin"]));
   });
 });

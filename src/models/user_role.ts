@@ -26,3 +26,34 @@ export function userRoleFromStored(value: unknown): UserRole {
   // Other clients also spell the top role "elmwicksadmin".
   return enumFromName(userRoles, name === "elmwicksadmin" ? UserRole.elmwickadmin : name, UserRole.customer);
 }
+
+const roleWords: Readonly<Record<UserRole, readonly (readonly string[])[]>> = {
+  elmwickadmin: [
+    ["elmwick", "admin"],
+    ["elmwicks", "admin"],
+  ],
+  superadmin: [["super", "admin"]],
+  admin: [["admin"]],
+  mechanic: [["mechanic"]],
+  customer: [["customer"]],
+};
+
+const title = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+/**
+ * The stored spellings of `role` that people and other clients write ("superadmin", "Super Admin",
+ * "SUPERADMIN", ...), for a query by role; at most 30, so they fit one `in` filter. A stored role is
+ * still read by {@link userRoleFromStored}, which also takes spellings this list lacks.
+ */
+export function storedRoleSpellings(role: UserRole): string[] {
+  const spellings = new Set<string>();
+  for (const words of roleWords[role]) {
+    for (const joiner of ["", " "]) {
+      spellings.add(words.join(joiner));
+      spellings.add(words.map(title).join(joiner));
+      spellings.add(words.join(joiner).toUpperCase());
+      spellings.add(words.map((word, index) => (index === 0 ? word : title(word))).join(joiner));
+    }
+  }
+  return [...spellings];
+}

@@ -13,6 +13,7 @@ import type { ServiceCategory } from "../models/service_category";
 import type { CatalogueEntry } from "./data/business_settings";
 import type { WorkshopHours } from "../core/workshop_hours";
 import type { DocumentData, Firestore } from "../platform/firestore/port";
+import type { Paged } from "./data/paged_query";
 import * as ai from "./data/ai_requests";
 import * as requests from "./data/api_requests";
 import * as settings from "./data/business_settings";
@@ -148,6 +149,26 @@ export class DataService {
   /** Every order, tidied (staff). */
   getAllOrders(): Stream<Order[]> {
     return streams.getAllOrders(this._ctx);
+  }
+
+  /** The orders still under way (every status but completed and cancelled), tidied (staff). */
+  getOpenOrders(): Stream<Order[]> {
+    return streams.getOpenOrders(this._ctx);
+  }
+
+  /** The cancelled orders the staff list still shows, tidied (staff). */
+  getCancelledOrders(): Stream<Order[]> {
+    return streams.getCancelledOrders(this._ctx);
+  }
+
+  /** The completed orders, newest first, in pages: the recent ones live (staff). */
+  pageCompletedOrders(pageSize: number): Stream<Paged<Order>> {
+    return streams.pageCompletedOrders(this._ctx, pageSize);
+  }
+
+  /** The orders the staff dashboard's figures count for this day and week, tidied (staff). */
+  getDashboardOrders(todayStart: Date, tomorrowStart: Date, weekStart: Date): Stream<Order[]> {
+    return streams.getDashboardOrders(this._ctx, todayStart, tomorrowStart, weekStart);
   }
 
   /** A mechanic's orders, tidied. */
@@ -503,6 +524,16 @@ export class DataService {
   /** Every invoice, newest first, live. */
   getAllInvoices(): Stream<Invoice[]> {
     return invoices.getAllInvoices(this._ctx);
+  }
+
+  /** How many invoices exist, voided ones included; counted again as invoices are written. */
+  getInvoiceCount(): Stream<number> {
+    return invoices.getInvoiceCount(this._ctx);
+  }
+
+  /** Every invoice, newest first, in pages: the recent ones live. */
+  pageInvoices(pageSize: number): Stream<Paged<Invoice>> {
+    return invoices.pageInvoices(this._ctx, pageSize);
   }
 
   /** One invoice by its document id, or null. */

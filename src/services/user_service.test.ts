@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { UserRole } from "../models/user_role";
+import { doc, Timestamp, writeBatch } from "../platform/firestore/port";
 import { AccountDeleteException } from "./data/api_requests";
 import { aTestContext, record, settle, store, stored, type TestContext } from "./data/data_test_kit";
 import { chatJoinsPerBatch, UserAdminRefusal, UserService } from "./user_service";
@@ -208,13 +209,58 @@ describe("updateUserDetails", () => {
   });
 });
 
-it("streams every user", async () => {
-  const s = await setUp(UserRole.admin);
-  const users = record(s.service.streamAllUsers());
-  await settle();
-  users.stop();
-  expect(users.last()?.map((user) => [user.uid, user.role])).toEqual([
-    ["me", "admin"],
-    ["u1", "customer"],
-  ]);
+describe("pageUsers", () => {
+  const everyone = () => true;
+
+  it("pages every user in document-id order", async () => {
+    const s = await setUp(UserRole.admin);
+    const users = record(s.service.pageUsers({ role: null, date: null }, everyone, 50));
+    await settle();
+    users.stop();
+    expect(users.last()?.records.map((user) => [user.uid, user.role])).toEqual([
+      ["me", "admin"],
+      ["u1", "customer"],
+    ]);
+  });
+
+  it("finds a search's matches anywhere in the collection, past the first pages", async () => {
+    const s = await setUp(UserRole.admin);
+    for (let start = 0; start < 2_500; start += 500) {
+      const batch = writeBatch(s.t.db);
+      for (let i = start; i < start + 500; i++)
+        batch.set(doc(s.t.db, `users/c${String(i).padStart(5, "0")}`), { role: "customer", name: `Customer ${i}` });
+      await batch.commit();
+    }
+    await store(s.t.db, "users/zz-last", { role: "customer", name: "Ali Khan" });
+    const users = record(s.service.pageUsers({ role: null, date: null }, (user) => user.name.toLowerCase().includes("ali"), 20));
+    await expect.poll(() => users.last()?.complete).toBe(true);
+    users.stop();
+    expect(users.last()?.records.map((user) => user.uid)).toEqual(["zz-last"]);
+  });
+
+  it.each<[string, UserRole, string[]]>([
+    ["a staff role, in any stored spelling", UserRole.superadmin, ["s1", "s2"]],
+    ["mechanics", UserRole.mechanic, ["m1"]],
+  ])("narrows by %s on the server", async (_name, role, expected) => {
+    const s = await setUp(UserRole.elmwickadmin);
+    await store(s.t.db, "users/s1", { role: "superadmin" });
+    await store(s.t.db, "users/s2", { role: "Super Admin" });
+    await store(s.t.db, "users/m1", { role: "mechanic" });
+    const users = record(s.service.pageUsers({ role, date: null }, everyone, 50));
+    await settle();
+    users.stop();
+    expect(users.last()?.records.map((user) => user.uid)).toEqual(expected);
+  });
+
+  it("narrows by the local day a user joined", async () => {
+    const s = await setUp(UserRole.admin);
+    const day = new Date(2025, 5, 11);
+    await store(s.t.db, "users/early", { role: "customer", createdAt: Timestamp.fromDate(new Date(2025, 5, 11, 0, 0)) });
+    await store(s.t.db, "users/late", { role: "customer", createdAt: Timestamp.fromDate(new Date(2025, 5, 11, 23, 59)) });
+    await store(s.t.db, "users/next", { role: "customer", createdAt: Timestamp.fromDate(new Date(2025, 5, 12, 0, 0)) });
+    const users = record(s.service.pageUsers({ role: null, date: day }, everyone, 50));
+    await settle();
+    users.stop();
+    expect(users.last()?.records.map((user) => user.uid)).toEqual(["early", "late"]);
+  });
 });

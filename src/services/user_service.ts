@@ -1,19 +1,26 @@
 import type { Stream } from "../base/stream";
 import { AppUser } from "../models/app_user";
-import { isStaffRole, userRoleFromStored, userRoles, UserRole } from "../models/user_role";
+import { isStaffRole, storedRoleSpellings, userRoleFromStored, userRoles, UserRole } from "../models/user_role";
 import {
   arrayUnion,
   collection,
   doc,
+  documentId,
   getDoc,
   getDocs,
+  limit,
+  orderBy,
+  query,
+  Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type DocumentData,
   type Firestore,
+  type QueryConstraint,
   type WriteBatch,
 } from "../platform/firestore/port";
-import { liveQuery } from "./data/read_lists";
+import { pagedQuery, staffLiveLimit, type Paged } from "./data/paged_query";
 import { Collections } from "../models/collections";
 import { chatUpdate } from "../models/chat_conversation";
 import { logError } from "../base/log";
@@ -51,6 +58,20 @@ const roleLimits: ReadonlyMap<UserRole, { max: number; refusal: string }> = new 
 
 /** Chats joined per write batch when a user becomes support staff. */
 export const chatJoinsPerBatch = 490;
+
+/** Chats read per query while joining a support member to them, well within the backend's query limit. */
+export const chatsReadPerPage = 1_000;
+
+/** Users read per query while a search looks through the collection for its matches. */
+const usersScannedPerPage = 1_000;
+
+/** What the server narrows the staff's user list by; the rest of the filters run on each user read. */
+export interface UserQuery {
+  /** Only users of this role; `customer` also takes the roles no staff filter names, so it is left to `keep`. */
+  readonly role: UserRole | null;
+  /** Only users who joined in the local day of this date (users without a stored time are left out). */
+  readonly date: Date | null;
+}
 
 /** The roles that make a user ZENTI support, and keep the flag. */
 const supportRoles: readonly UserRole[] = [UserRole.admin, UserRole.superadmin];
@@ -90,11 +111,31 @@ export class UserService {
     this._deleteUserAccount = options.deleteUserAccount;
   }
 
-  /** Every user, in the database's order, live; an unreadable user reports an error. */
-  streamAllUsers(): Stream<AppUser[]> {
-    return liveQuery(collection(this._db, Collections.users), (snapshot) =>
-      snapshot.docs.map((entry) => AppUser.fromMap(entry.data(), entry.id)),
-    );
+  /**
+   * The users, in pages of `pageSize`: those `narrow` lets the server pick (the role and the joining day)
+   * and `keep` accepts, in the database's order (by document id; by joining time within a day). The
+   * head stays live; a search reads on through the whole collection, a page of queries at a time, until
+   * it has a page of matches. An unreadable user reports an error.
+   */
+  pageUsers(narrow: UserQuery, keep: (user: AppUser) => boolean, pageSize: number): Stream<Paged<AppUser>> {
+    const filters: QueryConstraint[] = [];
+    if (narrow.role !== null && narrow.role !== UserRole.customer) filters.push(where("role", "in", storedRoleSpellings(narrow.role)));
+    if (narrow.date !== null) {
+      const day = narrow.date;
+      filters.push(where("createdAt", ">=", Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()))));
+      filters.push(where("createdAt", "<", Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1))));
+    }
+    return pagedQuery({
+      base: query(collection(this._db, Collections.users), ...filters),
+      // The cloud store orders a range query by its range field first.
+      orderField: narrow.date !== null ? "createdAt" : documentId(),
+      direction: "asc",
+      read: (data, id) => AppUser.fromMap(data, id),
+      pageSize,
+      liveLimit: staffLiveLimit,
+      keep,
+      scanSize: usersScannedPerPage,
+    });
   }
 
   /**
@@ -112,11 +153,12 @@ export class UserService {
       throw new UserAdminRefusal(userAdminRefusals.promoteSuper);
     const target = doc(this._db, Collections.users, uid);
     this._refuseRankedAbove(viewer, roleOf((await getDoc(target)).data()));
-    const limit = roleLimits.get(newRole);
-    if (limit) {
-      const users = await getDocs(collection(this._db, Collections.users));
-      const holders = users.docs.filter((entry) => roleOf(entry.data()) === newRole).length;
-      if (holders >= limit.max) throw new UserAdminRefusal(limit.refusal);
+    const roleLimit = roleLimits.get(newRole);
+    if (roleLimit) {
+      // Only the holders of the role are read: the spellings of it that are stored, read back as the role.
+      const spelled = await getDocs(query(collection(this._db, Collections.users), where("role", "in", storedRoleSpellings(newRole))));
+      const holders = spelled.docs.filter((entry) => roleOf(entry.data()) === newRole).length;
+      if (holders >= roleLimit.max) throw new UserAdminRefusal(roleLimit.refusal);
     }
     await updateDoc(target, { role: newRole });
   }
@@ -200,20 +242,33 @@ export class UserService {
     if (rank(target) < rank(viewer)) throw new UserAdminRefusal(userAdminRefusals.rankedAbove);
   }
 
+  /** Reads the chats in pages by document id, however many there are, and joins `uid` to those lacking them. */
   private async _joinEveryChat(uid: string): Promise<void> {
-    const chats = await getDocs(collection(this._db, Collections.chats));
     let batch: WriteBatch = writeBatch(this._db);
     let pending = 0;
-    for (const chat of chats.docs) {
-      const participants: unknown = chat.data().participants;
-      if (Array.isArray(participants) && participants.includes(uid)) continue;
-      batch.update(doc(this._db, Collections.chats, chat.id), chatUpdate({ participants: arrayUnion(uid) }));
-      pending += 1;
-      if (pending === chatJoinsPerBatch) {
-        await batch.commit();
-        batch = writeBatch(this._db);
-        pending = 0;
+    let after: string | null = null;
+    for (;;) {
+      const page = await getDocs(
+        query(
+          collection(this._db, Collections.chats),
+          orderBy(documentId()),
+          ...(after === null ? [] : [where(documentId(), ">", after)]),
+          limit(chatsReadPerPage),
+        ),
+      );
+      for (const chat of page.docs) {
+        const participants: unknown = chat.data().participants;
+        if (Array.isArray(participants) && participants.includes(uid)) continue;
+        batch.update(doc(this._db, Collections.chats, chat.id), chatUpdate({ participants: arrayUnion(uid) }));
+        pending += 1;
+        if (pending === chatJoinsPerBatch) {
+          await batch.commit();
+          batch = writeBatch(this._db);
+          pending = 0;
+        }
       }
+      if (page.size < chatsReadPerPage) break;
+      after = page.docs[page.docs.length - 1]?.id ?? null;
     }
     if (pending > 0) await batch.commit();
   }

@@ -24,6 +24,7 @@ import {
   limit,
   onSnapshot,
   orderBy,
+  documentId,
   query,
   runTransaction,
   serverTimestamp,
@@ -290,6 +291,19 @@ export function describeDocumentStoreContract(sideName: string, open: OpenContra
       it("limits the result after ordering", async () => {
         expect(ids(await getDocs(query(collection(db, "orders"), orderBy("price"), limit(2))))).toEqual(["a", "c"]);
         expect(ids(await getDocs(query(collection(db, "orders"), limit(3))))).toEqual(["a", "b", "c"]);
+      });
+
+      it("orders and pages by the document id", async () => {
+        const after = (id: string) =>
+          query(collection(db, "orders"), orderBy(documentId(), "desc"), where(documentId(), "<", id), limit(2));
+        expect(ids(await getDocs(after("e")))).toEqual(["d", "c"]);
+        expect(
+          ids(
+            await getDocs(
+              query(collection(db, "orders"), where("status", "==", "pending"), orderBy(documentId()), where(documentId(), ">", "b")),
+            ),
+          ),
+        ).toEqual(["d", "e"]);
       });
 
       it("queries a subcollection apart from its parent collection", async () => {

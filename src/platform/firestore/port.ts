@@ -126,6 +126,14 @@ export function where(field: string, op: WhereFilterOp, value: unknown): QueryCo
   return { type: "where", apply: (spec) => ({ ...spec, filters: [...spec.filters, { field, op, value }] }) };
 }
 
+/**
+ * The field path of a document's own id, for ordering and paging by it:
+ * `query(users, orderBy(documentId()), where(documentId(), ">", lastId), limit(50))`.
+ */
+export function documentId(): string {
+  return "__name__";
+}
+
 export function orderBy(field: string, direction: OrderByDirection = "asc"): QueryConstraint {
   checkFieldPathText(field);
   if (direction !== "asc" && direction !== "desc") throw invalidArgument(`Unknown order direction "${String(direction)}"`);

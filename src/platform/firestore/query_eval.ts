@@ -31,6 +31,15 @@ interface CompiledOrder {
   sign: 1 | -1;
 }
 
+/** The field path that stands for the document's own id, as in the cloud store (`documentId()`). */
+export const documentIdField = "__name__";
+
+/** The value a query sees at `field`: the document's id for {@link documentIdField}, else the stored field. */
+function queryValue(path: string, data: StoredMap, field: FieldPath): StoredValue | undefined {
+  if (field.length === 1 && field[0] === documentIdField) return path.slice(path.lastIndexOf("/") + 1);
+  return getField(data, field);
+}
+
 const inequalityOps: ReadonlySet<WhereFilterOp> = new Set<WhereFilterOp>(["!=", "<", "<=", ">", ">="]);
 
 /** Compiles a query spec; raises `invalid-argument` for a bad collection path, field path or value. */
@@ -57,12 +66,12 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     limit: spec.limit,
     matches(path, data) {
       if (parentOf(path) !== collection) return false;
-      for (const order of orders) if (getField(data, order.field) === undefined) return false;
-      return filters.every((filter) => filterMatches(filter, getField(data, filter.field)));
+      for (const order of orders) if (queryValue(path, data, order.field) === undefined) return false;
+      return filters.every((filter) => filterMatches(filter, queryValue(path, data, filter.field)));
     },
     compare(a, b) {
       for (const order of orders) {
-        const c = compareValues(getField(a.data, order.field) ?? null, getField(b.data, order.field) ?? null);
+        const c = compareValues(queryValue(a.path, a.data, order.field) ?? null, queryValue(b.path, b.data, order.field) ?? null);
         if (c !== 0) return c * order.sign;
       }
       // Both lie in the same collection, so their paths differ only in the id.

@@ -4,6 +4,8 @@ import { manualClockPerTest } from "../../base/clock_test_kit";
 import { OrderStatus } from "../../models/order_enums";
 import { DataService } from "../../services/data_service";
 import { anInvoice, store, storeOrder } from "../../services/data/data_test_kit";
+import { deniedQueriesOf } from "../../services/data/faulty_db_test_kit";
+import { navigatorKey } from "../../ui";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 import { AdminDashboardPanel } from "./admin_dashboard_panel";
 
@@ -86,5 +88,61 @@ describe("AdminDashboardPanel", () => {
     expect(figure("Orders Today")).toBe("2");
     expect(audit).toHaveBeenCalledTimes(1);
     audit.mockRestore();
+  });
+
+  it("shows a failed order query as its error in place of the order and mechanic figures, never as 0", async () => {
+    const kit = await renderShell(<p>before</p>, staff);
+    kit.db.faults.listen = deniedQueriesOf("orders");
+    void navigatorKey.current?.push(<AdminDashboardPanel />);
+    await settleUi();
+    expect(figure("Orders Today")).toBe("–");
+    expect(figure("Sales This Week")).toBe("–");
+    expect(screen.queryByText("Payments")).toBeNull();
+    expect(screen.queryByText("Busy")).toBeNull();
+    expect(screen.getAllByText("Error: Missing or insufficient permissions (orders).").length).toBeGreaterThan(1);
+    expect(screen.getByText("0 Total")).toBeInTheDocument();
+  });
+
+  it.each<[string, "listen" | "getQuery", string, string, string]>([
+    ["the mechanics", "listen", "users", "Mechanics", "Mechanics (0)"],
+    ["the invoice count", "getQuery", "invoices", "Invoices", "0 Total"],
+  ])("shows a failed query of %s as its error in its card", async (_name, operation, collection, card, zero) => {
+    const kit = await renderShell(<p>before</p>, staff);
+    kit.db.faults[operation] = deniedQueriesOf(collection);
+    void navigatorKey.current?.push(<AdminDashboardPanel />);
+    await settleUi();
+    expect(screen.getByText(card)).toBeInTheDocument();
+    expect(screen.getByText(`Error: Missing or insufficient permissions (${collection}).`)).toBeInTheDocument();
+    expect(screen.queryByText(zero)).toBeNull();
+    expect(figure("Orders Today")).toBe("0");
+  });
+
+  it("counts from the day's, the week's and the open orders only, as the whole list would", async () => {
+    const { db } = await renderShell(<AdminDashboardPanel />, staff);
+    // A quote waiting for the staff on a finished order of last month still counts under "Other".
+    await storeOrder(
+      db,
+      "old-quote",
+      { status: OrderStatus.completed, isQuoted: true, createdAt: new Date(2025, 4, 1) },
+      { adminApprovedQuote: false },
+    );
+    await storeOrder(db, "old-done", { status: OrderStatus.completed, quotedPrice: 500, createdAt: new Date(2025, 4, 1) });
+    await storeOrder(
+      db,
+      "finished-monday",
+      { status: OrderStatus.completed, quotedPrice: 700, createdAt: new Date(2025, 5, 1) },
+      { completedAt: new Date(2025, 5, 9, 0, 0) },
+    );
+    await storeOrder(
+      db,
+      "finished-sunday",
+      { status: OrderStatus.completed, quotedPrice: 900, createdAt: new Date(2025, 5, 1) },
+      { completedAt: new Date(2025, 5, 8, 23, 59) },
+    );
+    await storeOrder(db, "cancelled-quote", { status: OrderStatus.cancelled, isQuoted: true, createdAt: new Date(2025, 5, 10, 9, 0) });
+    await settleUi();
+    expect(figure("Orders Today")).toBe("0");
+    expect(figure("Sales This Week")).toBe("Rs 700");
+    expect(figure("Other")).toBe("2");
   });
 });

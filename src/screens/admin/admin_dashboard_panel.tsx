@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import { clock } from "../../base/clock";
+import { errorText } from "../../base/log";
 import { argbCss, statusColors } from "../../core/app_colors";
 import { MemoScope, useMemoStream, type MemoState } from "../../core/memo";
 import { fixedText } from "../../core/numbers";
@@ -10,7 +11,7 @@ import { useNavigator } from "../../ui";
 import { GlassCard } from "../../widgets/glass_card";
 import { CalendarIcon, ListIcon, MoneyIcon, PendingIcon, PlusIcon, ReceiptIcon, WrenchIcon, type IconProps } from "../../widgets/icons";
 import { StaggeredColumn } from "../../widgets/staggered";
-import { dashboardFigures } from "./dashboard_figures";
+import { dashboardDays, dashboardFigures } from "./dashboard_figures";
 import { openCreateInvoiceSheetWithoutOrder, openInvoiceListScreen } from "./dashboard_invoice_entries";
 import { WorkshopHoursCard } from "./workshop_hours_card";
 import styles from "./admin_dashboard_panel.module.css";
@@ -69,15 +70,24 @@ function TitledCard({
   );
 }
 
+/** A query's failure where its figures would stand: never a zero that the workshop could believe. */
+function QueryError({ error }: { error: unknown }) {
+  return <p className={styles.error}>Error: {errorText(error)}</p>;
+}
+
 /** The invoice count, live, with the entries to the invoice list and to a new invoice. */
 function InvoiceSection() {
   const tr = useTr();
   const navigator = useNavigator();
-  const invoices = useMemoStream(["getAllInvoices"], () => readService(DataService).getAllInvoices());
-  // A failed query counts as no invoices, as it does for the figures.
-  const total = invoices.hasError ? 0 : (invoices.value?.length ?? 0);
+  const invoices = useMemoStream(["getInvoiceCount"], () => readService(DataService).getInvoiceCount());
+  const total = invoices.value ?? 0;
+  const aside = invoices.hasError ? (
+    <QueryError error={invoices.error} />
+  ) : (
+    <span className={styles.invoiceCount}>{tr(`${total} Total`)}</span>
+  );
   return (
-    <TitledCard icon={ReceiptIcon} title="Invoices" aside={<span className={styles.invoiceCount}>{tr(`${total} Total`)}</span>}>
+    <TitledCard icon={ReceiptIcon} title="Invoices" aside={aside}>
       <div className={styles.invoiceButtons}>
         <button type="button" className={styles.allInvoices} onClick={() => openInvoiceListScreen(navigator)}>
           <ListIcon size={18} />
@@ -92,48 +102,64 @@ function InvoiceSection() {
   );
 }
 
-/** The latest list of a live query; empty while none has arrived or after the query failed. */
+/** The latest list of a live query; empty while none has arrived. */
 function listOf<T>(state: MemoState<readonly T[]>): readonly T[] {
-  return state.hasError ? [] : (state.value ?? []);
+  return state.value ?? [];
 }
 
 /** The figures of the day and the week, the confirmations waiting, the mechanics, the invoices and the opening hours. */
 function DashboardBody() {
   const tr = useTr();
   const data = readService(DataService);
-  // A new dashboard starts the customers' phone audit as it opens its order list; the audit itself runs once per app run.
-  const orders = useMemoStream(["getAllOrders"], () => {
+  const now = clock().now();
+  const { todayStart, tomorrowStart, weekStart } = dashboardDays(now);
+  // Only the orders the figures count are read: today's, this week's completed and the open ones. A new
+  // day or week opens its own query. A new dashboard starts the customers' phone audit as it opens its
+  // order query; the audit itself runs once per app run.
+  const orders = useMemoStream(["getDashboardOrders", todayStart.getTime(), weekStart.getTime()], () => {
     void data.checkExistingCustomers();
-    return data.getAllOrders();
+    return data.getDashboardOrders(todayStart, tomorrowStart, weekStart);
   });
   const mechanics = useMemoStream(["getAvailableMechanics"], () => data.getAvailableMechanics());
-  // A failed query delivers no list: its figures read as for an empty one, not as the last list seen.
-  const figures = dashboardFigures(listOf(orders), listOf(mechanics), clock().now());
+  const figures = dashboardFigures(listOf(orders), listOf(mechanics), now);
   const divider = <span className={styles.divider} />;
+  // A failed query shows its error in place of its figures: "0 orders" or "Rs 0" would be believed.
+  const ordersFailed = orders.hasError ? <QueryError error={orders.error} /> : null;
+  const mechanicsFailed = mechanics.hasError ? <QueryError error={mechanics.error} /> : ordersFailed;
+  const failedValue = "–";
 
   return (
     <div className={styles.panel} data-testid="admin-dashboard">
       <StaggeredColumn crossAxisAlignment="stretch">
         <h2 className={styles.title}>{tr("Admin Dashboard")}</h2>
         <div className={styles.statRow}>
-          <StatCard icon={CalendarIcon} value={String(figures.ordersToday)} label="Orders Today" />
-          <StatCard icon={MoneyIcon} value={`Rs ${fixedText(figures.salesThisWeek, 0)}`} label="Sales This Week" />
+          <StatCard icon={CalendarIcon} value={ordersFailed ? failedValue : String(figures.ordersToday)} label="Orders Today" />
+          <StatCard
+            icon={MoneyIcon}
+            value={ordersFailed ? failedValue : `Rs ${fixedText(figures.salesThisWeek, 0)}`}
+            label="Sales This Week"
+          />
         </div>
+        {ordersFailed}
         <TitledCard icon={PendingIcon} title="Pending Confirmations">
-          <div className={styles.split}>
-            <SubStat value={figures.payments} label="Payments" color={argbCss(statusColors.amber)} />
-            {divider}
-            <SubStat value={figures.otherConfirmations} label="Other" color={blue} />
-          </div>
+          {ordersFailed ?? (
+            <div className={styles.split}>
+              <SubStat value={figures.payments} label="Payments" color={argbCss(statusColors.amber)} />
+              {divider}
+              <SubStat value={figures.otherConfirmations} label="Other" color={blue} />
+            </div>
+          )}
         </TitledCard>
-        <TitledCard icon={WrenchIcon} title={`Mechanics (${figures.mechanics})`}>
-          <div className={styles.split}>
-            <SubStat value={figures.busy} label="Busy" color={argbCss(statusColors.red)} />
-            {divider}
-            <SubStat value={figures.available} label="Available" color={argbCss(statusColors.green)} />
-            {divider}
-            <SubStat value={figures.offDuty} label="Off duty" color="var(--text-secondary)" />
-          </div>
+        <TitledCard icon={WrenchIcon} title={mechanics.hasError ? "Mechanics" : `Mechanics (${figures.mechanics})`}>
+          {mechanicsFailed ?? (
+            <div className={styles.split}>
+              <SubStat value={figures.busy} label="Busy" color={argbCss(statusColors.red)} />
+              {divider}
+              <SubStat value={figures.available} label="Available" color={argbCss(statusColors.green)} />
+              {divider}
+              <SubStat value={figures.offDuty} label="Off duty" color="var(--text-secondary)" />
+            </div>
+          )}
         </TitledCard>
         <InvoiceSection />
         <WorkshopHoursCard />

@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { OrderStatus } from "../../models/order_enums";
-import { denied } from "../../services/data/faulty_db_test_kit";
+import { denied, deniedQueriesOf } from "../../services/data/faulty_db_test_kit";
 import { stored } from "../../services/data/data_test_kit";
 import { renderShell, settleUi } from "../shell_test_kit";
 import { Order } from "../../models/order";
@@ -102,5 +102,17 @@ describe("the mechanic assignment sheet", () => {
     await settleUi();
     expect(await stored(kit.db, "orders/trip")).toMatchObject({ status: "assigned", assignedMechanicId: "m2" });
     expect(await stored(kit.db, "users/m1")).toMatchObject({ isBusy: false, isAvailable: true });
+  });
+
+  it("shows a failed order query as its error instead of the mechanics' states", async () => {
+    await openSheetFor("new", async (db) => {
+      await storeFreshOrder(db, "new", { status: OrderStatus.pending });
+      await storeMechanic(db, "m1", "Kamran");
+      // The list is already open; only the sheet's own order query fails.
+      await settleUi();
+      db.faults.listen = deniedQueriesOf("orders");
+    });
+    expect(screen.getByText("Error: Missing or insufficient permissions (orders).")).toBeInTheDocument();
+    expect(screen.queryByTestId("mechanic-m1")).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { errorText } from "../../base/log";
 import { argbCss, withOpacity } from "../../core/app_colors";
 import { useMemoStream } from "../../core/memo";
 import { MechanicState } from "../../core/mechanic_state";
@@ -102,13 +103,16 @@ function MechanicTile({ choice, order, dataService, callerShown }: TileProps) {
 export function AssignMechanicSheet({ order, dataService, callerShown }: Omit<TileProps, "choice">) {
   const tr = useTr();
   const mechanics = useMemoStream(["getAvailableMechanics"], () => dataService.getAvailableMechanics());
-  const orders = useMemoStream(["getAllOrders"], () => dataService.getAllOrders());
+  const orders = useMemoStream(["getOpenOrders"], () => dataService.getOpenOrders());
   const ready = mechanics.hasValue && orders.hasValue;
+  const failed = mechanics.hasError ? mechanics : orders.hasError ? orders : null;
   const choices = ready ? mechanicChoices(mechanics.value ?? [], orders.value ?? [], order) : [];
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>{tr("Assign Mechanic")}</h2>
-      {!ready ? (
+      {failed ? (
+        <p className={styles.error}>Error: {errorText(failed.error)}</p>
+      ) : !ready ? (
         <AppSpinner />
       ) : choices.length === 0 ? (
         <p className={styles.empty}>{tr("No mechanics yet")}</p>

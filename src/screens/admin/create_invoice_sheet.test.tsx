@@ -7,7 +7,7 @@ import { Order } from "../../models/order";
 import { DataService } from "../../services/data_service";
 import { collection, getDocs, orderBy, query } from "../../platform/firestore/port";
 import type { FakeHttp } from "../../platform/http/fake";
-import { denied } from "../../services/data/faulty_db_test_kit";
+import { denied, deniedQueriesOf } from "../../services/data/faulty_db_test_kit";
 import { store, stored } from "../../services/data/data_test_kit";
 import { answerPaymentDetailsLikeTheBackend } from "../../services/data/payment_details_test_kit";
 import { renderShell, settleUi, aProfile } from "../shell_test_kit";
@@ -267,5 +267,15 @@ describe("CreateInvoiceSheet from the dashboard", () => {
     void kit;
     await settleUi();
     expect(sheet().getByText("No orders pending payment")).toBeInTheDocument();
+  });
+
+  it("shows a failed order query as its error, not as no orders waiting", async () => {
+    const profiles = { ...staffProfiles };
+    const kit = await renderShell(<Opener fromDashboard />, { account: staffAccount, profiles });
+    kit.db.faults.listen = deniedQueriesOf("orders");
+    await userEvent.click(screen.getByRole("button", { name: "Open sheet" }));
+    await settleUi();
+    expect(sheet().getByText("Error: Missing or insufficient permissions (orders).")).toBeInTheDocument();
+    expect(sheet().queryByText("No orders pending payment")).toBeNull();
   });
 });

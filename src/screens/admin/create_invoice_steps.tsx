@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { errorText } from "../../base/log";
 import { useMemoStream } from "../../core/memo";
 import { formatDate } from "../../core/dates";
 import { doubleText } from "../../core/numbers";
@@ -22,9 +23,10 @@ import styles from "./invoice_sheet.module.css";
 /** Step 1: the orders waiting for payment, newest first; a tap chooses one. */
 export function OrderChoiceStep({ onChoose }: { onChoose: (order: Order) => void }) {
   const tr = useTr();
-  const orders = useMemoStream(["getAllOrders"], () => readService(DataService).getAllOrders());
+  const orders = useMemoStream(["getOpenOrders"], () => readService(DataService).getOpenOrders());
   if (orders.waiting) return <AppSpinner />;
-  // A failing stream reads as an empty list here: the sheet has nothing else to offer.
+  // A failed query is shown, not read as "No orders pending payment".
+  if (orders.hasError) return <div className={styles.error}>Error: {errorText(orders.error)}</div>;
   const waiting = (orders.value ?? []).filter((order) => order.status === OrderStatus.payment_pending);
   if (waiting.length === 0) return <div className={styles.centre}>{tr("No orders pending payment")}</div>;
   return (

@@ -26,15 +26,25 @@ export function startOfWeek(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysSinceMonday);
 }
 
+/** The local midnights the dashboard's figures count from: today, tomorrow and this week's Monday. */
+export function dashboardDays(now: Date): { todayStart: Date; tomorrowStart: Date; weekStart: Date } {
+  return {
+    todayStart: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    tomorrowStart: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1),
+    weekStart: startOfWeek(now),
+  };
+}
+
 /**
  * The dashboard's figures over the staff order list and the mechanics, as of `now`. One pass over each
  * list, whatever their length: a mechanic is busy when any listed order holds them in an active job
  * status (as `mechanicState` judges it), else available by their duty switch, else off duty.
  */
 export function dashboardFigures(orders: readonly Order[], mechanics: readonly AppUser[], now: Date): DashboardFigures {
-  const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const tomorrowStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  const weekStart = startOfWeek(now).getTime();
+  const days = dashboardDays(now);
+  const todayStart = days.todayStart.getTime();
+  const tomorrowStart = days.tomorrowStart.getTime();
+  const weekStart = days.weekStart.getTime();
   let ordersToday = 0;
   let salesThisWeek = 0;
   let payments = 0;

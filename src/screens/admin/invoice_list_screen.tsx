@@ -1,3 +1,4 @@
+import { MoreOnScroll } from "../../widgets/more_on_scroll";
 import type { ReactNode } from "react";
 import { errorText as messageOf } from "../../base/log";
 import { argbCss, statusColors } from "../../core/app_colors";
@@ -105,12 +106,16 @@ async function confirmDelete(invoice: Invoice, stillShown: () => boolean): Promi
   }
 }
 
+/** Invoices shown per page of the list. */
+const invoicePageSize = 30;
+
 /** Every invoice ever written, newest first, live; unpaid ones can be edited or deleted. */
 export function InvoiceListScreen() {
   const tr = useTr();
   const route = useRoute();
   const navigator = useNavigator();
-  const invoices = useMemoStream(["getAllInvoices"], () => readService(DataService).getAllInvoices());
+  // The recent invoices stay live; older ones are read a page at a time as the staff scroll.
+  const invoices = useMemoStream(["pageInvoices"], () => readService(DataService).pageInvoices(invoicePageSize));
   const stillShown = () => route.isOpen;
   const body = () => {
     if (invoices.waiting) {
@@ -127,8 +132,9 @@ export function InvoiceListScreen() {
         </div>
       );
     }
-    const list = invoices.value ?? [];
-    if (list.length === 0) {
+    const paged = invoices.value;
+    const list = paged?.records ?? [];
+    if (list.length === 0 || paged === undefined) {
       return (
         <div className={styles.centre}>
           <span className={styles.emptyIcon}>
@@ -148,6 +154,7 @@ export function InvoiceListScreen() {
             onOpen={() => void navigator.push(<InvoiceDetailScreen invoice={invoice} />)}
           />
         ))}
+        <MoreOnScroll paged={paged} />
       </div>
     );
   };

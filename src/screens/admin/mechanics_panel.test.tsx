@@ -5,7 +5,8 @@ import { manualClockPerTest } from "../../base/clock_test_kit";
 import { OrderStatus } from "../../models/order_enums";
 import { collection, getDocs, query, where } from "../../platform/firestore/port";
 import { store, stored, storeOrder, testStart } from "../../services/data/data_test_kit";
-import { denied } from "../../services/data/faulty_db_test_kit";
+import { denied, deniedQueriesOf } from "../../services/data/faulty_db_test_kit";
+import { navigatorKey } from "../../ui";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 import { MechanicsPanel } from "./mechanics_panel";
 
@@ -129,5 +130,18 @@ describe("MechanicsPanel", () => {
     expect(decodeURIComponent(link.split("&body=")[1] as string)).toContain(
       "sign in with this Google account (ali+shop@gmail.com) to access",
     );
+  });
+
+  it("shows a failed order query as its error, not every mechanic as free", async () => {
+    const kit = await renderShell(<p>before</p>, {
+      account: aFakeAccount({ uid: "s1" }),
+      profiles: { s1: aProfile("s1", { role: "admin" }) },
+    });
+    await store(kit.db, "users/m1", { role: "mechanic", name: "Rafiq", isAvailable: true });
+    kit.db.faults.listen = deniedQueriesOf("orders");
+    void navigatorKey.current?.push(<MechanicsPanel />);
+    await settleUi();
+    expect(screen.getByText("Error: Missing or insufficient permissions (orders).")).toBeInTheDocument();
+    expect(screen.queryByText("Available")).toBeNull();
   });
 });

@@ -122,11 +122,13 @@ function MechanicCard({ mechanic, job, state }: { mechanic: AppUser; job: Order 
 function MechanicList() {
   const tr = useTr();
   const data = readService(DataService);
-  const orders = useMemoStream(["getAllOrders"], () => data.getAllOrders());
+  // A mechanic is busy only with an open order, so the open orders are all the states need.
+  const orders = useMemoStream(["getOpenOrders"], () => data.getOpenOrders());
   const mechanics = useMemoStream(["getAvailableMechanics"], () => data.getAvailableMechanics());
-  // An orders error, or no snapshot yet, counts as no orders: everyone shows as free.
-  const liveOrders = orders.hasError ? [] : (orders.value ?? []);
+  // No snapshot yet counts as no orders; a failed one is shown, or busy mechanics would look free.
+  const liveOrders = orders.value ?? [];
   if (mechanics.hasError) return <p className={styles.error}>Error: {messageOf(mechanics.error)}</p>;
+  if (orders.hasError) return <p className={styles.error}>Error: {messageOf(orders.error)}</p>;
   if (mechanics.waiting) return <AppSpinner />;
   const list = mechanics.value ?? [];
   if (list.length === 0) {

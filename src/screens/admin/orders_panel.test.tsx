@@ -93,6 +93,15 @@ describe("OrdersPanel", () => {
     expect((await stored(db, "orders/pp"))?.status).toBe("completed");
   });
 
+  it.each(["Completed", "Cancelled"])("shows a failing %s list as the error in red", async (chip) => {
+    const kit = await renderShell(<OrdersPanel />, { account: staffAccount, profiles: staffProfiles });
+    await settleUi();
+    kit.db.faults.listen = () => denied("orders");
+    await userEvent.click(screen.getByRole("radio", { name: chip }));
+    await settleUi();
+    expect(screen.getByText("Error: Missing or insufficient permissions (orders).")).toBeInTheDocument();
+  });
+
   it("shows a failing list as the error in red", async () => {
     const kit = await renderShell(<p>before</p>, { account: staffAccount, profiles: staffProfiles });
     kit.db.faults.listen = () => denied("orders");

@@ -1,5 +1,7 @@
-import { useState } from "react";
-import { useMemoStream } from "../../core/memo";
+import { useState, type ReactNode } from "react";
+import { useMemoStream, type MemoState } from "../../core/memo";
+import type { Order } from "../../models/order";
+import { MoreOnScroll } from "../../widgets/more_on_scroll";
 import { useService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import { DataService } from "../../services/data_service";
@@ -36,26 +38,64 @@ function FilterChips({ selected, onSelect }: { selected: OrderFilter; onSelect: 
   );
 }
 
-/** The live list of every order under the chosen filter, one card each. */
-function OrderList({ filter }: { filter: OrderFilter }) {
+/** The cards of the orders under the filter, or "No orders found"; `end` closes a paged list. */
+function OrderCards({ orders, end }: { orders: readonly Order[]; end?: ReactNode }) {
   const tr = useTr();
-  const dataService = useService(DataService);
-  const orders = useMemoStream(["getAllOrders"], () => dataService.getAllOrders());
-  if (orders.waiting) return <AppSpinner />;
-  if (orders.hasError) return <p className={styles.error}>{errorText(orders.error)}</p>;
-  const shown = filterOrders(orders.value ?? [], filter);
-  if (shown.length === 0) return <p className={styles.empty}>{tr("No orders found")}</p>;
+  if (orders.length === 0) return <p className={styles.empty}>{tr("No orders found")}</p>;
   return (
     <AnimationLimiter>
       <div className={styles.list}>
-        {shown.map((order, position) => (
+        {orders.map((order, position) => (
           <StaggeredListItem key={order.id} position={position}>
             <AdminOrderCard order={order} />
           </StaggeredListItem>
         ))}
+        {end}
       </div>
     </AnimationLimiter>
   );
+}
+
+/** Waiting, the error, or the list a ready query gives. */
+function QueryList<T>({ state, children }: { state: MemoState<T>; children: (value: T) => ReactNode }) {
+  if (state.hasError) return <p className={styles.error}>{errorText(state.error)}</p>;
+  if (!state.hasValue) return <AppSpinner />;
+  return <>{children(state.value as T)}</>;
+}
+
+/** The open orders (Active, Pending, In Progress), live. */
+function OpenOrderList({ filter }: { filter: OrderFilter }) {
+  const dataService = useService(DataService);
+  const orders = useMemoStream(["getOpenOrders"], () => dataService.getOpenOrders());
+  return <QueryList state={orders}>{(list) => <OrderCards orders={filterOrders(list, filter)} />}</QueryList>;
+}
+
+/** The cancelled orders the list still shows, live. */
+function CancelledOrderList() {
+  const dataService = useService(DataService);
+  const orders = useMemoStream(["getCancelledOrders"], () => dataService.getCancelledOrders());
+  return <QueryList state={orders}>{(list) => <OrderCards orders={list} />}</QueryList>;
+}
+
+/** The completed orders, newest first: the recent ones live, older pages read as the staff scroll. */
+function CompletedOrderList() {
+  const dataService = useService(DataService);
+  const orders = useMemoStream(["pageCompletedOrders"], () => dataService.pageCompletedOrders(completedPageSize));
+  return <QueryList state={orders}>{(paged) => <OrderCards orders={paged.records} end={<MoreOnScroll paged={paged} />} />}</QueryList>;
+}
+
+/** Completed orders shown per page of the list. */
+const completedPageSize = 30;
+
+/**
+ * The orders under the chosen filter, one card each. Each filter reads only its own orders: the open
+ * ones, the cancelled ones still shown, or the completed ones in pages, so the list stays quick however
+ * many orders the years have finished.
+ */
+function OrderList({ filter }: { filter: OrderFilter }) {
+  if (filter === "Completed") return <CompletedOrderList />;
+  if (filter === "Cancelled") return <CancelledOrderList />;
+  return <OpenOrderList filter={filter} />;
 }
 
 /** The staff's Orders tab: filter chips over the live order list, and "Add Order" for a manual booking. */

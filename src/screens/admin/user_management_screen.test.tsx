@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../base/clock_test_kit";
 import type { FakeHttp } from "../../platform/http/fake";
 import { store, stored } from "../../services/data/data_test_kit";
-import { denied } from "../../services/data/faulty_db_test_kit";
+import { denied, deniedQueriesOf } from "../../services/data/faulty_db_test_kit";
+import { navigatorKey } from "../../ui";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 import { UserManagementScreen } from "./user_management_screen";
 
@@ -36,6 +37,18 @@ async function save(sheet: ReturnType<typeof within>) {
 }
 
 describe("UserManagementScreen list", () => {
+  it("shows a failed user query as its error, not as no users", async () => {
+    const kit = await renderShell(<p>before</p>, {
+      account: aFakeAccount({ uid: "me" }),
+      profiles: { me: aProfile("me", { role: "superadmin" }) },
+    });
+    kit.db.faults.listen = deniedQueriesOf("users");
+    void navigatorKey.current?.push(<UserManagementScreen />);
+    await settleUi();
+    expect(screen.getByText("Error: Missing or insufficient permissions (users).")).toBeInTheDocument();
+    expect(screen.queryByText("No users found.")).toBeNull();
+  });
+
   it("shows an admin the admins locked (their own card too) and never a super or Elmwick admin", async () => {
     await userManagement("admin", {
       top: { role: "elmwickadmin", name: "Top" },

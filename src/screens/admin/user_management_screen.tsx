@@ -1,7 +1,9 @@
 import { useState } from "react";
 import { errorText } from "../../base/log";
 import { clock } from "../../base/clock";
-import { MemoScope, useMemoStream } from "../../core/memo";
+import { useKeyedStream } from "../../core/live_stream";
+import { MemoScope } from "../../core/memo";
+import { MoreOnScroll } from "../../widgets/more_on_scroll";
 import { readService, useService } from "../../core/service_context";
 import { useTr } from "../../core/translation";
 import type { AppUser } from "../../models/app_user";
@@ -153,14 +155,29 @@ function DateFilter({ value, onChange }: { value: Date | null; onChange: (date: 
   );
 }
 
-/** The live list of users under the filters: spinner, error, "No users found." or the cards. */
+/** Users shown per page of the list. */
+const userPageSize = 30;
+
+/**
+ * The users under the filters, a page at a time: spinner, error, "No users found." or the cards. The
+ * role and the joining day narrow the query itself; the search and the viewer's rank are checked on
+ * each user read, through the whole collection, so a match is found wherever it is stored.
+ */
 function UserList({ service, viewerRole, filters }: { service: UserService; viewerRole: UserRole | null; filters: UserFilters }) {
   const tr = useTr();
-  const users = useMemoStream(["streamAllUsers"], () => service.streamAllUsers());
+  const key = [filters.role, filters.date?.getTime(), filters.search, viewerRole].join("\u0001");
+  const users = useKeyedStream(key, () =>
+    service.pageUsers(
+      { role: filters.role, date: filters.date },
+      (user) => _applyFilters([user], viewerRole, filters).length === 1,
+      userPageSize,
+    ),
+  );
   if (users.hasError) return <p className={styles.error}>Error: {errorText(users.error)}</p>;
-  if (users.waiting) return <AppSpinner />;
-  const shown = _applyFilters(users.value ?? [], viewerRole, filters);
-  if (shown.length === 0) return <p className={styles.empty}>{tr("No users found.")}</p>;
+  if (users.waiting || users.value === undefined) return <AppSpinner />;
+  const paged = users.value;
+  const shown = paged.records;
+  if (shown.length === 0 && paged.complete) return <p className={styles.empty}>{tr("No users found.")}</p>;
   return (
     <div className={styles.list}>
       {shown.map((user) => (
@@ -171,6 +188,7 @@ function UserList({ service, viewerRole, filters }: { service: UserService; view
           onOpen={() => showEditUserSheet(user, service)}
         />
       ))}
+      <MoreOnScroll paged={paged} />
     </div>
   );
 }

@@ -39,7 +39,7 @@ function firstValue<T>(stream: Stream<T>): Promise<T> {
 /** The active orders the signed-in user can open a chat for: the mechanic's, all (staff) or the customer's own. */
 function ordersOf(data: DataService, myId: string, role: UserRole | null): Stream<Order[]> {
   if (role === UserRole.mechanic) return data.getOrdersForMechanic(myId);
-  if (role !== null && isStaffRole(role)) return data.getAllOrders();
+  if (role !== null && isStaffRole(role)) return data.getOpenOrders();
   return data.getOrdersForCustomer(myId);
 }
 

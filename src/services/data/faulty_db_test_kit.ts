@@ -33,6 +33,11 @@ export function denied(what: string): FirestoreError {
   return new FirestoreError("permission-denied", `Missing or insufficient permissions (${what}).`);
 }
 
+/** Refuses queries of one collection with `permission-denied`, and lets every other read through. */
+export function deniedQueriesOf(collection: string): Fault<Query | DocumentReference> {
+  return (subject) => (subject instanceof Query && subject.spec.collection === collection ? denied(collection) : null);
+}
+
 /**
  * The in-process engine seen through a wrapper that makes chosen operations fail and records every
  * commit, so tests can show how a service behaves when the store refuses or fails part of its work.

@@ -1,9 +1,12 @@
+import { pagedQuery, staffLiveLimit, type Paged } from "./paged_query";
 import { logError } from "../../base/log";
 import type { Stream } from "../../base/stream";
 import { Invoice, invoiceUpdate } from "../../models/invoice";
 import {
   collection,
   doc,
+  documentId,
+  onSnapshot,
   getDoc,
   getDocs,
   limit,
@@ -151,6 +154,74 @@ export function getAllInvoices(ctx: DataContext): Stream<Invoice[]> {
     (data, id) => Invoice.fromMap(data, id),
     (invoices) => invoices,
   );
+}
+
+/**
+ * Every invoice, newest `date` first, in pages: the recent ones live, older ones read as the staff
+ * scroll. One unreadable invoice reports an error instead of a list.
+ */
+export function pageInvoices(ctx: DataContext, pageSize: number): Stream<Paged<Invoice>> {
+  return pagedQuery({
+    base: query(collection(ctx.db, Collections.invoices)),
+    orderField: "date",
+    direction: "desc",
+    read: (data, id) => Invoice.fromMap(data, id),
+    pageSize,
+    liveLimit: staffLiveLimit,
+  });
+}
+
+/** Invoices counted per query: the backend answers at most 5,000 documents to one query. */
+const invoicesCountedPerPage = 5_000;
+
+/** How many invoices exist, read in pages by document id. */
+async function countInvoices(ctx: DataContext): Promise<number> {
+  let count = 0;
+  let after: string | null = null;
+  for (;;) {
+    const page = await getDocs(
+      query(
+        collection(ctx.db, Collections.invoices),
+        orderBy(documentId()),
+        ...(after === null ? [] : [where(documentId(), ">", after)]),
+        limit(invoicesCountedPerPage),
+      ),
+    );
+    count += page.size;
+    if (page.size < invoicesCountedPerPage) return count;
+    after = page.docs[page.docs.length - 1]?.id ?? null;
+  }
+}
+
+/**
+ * The number of invoices, voided ones included: counted when the stream starts and again whenever one
+ * of the newest invoices is written or deleted, so creating, editing or deleting one from the staff's
+ * screens shows at once. A failed count goes to the error listener.
+ */
+export function getInvoiceCount(ctx: DataContext): Stream<number> {
+  return {
+    subscribe(next, error) {
+      let stopped = false;
+      let counting: Promise<void> = Promise.resolve();
+      const recount = () => {
+        counting = counting.then(async () => {
+          if (stopped) return;
+          try {
+            const count = await countInvoices(ctx);
+            if (!stopped) next(count);
+          } catch (failure) {
+            if (!stopped) error?.(failure);
+          }
+        });
+      };
+      const head = query(collection(ctx.db, Collections.invoices), orderBy("date", "desc"), limit(50));
+      const stop = onSnapshot(head, { next: recount, error: (failure) => error?.(failure) });
+      return () => {
+        stopped = true;
+        stop();
+      };
+    },
+  };
 }
 
 /** One invoice by its document id (usually an order's `invoiceId`), or null; "" names none. */

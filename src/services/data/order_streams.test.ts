@@ -7,7 +7,12 @@ import { deleteDoc, doc } from "../../platform/firestore/port";
 import { denied } from "./faulty_db_test_kit";
 import {
   getAllOrders,
+  getCancelledOrders,
   getCompletedOrdersForCar,
+  getCompletedOrdersSince,
+  getDashboardOrders,
+  getOpenOrders,
+  getOrdersCreatedBetween,
   getOrdersForCustomer,
   getOrdersForMechanic,
   getOrderStream,
@@ -203,5 +208,55 @@ describe("getCompletedOrdersForCar", () => {
     await settle();
     expect(seen.last()?.map((order) => order.id)).toEqual(["done2", "done1"]);
     expect(logs.filter((line) => line.startsWith("[ZENTI] Skipping unreadable order broken: "))).toHaveLength(1);
+  });
+});
+
+describe("the staff's bounded order reads", () => {
+  const ids = (orders: readonly Order[] | undefined) => orders?.map((order) => order.id).sort();
+
+  async function aWorkshop(): Promise<TestContext> {
+    const t = aTestContext();
+    const day = (days: number) => new Date(testStart - days * 24 * hourMs);
+    await storeOrder(t.db, "open", { status: OrderStatus.inprogress, createdAt: day(1) });
+    await storeOrder(t.db, "waiting", { status: OrderStatus.payment_pending, createdAt: day(30) });
+    await storeOrder(t.db, "old-done", { status: OrderStatus.completed, createdAt: day(60) }, { completedAt: day(59) });
+    await storeOrder(t.db, "done-lately", { status: OrderStatus.completed, createdAt: day(9) }, { completedAt: day(1) });
+    await storeOrder(t.db, "done-untimed", { status: OrderStatus.completed, createdAt: day(2) });
+    await storeOrder(t.db, "cancelled", { status: OrderStatus.cancelled, createdAt: day(1) });
+    await storeOrder(t.db, "today", { status: OrderStatus.pending, createdAt: new Date(testStart - minuteMs) });
+    return t;
+  }
+
+  it.each<[string, (t: TestContext) => Stream<Order[]>, string[]]>([
+    ["the open orders", (t) => getOpenOrders(t.ctx), ["open", "today", "waiting"]],
+    ["the cancelled orders", (t) => getCancelledOrders(t.ctx), ["cancelled"]],
+    ["the orders created in a span", (t) => getOrdersCreatedBetween(t.ctx, new Date(testStart - hourMs), new Date(testStart)), ["today"]],
+    [
+      "the orders completed since a time, by completedAt or else createdAt",
+      (t) => getCompletedOrdersSince(t.ctx, new Date(testStart - 3 * 24 * hourMs)),
+      ["done-lately", "done-untimed"],
+    ],
+  ])("reads only %s", async (_name, list, expected) => {
+    const t = await aWorkshop();
+    const read = record(list(t));
+    await settle();
+    read.stop();
+    expect(ids(read.last())).toEqual(expected);
+  });
+
+  it("gives the dashboard every order it counts, and fails when any of its queries fails", async () => {
+    const t = await aWorkshop();
+    const week = new Date(testStart - 3 * 24 * hourMs);
+    const read = record(getDashboardOrders(t.ctx, new Date(testStart - hourMs), new Date(testStart + hourMs), week));
+    await settle();
+    read.stop();
+    expect(ids(read.last())).toEqual(["cancelled", "done-lately", "done-untimed", "open", "today", "waiting"]);
+
+    t.db.faults.listen = (subject) => ("spec" in subject && subject.spec.filters.some((f) => f.field === "completedAt") ? denied("orders") : null);
+    const failing = record(getDashboardOrders(t.ctx, new Date(testStart - hourMs), new Date(testStart + hourMs), week));
+    await settle();
+    failing.stop();
+    expect(failing.values).toEqual([]);
+    expect(failing.errors).toEqual([denied("orders")]);
   });
 });

@@ -7,13 +7,15 @@ import {
   deleteDoc,
   doc,
   query,
+  Timestamp,
   updateDoc,
   where,
   type Query,
 } from "../../platform/firestore/port";
 import { runDetached } from "./background";
 import type { DataContext } from "./context";
-import { liveList, liveQuery, liveRecord, readEach } from "./read_lists";
+import { liveList, liveQuery, liveRecord, mapStream, mergedById, readEach } from "./read_lists";
+import { pagedQuery, staffLiveLimit, type Paged } from "./paged_query";
 import { Collections } from "../../models/collections";
 import { userUpdate } from "../../models/app_user";
 
@@ -107,6 +109,92 @@ function tidiedOrderList(ctx: DataContext, source: Query, hideOldCancelled: bool
 /** Every order, newest first, without cancelled orders of 72 h and more and with the stale rules. */
 export function getAllOrders(ctx: DataContext): Stream<Order[]> {
   return tidiedOrderList(ctx, query(collection(ctx.db, Collections.orders)), true);
+}
+
+/** The statuses of an order still under way: every status but `completed` and `cancelled`. */
+export const openOrderStatuses: readonly OrderStatus[] = [
+  OrderStatus.pending,
+  OrderStatus.assigned,
+  OrderStatus.ontheway,
+  OrderStatus.arrived,
+  OrderStatus.inprogress,
+  OrderStatus.payment_pending,
+];
+
+function ordersWhere(ctx: DataContext, ...filters: ReturnType<typeof where>[]): Query {
+  return query(collection(ctx.db, Collections.orders), ...filters);
+}
+
+/**
+ * The orders still under way, live, tidied as {@link getAllOrders}: what the staff's open filters, the
+ * mechanics' states and the payment figures need, without the years of finished orders.
+ */
+export function getOpenOrders(ctx: DataContext): Stream<Order[]> {
+  return tidiedOrderList(ctx, ordersWhere(ctx, where("status", "in", openOrderStatuses)), true);
+}
+
+/** The cancelled orders the staff list still shows (younger than 72 h), live, tidied as {@link getAllOrders}. */
+export function getCancelledOrders(ctx: DataContext): Stream<Order[]> {
+  return tidiedOrderList(ctx, ordersWhere(ctx, where("status", "==", OrderStatus.cancelled)), true);
+}
+
+/** The orders created from `start` up to (not including) `end`, live, tidied as {@link getAllOrders}. */
+export function getOrdersCreatedBetween(ctx: DataContext, start: Date, end: Date): Stream<Order[]> {
+  const source = ordersWhere(ctx, where("createdAt", ">=", Timestamp.fromDate(start)), where("createdAt", "<", Timestamp.fromDate(end)));
+  return tidiedOrderList(ctx, source, true);
+}
+
+/**
+ * The completed orders finished at or after `since` (by `completedAt`, or `createdAt` when that is
+ * missing), live: two queries, one per time field, merged, each order once.
+ */
+export function getCompletedOrdersSince(ctx: DataContext, since: Date): Stream<Order[]> {
+  const after = Timestamp.fromDate(since);
+  const completed = where("status", "==", OrderStatus.completed);
+  const lists = [
+    tidiedOrderList(ctx, ordersWhere(ctx, completed, where("completedAt", ">=", after)), true),
+    tidiedOrderList(ctx, ordersWhere(ctx, completed, where("createdAt", ">=", after)), true),
+  ];
+  return mapStream(mergedById(lists, (order) => order.id), (orders) =>
+    orders.filter((order) => (order.completedAt ?? order.createdAt).getTime() >= since.getTime()).sort(newestFirst),
+  );
+}
+
+/** The orders whose quote waits for the staff's approval, in any status, live, tidied as {@link getAllOrders}. */
+export function getQuotesAwaitingApproval(ctx: DataContext): Stream<Order[]> {
+  return tidiedOrderList(ctx, ordersWhere(ctx, where("isQuoted", "==", true), where("adminApprovedQuote", "==", false)), true);
+}
+
+/**
+ * Every order the staff dashboard's figures count at this moment, newest first: those created from
+ * `todayStart` to `tomorrowStart`, those completed since `weekStart`, the open and the cancelled ones
+ * and the quotes waiting for the staff. The figures over this list equal those over every order; the
+ * list fails when any of its queries fails.
+ */
+export function getDashboardOrders(ctx: DataContext, todayStart: Date, tomorrowStart: Date, weekStart: Date): Stream<Order[]> {
+  const lists = [
+    getOrdersCreatedBetween(ctx, todayStart, tomorrowStart),
+    getCompletedOrdersSince(ctx, weekStart),
+    getOpenOrders(ctx),
+    getCancelledOrders(ctx),
+    getQuotesAwaitingApproval(ctx),
+  ];
+  return mapStream(mergedById(lists, (order) => order.id), (orders) => orders.sort(newestFirst));
+}
+
+/**
+ * The completed orders, newest first, in pages: the recent ones live, older ones read as the staff
+ * scroll. Completed orders are never tidied away, so this list grows for as long as the workshop runs.
+ */
+export function pageCompletedOrders(ctx: DataContext, pageSize: number): Stream<Paged<Order>> {
+  return pagedQuery({
+    base: ordersWhere(ctx, where("status", "==", OrderStatus.completed)),
+    orderField: "createdAt",
+    direction: "desc",
+    read: (data, id) => Order.fromMap(data, id),
+    pageSize,
+    liveLimit: staffLiveLimit,
+  });
 }
 
 /** The orders assigned to mechanic `uid`, tidied as {@link getAllOrders}. */

@@ -99,6 +99,13 @@ describe("submitQuote", () => {
       isQuoteApproved: false,
     });
   });
+
+  it("stores the staff's answer as not given when no answer is stored, so the quote waits for the staff", async () => {
+    const t = await withOrder({});
+    expect((await order(t))?.adminApprovedQuote).toBeUndefined();
+    await submitQuote(t.ctx, "o1", [filter], 500);
+    expect(await order(t)).toMatchObject({ isQuoted: true, adminApprovedQuote: false });
+  });
 });
 
 describe("declineQuote", () => {

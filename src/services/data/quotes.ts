@@ -48,8 +48,15 @@ function itemMaps(items: readonly ServicePackage[]): { packageName: string; pric
 
 /** Stores the mechanic's quote, replacing the items; the customer must approve it again. */
 export async function submitQuote(ctx: DataContext, orderId: string, items: readonly ServicePackage[], total: number): Promise<void> {
-  refuseWhenInvoiced(await readOrder(ctx, orderId), quoteRefusals.submitQuote);
-  await updateDoc(orderRef(ctx, orderId), orderUpdate({ quotedPrice: total, items: itemMaps(items), isQuoted: true, isQuoteApproved: false }));
+  const order = await readOrder(ctx, orderId);
+  refuseWhenInvoiced(order, quoteRefusals.submitQuote);
+  // A quote stores the staff's answer as not yet given when no answer is stored, so the quotes waiting
+  // for the staff can be found by a query rather than by reading every order.
+  const unanswered = order?.adminApprovedQuote === undefined ? { adminApprovedQuote: false } : {};
+  await updateDoc(
+    orderRef(ctx, orderId),
+    orderUpdate({ quotedPrice: total, items: itemMaps(items), isQuoted: true, isQuoteApproved: false, ...unanswered }),
+  );
 }
 
 /** Whether a stored item has a price above 0 (entries that are not maps do not count). */

@@ -159,3 +159,56 @@ export async function getRecord<T>(
 export function liveRecord<T>(source: DocumentReference, read: (data: DocumentData, id: string) => T): Stream<T | null> {
   return liveDocument(source, (snapshot) => recordOf(snapshot, read));
 }
+
+/** A stream whose every value is mapped by `map`; a failing map goes to the error listener. */
+export function mapStream<T, R>(source: Stream<T>, map: (value: T) => R): Stream<R> {
+  return {
+    subscribe(next, error) {
+      return source.subscribe((value) => deliver(() => map(value), next, error), error);
+    },
+  };
+}
+
+/**
+ * The records of several live lists as one list, each record once (by `idOf`, the first list's wins),
+ * delivered once every list has delivered and again on each later delivery. While any list's latest
+ * delivery is an error, the merged list reports that error instead of a shorter list.
+ */
+export function mergedById<T>(sources: readonly Stream<readonly T[]>[], idOf: (record: T) => string): Stream<T[]> {
+  return {
+    subscribe(next, error) {
+      const latest: (readonly T[] | undefined)[] = sources.map(() => undefined);
+      const failed: boolean[] = sources.map(() => false);
+      const emit = () => {
+        if (failed.some(Boolean) || latest.some((list) => list === undefined)) return;
+        const seen = new Set<string>();
+        const merged: T[] = [];
+        for (const list of latest) {
+          for (const record of list ?? []) {
+            const id = idOf(record);
+            if (seen.has(id)) continue;
+            seen.add(id);
+            merged.push(record);
+          }
+        }
+        next(merged);
+      };
+      const stops = sources.map((source, index) =>
+        source.subscribe(
+          (list) => {
+            latest[index] = list;
+            failed[index] = false;
+            emit();
+          },
+          (failure) => {
+            failed[index] = true;
+            error?.(failure);
+          },
+        ),
+      );
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  };
+}
