@@ -89,3 +89,12 @@ test("the last mechanic's duty switch is free of the floating buttons and drawn 
   });
   expect(look).toEqual({ appearance: "none", wide: true, thumb: '""' });
 });
+
+test("the profile's avatar stays round on the top role's long profile page", async ({ page }) => {
+  const app = await showApp(page, "top", { "users/top": aProfile("top", { role: "elmwickadmin", name: "Ayesha Khan" }) });
+  await app.getByRole("button", { name: "Profile" }).first().click();
+  const avatar = app.getByTestId("profile-avatar");
+  await expect(avatar).toBeVisible();
+  const box = await avatar.boundingBox();
+  expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({ width: 100, height: 100 });
+});

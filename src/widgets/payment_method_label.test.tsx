@@ -24,12 +24,13 @@ describe("PaymentMethodLabel.fromLine", () => {
 
 describe("PaymentMethodLabel", () => {
   it.each([
-    [PaymentMethod.bank, "Bank Transfer", "/assets/images/meezan_logo.png"],
-    [PaymentMethod.easypaisa, "EasyPaisa", "/assets/images/easypaisa_logo.png"],
-    [PaymentMethod.jazzcash, "JazzCash", "/assets/images/jazzcash_logo.png"],
-  ])("shows %s as %j with its logo, untranslated in Urdu", async (method, label, logo) => {
+    [PaymentMethod.bank, "Bank Transfer"],
+    [PaymentMethod.easypaisa, "EasyPaisa"],
+    [PaymentMethod.jazzcash, "JazzCash"],
+  ])("shows %s as %j with a drawn mark in its circle (no image file to miss), untranslated in Urdu", async (method, label) => {
     const { container } = await renderInApp(<PaymentMethodLabel method={method} color="rgb(1, 2, 3)" />, { urdu: true });
     expect(screen.getByText(label)).toHaveStyle({ color: "rgb(1, 2, 3)" });
-    expect(container.querySelector("img")).toHaveAttribute("src", logo);
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getByTestId("payment-method-mark").querySelector("path, text")).not.toBeNull();
   });
 });

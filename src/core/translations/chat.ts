@@ -61,6 +61,7 @@ export const chatTexts = {
   "Upload Screenshot": "اسکرین شاٹ اپ لوڈ کریں",
   "No photo was selected. Please try again.": "کوئی تصویر منتخب نہیں کی گئی۔ دوبارہ کوشش کریں۔",
   "Screenshot uploaded!": "اسکرین شاٹ اپ لوڈ ہو گیا!",
+  "could not be copied. Select it on the sheet and copy it yourself.": "کاپی نہیں ہو سکا۔ اسے شیٹ پر منتخب کر کے خود کاپی کریں۔",
   "Image could not be loaded": "تصویر لوڈ نہیں ہو سکی",
   "Save to Gallery": "گیلری میں محفوظ کریں",
   "Download Image": "تصویر ڈاؤن لوڈ کریں",

@@ -36,6 +36,8 @@ export class FakeMedia implements Media {
   /** The answers of the next picks, in order; an empty queue answers null (cancelled). */
   readonly picks: (File | null)[] = [];
   readonly pickRequests: PickOptions[] = [];
+  /** When set, the next picks reject with it (a picker that breaks, not one that is cancelled). */
+  pickFailure: Error | null = null;
   /** Whether the microphone is allowed. */
   microphoneAllowed = true;
   /** When set, starting a recording rejects with it. */
@@ -55,6 +57,7 @@ export class FakeMedia implements Media {
 
   pick(options: PickOptions): Promise<File | null> {
     this.pickRequests.push(options);
+    if (this.pickFailure) return Promise.reject(this.pickFailure);
     return Promise.resolve(this.picks.shift() ?? null);
   }
 

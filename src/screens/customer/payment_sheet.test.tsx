@@ -46,6 +46,16 @@ describe("the payment sheet", () => {
     expect(screen.getByText(message)).toBeInTheDocument();
   });
 
+  it("says a refused copy failed, never that it was copied", async () => {
+    const { sheet, fakes } = await openSheet();
+    fakes.clipboard.refuse = true;
+    await userEvent.click(sheet.getByRole("button", { name: "Copy IBAN / Account No" }));
+    await settleUi();
+    expect(screen.queryByText("IBAN / Account No copied to clipboard!")).not.toBeInTheDocument();
+    expect(screen.getByText("IBAN / Account No: could not be copied. Select it on the sheet and copy it yourself.")).toBeInTheDocument();
+    expect(sheet.getByText("PK36MEZN0001")).toBeVisible();
+  });
+
   it("uploads the gallery photo under the order's name, stores it and posts it to the chat", async () => {
     const { sheet, fakes, dataService, db } = await openSheet();
     fakes.media.picks.push(screenshot());
@@ -110,6 +120,18 @@ describe("the payment sheet", () => {
     await settleUi();
     expect(screen.getByRole("status")).toHaveTextContent("No photo was selected.");
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it("says a picker that breaks failed the upload, in red with its error", async () => {
+    const { sheet, fakes, dataService } = await openSheet();
+    fakes.media.pickFailure = new Error("The photo library is not available");
+    const upload = vi.spyOn(dataService, "uploadFileToR2");
+    await userEvent.click(sheet.getByRole("button", { name: "Upload Screenshot" }));
+    await settleUi();
+    expect(screen.getByRole("status")).toHaveTextContent("Upload failed: The photo library is not available");
+    expect(screen.queryByText(/No photo was selected/)).not.toBeInTheDocument();
+    expect(upload).not.toHaveBeenCalled();
+    expect(sheet.getByRole("button", { name: "Upload Screenshot" })).toBeInTheDocument();
   });
 
   it("shows the receipt instead of the button once a screenshot is stored", async () => {

@@ -22,12 +22,15 @@ const green = 0xff10b981;
 const amber = 0xfff59e0b;
 const red = 0xffef4444;
 
-/** One account value with its label, copied by the icon beside it; an empty value reads "Not Set". */
+/**
+ * One account value with its label, copied by the icon beside it; an empty value reads "Not Set". A
+ * copy the browser refuses says so, and the value stays on the sheet to be selected by hand.
+ */
 export function PaymentDetailRow({ label, value }: { label: string; value: string }) {
   const shown = value === "" ? "Not Set" : value;
   const copy = async () => {
-    await copyToClipboard(shown);
-    showSnack(`${label} copied to clipboard!`, { ms: 1000 });
+    if (await copyToClipboard(shown)) showSnack(`${label} copied to clipboard!`, { ms: 1000 });
+    else showSnack(`${label}: ${tr("could not be copied. Select it on the sheet and copy it yourself.")}`, { color: red, ms: 4000 });
   };
   return (
     <div className={styles.row}>
@@ -76,10 +79,15 @@ function accountGroups(details: PaymentDetails): { method: PaymentMethod; rows: 
  */
 async function uploadScreenshot(orderId: string, sheetOpen: () => boolean): Promise<boolean> {
   log("Payment", "Opening gallery picker...");
-  const file = await pickMedia({ kind: "image", source: "gallery", imageQuality: 70 }).catch((error: unknown) => {
+  let file: File | null;
+  try {
+    file = await pickMedia({ kind: "image", source: "gallery", imageQuality: 70 });
+  } catch (error) {
+    // A picker that breaks is a failed upload, not a photo left unchosen.
     log("Payment", `FAILED: ${errorText(error)}`);
-    return null;
-  });
+    if (sheetOpen()) showSnack(`Upload failed: ${errorText(error)}`, { color: red, ms: 3000 });
+    return false;
+  }
   // A browser keeps the page alive while its file chooser is open, so there is no lost result to recover.
   log("Payment", `Picker returned: ${file ? file.name : "null"}`);
   if (!file) {

@@ -113,7 +113,7 @@ export function ProfilePage() {
     <div className={styles.page} data-testid="profile-screen">
       <PageAppBar title={tr("My Profile")} />
       <div className={styles.body}>
-        <div className={styles.avatar} aria-hidden="true">
+        <div className={styles.avatar} aria-hidden="true" data-testid="profile-avatar">
           {name.charAt(0).toUpperCase() || "?"}
         </div>
         <Form form={form}>
