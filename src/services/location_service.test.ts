@@ -6,11 +6,16 @@ import { LocationService, positionTimeLimitMs } from "./location_service";
 
 let geo: FakeGeo;
 let service: LocationService;
+let securePage: boolean;
 const clock = manualClockPerTest();
 
 beforeEach(() => {
   geo = new FakeGeo();
-  service = new LocationService(() => geo);
+  securePage = true;
+  service = new LocationService(
+    () => geo,
+    () => securePage,
+  );
 });
 
 describe("LocationService.currentPosition", () => {
@@ -20,6 +25,14 @@ describe("LocationService.currentPosition", () => {
     expect(await service.currentPosition()).toEqual({ position: here, problem: null });
     expect(geo.positionRequests).toEqual([{ highAccuracy: true, timeLimitMs: positionTimeLimitMs }]);
     expect(geo.permissionRequests).toBe(0);
+  });
+
+  it("answers insecurePage on a plain-http page, before asking for the permission or a position", async () => {
+    securePage = false;
+    geo.permission = "denied";
+    expect(await service.currentPosition()).toEqual({ position: null, problem: "insecurePage" });
+    expect(geo.permissionRequests).toBe(0);
+    expect(geo.positionRequests).toHaveLength(0);
   });
 
   it("answers servicesOff without asking for the permission", async () => {

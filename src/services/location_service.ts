@@ -9,8 +9,8 @@ import { platform } from "../platform";
 import { GeoError } from "../platform/geo/geo_error";
 import type { Geo, GeoPosition, SettingsPage } from "../platform/geo/port";
 
-/** Why there is no position, in this order. */
-export const locationProblems = ["servicesOff", "permissionDenied", "permissionDeniedForever", "failed"] as const;
+/** Why there is no position, in this order; `insecurePage`: the page is plain http, where browsers never give one. */
+export const locationProblems = ["insecurePage", "servicesOff", "permissionDenied", "permissionDeniedForever", "failed"] as const;
 
 export type LocationProblem = (typeof locationProblems)[number];
 
@@ -39,16 +39,21 @@ export class LocationService {
     return LocationService._instance;
   }
 
-  constructor(private readonly _geo: () => Geo = () => platform().geo) {}
+  constructor(
+    private readonly _geo: () => Geo = () => platform().geo,
+    private readonly _securePage: () => boolean = () => platform().hostInfo.isSecurePage(),
+  ) {}
 
   /**
-   * One high-accuracy position. Location services off gives `servicesOff` (without asking for the
+   * One high-accuracy position. A plain-http page gives `insecurePage` (no permission or setting can
+   * help there). Location services off gives `servicesOff` (without asking for the
    * permission); a permission not yet given is asked for once; refused for good gives
    * `permissionDeniedForever`, refused gives `permissionDenied`; any other failure, the time limit
    * included, gives `failed`. Never rejects.
    */
   async currentPosition(): Promise<LocationResult> {
     try {
+      if (!this._securePage()) return problem(LocationProblem.insecurePage);
       const geo = this._geo();
       if (!(await geo.isLocationServiceEnabled())) return problem(LocationProblem.servicesOff);
       let permission = await geo.checkPermission();

@@ -6,6 +6,8 @@ export const bookingTexts = {
     "معذرت، ZENTI صرف کالورا اور اس کے اردگرد 10 کلومیٹر تک سے بکنگ لیتا ہے۔ آپ کی موجودہ لوکیشن سے بکنگ ممکن نہیں۔",
   "Outside our service area": "ہمارے سروس ایریا سے باہر",
   "Location needed": "لوکیشن درکار ہے",
+  "This page is not secure (http), so the browser does not give it your location. Open ZENTI at its https address to book.":
+    "یہ صفحہ محفوظ نہیں (http)، اس لیے براؤزر اسے آپ کی لوکیشن نہیں دیتا۔ بکنگ کے لیے ZENTI کو اس کے https پتے پر کھولیں۔",
   "Turn on your phone's location (GPS). ZENTI only takes bookings from Kalvora and up to 10 km around it, so we need to check where you are.":
     "اپنے فون کی لوکیشن (GPS) آن کریں۔ ZENTI صرف کالورا اور اس کے اردگرد 10 کلومیٹر تک سے بکنگ لیتا ہے، اس لیے ہمیں دیکھنا ہوتا ہے کہ آپ کہاں ہیں۔",
   "Allow ZENTI to use your location. ZENTI only takes bookings from Kalvora and up to 10 km around it, so we need to check where you are.":

@@ -18,6 +18,7 @@ import { invoiceTexts } from "./invoices";
 import { orderTexts } from "./orders";
 import { phoneNumberTexts } from "./phone_numbers";
 import { privacyTexts } from "./privacy";
+import { securePageTexts } from "./secure_page";
 import { signInTexts } from "./sign_in";
 import { staffTexts } from "./staff";
 import { staffConsoleTexts } from "./staff_console";
@@ -52,6 +53,7 @@ export const translationSections: readonly Readonly<Record<string, string>>[] = 
   customerDashboardTexts,
   userAdminTexts,
   diagnosticsTexts,
+  securePageTexts,
 ];
 
 /** English keys that appear in more than one section (the table must have none). */

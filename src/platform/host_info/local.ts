@@ -5,6 +5,10 @@ class WebHostInfo implements HostInfo {
   installInfo(): Promise<InstallInfoAnswer | null> {
     return Promise.resolve(null);
   }
+
+  isSecurePage(): boolean {
+    return globalThis.isSecureContext === true;
+  }
 }
 
 export function createLocalHostInfo(): HostInfo {

@@ -4,6 +4,12 @@
  */
 export interface HostInfo {
   installInfo(): Promise<InstallInfoAnswer | null>;
+  /**
+   * Whether the page is a secure context (https, or the machine's own loopback address). Elsewhere the
+   * browser withholds location, camera and microphone, copying, service workers, notifications and
+   * Web Serial.
+   */
+  isSecurePage(): boolean;
 }
 
 /** The host's answer, its values as the host gives them. */

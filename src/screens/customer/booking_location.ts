@@ -12,8 +12,13 @@ export type SettingsTarget = "location" | "app";
 /** The action of a pick-up location snack bar. */
 export type PickupAction = { readonly label: "Turn On" | "Settings"; readonly opens: SettingsTarget } | { readonly label: "Try Again" };
 
+/** Why a plain-http page cannot check the location, and what fixes it (no setting can). */
+export const insecurePageLocationText =
+  "This page is not secure (http), so the browser does not give it your location. Open ZENTI at its https address to book.";
+
 /** The snack bar shown when no pick-up point could be fetched, by the problem. */
-export const pickupProblemSnacks: Readonly<Record<LocationProblem, { readonly message: string; readonly action: PickupAction }>> = {
+export const pickupProblemSnacks: Readonly<Record<LocationProblem, { readonly message: string; readonly action: PickupAction | null }>> = {
+  insecurePage: { message: insecurePageLocationText, action: null },
   servicesOff: {
     message: "Your phone's location (GPS) is turned off. Turn it on so we know where to pick up your car.",
     action: { label: "Turn On", opens: "location" },
@@ -42,6 +47,7 @@ export const areaProblemDialogs: Readonly<
     { readonly text: string; readonly extra: { readonly label: "Turn On" | "Settings"; readonly opens: SettingsTarget } | null }
   >
 > = {
+  insecurePage: { text: insecurePageLocationText, extra: null },
   servicesOff: {
     text: "Turn on your phone's location (GPS). ZENTI only takes bookings from Kalvora and up to 10 km around it, so we need to check where you are.",
     extra: { label: "Turn On", opens: "location" },

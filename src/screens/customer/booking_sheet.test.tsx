@@ -348,4 +348,21 @@ describe("BookingSheet: position and service area", () => {
     expect(screen.queryByRole("dialog", { name: "Location needed" })).toBeNull();
     expect(await orders()).toEqual([]);
   });
+
+  it("on a plain-http page, says at the area check and at the pickup point that the https address fixes it, offering no settings", async () => {
+    const { sheet, fakes, orders } = await openSheet({ packages: [], isGeneral: true });
+    fakes.hostInfo.securePage = false;
+    const text = "This page is not secure (http), so the browser does not give it your location. Open ZENTI at its https address to book.";
+    await confirm(sheet);
+    const dialog = within(screen.getByRole("dialog", { name: "Location needed" }));
+    expect(dialog.getByText(text)).toBeInTheDocument();
+    expect(dialog.queryByRole("button", { name: "Settings" })).toBeNull();
+    await userEvent.click(dialog.getByRole("button", { name: "OK" }));
+    await chooseType(sheet, "Pickup");
+    await settleUi();
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Try Again" })).toBeNull();
+    expect(fakes.geo.permissionRequests).toBe(0);
+    expect(await orders()).toEqual([]);
+  });
 });

@@ -154,10 +154,12 @@ function BookingForm({ selectedPackages, isGeneral, onBooked, user }: BookingShe
     const { message, action } = pickupProblemSnacks[result.problem];
     snack(tr(message), {
       ms: 6000,
-      action: {
-        label: tr(action.label),
-        onPress: () => void ("opens" in action ? openSettings(action.opens, snack) : getLocation()),
-      },
+      ...(action && {
+        action: {
+          label: tr(action.label),
+          onPress: () => void ("opens" in action ? openSettings(action.opens, snack) : getLocation()),
+        },
+      }),
     });
     return false;
   };
