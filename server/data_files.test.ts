@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, openSync, readdirSync, rmSync, statSync, writeSync, closeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -118,5 +118,62 @@ describe("unreadable stored documents", () => {
     after.close();
     // Repaired once, the folder starts plainly again.
     await (await startRealBackend({ dataDir })).close();
+  });
+});
+
+describe("the stored version of the documents", () => {
+  /** A first start, then `store_meta`'s version set to `value` by hand. */
+  async function storeVersion(value: string | number): Promise<string> {
+    const uid = await firstStart();
+    const db = new Database(join(dataDir, "documents.sqlite"));
+    db.prepare("UPDATE store_meta SET value = ? WHERE key = 'version'").run(value);
+    db.close();
+    return uid;
+  }
+
+  it.each([
+    ["not a whole number", "junk", "not a whole number"],
+    ["below the highest document version", 0, "below the highest version of a stored document (1)"],
+  ])("%s stops the start naming the file; --repair sets it from the documents", async (_what, value, why) => {
+    const uid = await storeVersion(value);
+    const { message } = await refusal();
+    expect(message).toContain(join(dataDir, "documents.sqlite"));
+    expect(message).toContain(why);
+    expect(message).toContain("--repair");
+    const repaired = await startRealBackend({ dataDir, repair: true });
+    await setDoc(doc(repaired.documents, "users", uid), { role: "admin", again: true });
+    expect((await getDoc(doc(repaired.documents, "users", uid))).data()).toEqual({ role: "admin", again: true });
+    await repaired.close();
+    const after = new Database(join(dataDir, "documents.sqlite"), { readonly: true });
+    expect(after.prepare("SELECT value FROM store_meta WHERE key = 'version'").get()).toEqual({ value: 2 });
+    after.close();
+    await (await startRealBackend({ dataDir })).close();
+  });
+});
+
+describe("a database file SQLite cannot open", () => {
+  it.each([
+    ["documents.sqlite", false],
+    ["service.sqlite", false],
+    ["documents.sqlite", true],
+  ])("%s (repair: %s) stops the start with its path and how to restore or reset, without a stack trace", async (name, repair) => {
+    await firstStart();
+    const file = join(dataDir, name);
+    const fd = openSync(file, "r+");
+    writeSync(fd, Buffer.alloc(100, "garbage!"), 0, 100, 0);
+    closeSync(fd);
+    const error: unknown = await startRealBackend({ dataDir, repair }).then(
+      async (backend) => {
+        await backend.close();
+        return null;
+      },
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(StartupRefusal);
+    const { message } = error as StartupRefusal;
+    expect(message).toContain(`The database file ${file} cannot be opened`);
+    expect(message).toContain("backup");
+    expect(message).toContain("--fresh");
+    expect(message).not.toMatch(/\n\s+at /);
   });
 });

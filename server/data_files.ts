@@ -36,10 +36,17 @@ export function checkDataFolder(dataDir: string): void {
     [
       `The data folder ${dataDir} is missing ${missing.join(", ")}, made there by an earlier start of this backend.`,
       "Starting without it would begin empty: accounts, roles, documents or uploads would be lost.",
-      `To restore: put the missing files back from a backup into ${dataDir}, then start again.`,
-      `To reset and begin empty on purpose: move the whole folder aside (or start with --fresh, which deletes it).`,
+      ...restoreOrReset(dataDir, "the missing files"),
     ].join("\n"),
   );
+}
+
+/** How the owner restores `what` from a backup into the data folder, or begins empty on purpose. */
+export function restoreOrReset(dataDir: string, what: string): string[] {
+  return [
+    `To restore: put ${what} back from a backup into ${dataDir}, then start again.`,
+    `To reset and begin empty on purpose: move the whole folder aside (or start with --fresh, which deletes it).`,
+  ];
 }
 
 /** Notes which of the backend's files now exist in the data folder, so a later start can miss none. */

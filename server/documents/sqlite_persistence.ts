@@ -1,10 +1,10 @@
 import { errorText } from "../../src/base/log";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import type { ClientRecord, CommitRecord, DocumentPersistence, StoredDocument } from "../../src/platform/firestore/engine";
 import { documentPath } from "../../src/platform/firestore/paths";
 import { decodeMap, encodeMap } from "../../src/platform/firestore/protocol";
 import type { StoredMap } from "../../src/platform/firestore/values";
-import { ownerOnlyDatabaseFile } from "../data_files";
+import { openDatabaseFile, unopenable } from "../database_file";
 import { StartupRefusal } from "../startup_refusal";
 import { CommitThread, type DocumentRowChange, type GroupRows } from "./commit_thread";
 import { loadWriters, prepareWriterTables, type WriterChange, writerChanges } from "./writer_rows";
@@ -35,16 +35,22 @@ interface DocumentRow {
  */
 export class SqlitePersistence implements DocumentPersistence {
   private readonly _db: Database.Database;
-  private readonly _thread: CommitThread;
+  /** Started once the file was read: a start that stops leaves no thread behind. */
+  private _thread: CommitThread | null = null;
 
+  /**
+   * Opens the file, creating its tables when missing. A file SQLite cannot open stops the start with
+   * a {@link StartupRefusal} (see `openDatabaseFile`).
+   */
   constructor(
     private readonly _file: string,
     private readonly _options: SqlitePersistenceOptions = {},
   ) {
-    ownerOnlyDatabaseFile(_file);
-    this._db = new Database(_file);
-    this._db.pragma("journal_mode = WAL");
-    this._db.pragma("synchronous = FULL");
+    this._db = openDatabaseFile(_file);
+    this._guarded(() => this._prepareTables());
+  }
+
+  private _prepareTables(): void {
     this._db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY,
@@ -63,14 +69,31 @@ export class SqlitePersistence implements DocumentPersistence {
       );
     `);
     prepareWriterTables(this._db, Date.now());
-    this._thread = new CommitThread(_file);
   }
 
   /**
    * Reads every stored document. One that cannot be read stops the start with a {@link StartupRefusal}
    * naming it, unless the persistence repairs: such rows are then moved into `quarantine`, all at once.
+   * So does a stored version that is not a whole number or lies below a document's (the next commit
+   * would fail, or reuse versions the phones already hold); repairing sets it from the documents.
    */
   load(): { docs: StoredDocument[]; version: number; clients: Array<[string, ClientRecord]> } {
+    const loaded = this._guarded(() => this._load());
+    this._thread = new CommitThread(this._file);
+    return loaded;
+  }
+
+  /** Runs `read` on the file; an SQLite error (a damaged file) stops the start, and the file is closed. */
+  private _guarded<T>(read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      this._db.close();
+      throw unopenable(this._file, error);
+    }
+  }
+
+  private _load(): { docs: StoredDocument[]; version: number; clients: Array<[string, ClientRecord]> } {
     const rows = this._db.prepare("SELECT path, collection, version, data FROM documents").all() as DocumentRow[];
     const docs: StoredDocument[] = [];
     const unreadable: Array<{ row: DocumentRow; reason: string }> = [];
@@ -80,8 +103,31 @@ export class SqlitePersistence implements DocumentPersistence {
       else docs.push({ path: row.path, version: row.version, data: read });
     }
     if (unreadable.length > 0) this._setAside(unreadable);
-    const meta = this._db.prepare("SELECT value FROM store_meta WHERE key = 'version'").get() as { value: number } | undefined;
-    return { docs, version: meta?.value ?? 0, clients: loadWriters(this._db) };
+    const highest = docs.reduce((max, doc) => Math.max(max, doc.version), 0);
+    return { docs, version: this._storedVersion(highest), clients: loadWriters(this._db) };
+  }
+
+  /** The stored version, checked against `highest`, the highest version of a stored document. */
+  private _storedVersion(highest: number): number {
+    const meta = this._db.prepare("SELECT value FROM store_meta WHERE key = 'version'").get() as { value: unknown } | undefined;
+    const value = meta?.value ?? 0;
+    const whole = Number.isSafeInteger(value) && (value as number) >= 0;
+    if (whole && (value as number) >= highest) return value as number;
+    const why = whole ? `below the highest version of a stored document (${highest})` : "not a whole number";
+    const shown = meta === undefined ? "missing" : JSON.stringify(value);
+    if (!this._options.repair) {
+      throw new StartupRefusal(
+        [
+          `The stored version of ${this._file} (table "store_meta", key "version") is ${shown}: ${why}.`,
+          `Restore the file from a backup, or start once with --repair to set it from the documents (to ${highest}).`,
+        ].join("\n"),
+      );
+    }
+    this._db
+      .prepare<[number]>("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value")
+      .run(highest);
+    console.warn(`[ZENTI] Set the stored version of ${this._file} from ${shown} to ${highest}, the highest of its documents.`);
+    return highest;
   }
 
   private _setAside(unreadable: ReadonlyArray<{ row: DocumentRow; reason: string }>): void {
@@ -111,13 +157,14 @@ export class SqlitePersistence implements DocumentPersistence {
   }
 
   save(commits: readonly CommitRecord[]): Promise<void> {
+    if (!this._thread) return Promise.reject(new Error("The documents were not loaded"));
     return this._thread.save(groupRows(commits));
   }
 
   /** Lets the groups handed over become durable, then closes the file. */
   async close(): Promise<void> {
-    await this._thread.close();
-    this._db.close();
+    await this._thread?.close();
+    if (this._db.open) this._db.close();
   }
 }
 
@@ -137,6 +184,8 @@ function groupRows(commits: readonly CommitRecord[]): GroupRows {
 
 /** A stored row's fields, or why they cannot be read. */
 function readRow(row: DocumentRow): StoredMap | string {
+  if (!Number.isSafeInteger(row.version) || row.version < 1)
+    return `its version ${JSON.stringify(row.version)} is not a whole number above 0`;
   try {
     documentPath(row.path);
     return decodeMap(JSON.parse(row.data));
