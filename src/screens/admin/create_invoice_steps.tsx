@@ -13,7 +13,7 @@ import { OrderStatus } from "../../models/order_enums";
 import { DataService } from "../../services/data_service";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { ChevronIcon, ReceiptIcon } from "../../widgets/icons";
-import { orderAmount } from "../../widgets/order_amount_text";
+import { orderAmount } from "../../models/order_amounts";
 import { DocumentIcon, PhotoIcon } from "./invoice_icons";
 import { lineTotal, type OilInputs } from "./invoice_drafting";
 import { InvoiceLineEditor, SheetField } from "./invoice_line_editor";

@@ -2,7 +2,7 @@ import { isActiveJobStatus } from "../../core/mechanic_state";
 import type { AppUser } from "../../models/app_user";
 import type { Order } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
-import { orderAmount } from "../../widgets/order_amount_text";
+import { orderAmount } from "../../models/order_amounts";
 
 /** The order and mechanic figures of the staff dashboard. */
 export interface DashboardFigures {

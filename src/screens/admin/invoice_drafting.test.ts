@@ -58,6 +58,19 @@ describe("reading what staff type", () => {
     ]);
     expect(initialLineItems(null)).toEqual([]);
   });
+
+  it("adds the pick-up fee a completed pickup's price holds as its own line, so the lines add up to the quote", () => {
+    const pickup = anOrder({
+      orderType: "pickup",
+      items: [new ServicePackage("Oil", 5200), new ServicePackage("Brakes", 3000)],
+      quotedPrice: 8700,
+    });
+    expect(initialLineItems(pickup).map((line) => ({ ...line }))).toEqual([
+      { description: "Oil", price: 5200 },
+      { description: "Brakes", price: 3000 },
+      { description: "Pickup & Drop fee", price: 500 },
+    ]);
+  });
 });
 
 describe("unusedInvoiceId", () => {

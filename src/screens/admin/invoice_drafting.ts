@@ -9,13 +9,20 @@ import type { Car } from "../../models/car";
 import { Invoice } from "../../models/invoice";
 import { InvoiceLineItem } from "../../models/invoice_line_item";
 import type { Order } from "../../models/order";
+import { pickupFeeLineName, pickupFeeOf } from "../../models/order_amounts";
 import type { OilChange } from "../../services/data/cars";
 
-/** The lines an invoice of `order` starts with: one per item, or its package at the quoted price. */
+/**
+ * The lines an invoice of `order` starts with: one per item, and the pick-up fee as its own line when
+ * the order's quoted price holds one, so the total is what the customer was quoted; or, without
+ * items, its package at the quoted price.
+ */
 export function initialLineItems(order: Order | null): InvoiceLineItem[] {
   if (!order) return [];
   if (order.items.length === 0) return [new InvoiceLineItem(order.packageId, order.quotedPrice)];
-  return order.items.map((item) => new InvoiceLineItem(item.packageName, item.price));
+  const lines = order.items.map((item) => new InvoiceLineItem(item.packageName, item.price));
+  const fee = pickupFeeOf(order);
+  return fee > 0 ? [...lines, new InvoiceLineItem(pickupFeeLineName, fee)] : lines;
 }
 
 /** The sum of the lines' prices. */

@@ -4,11 +4,13 @@ import { webLinkAddress } from "../../core/web_links";
 /** How a proof link is opened: in the video player, the image viewer, or not at all. */
 export type ProofView = "video" | "image" | "refused";
 
-const videoEndings = [".mp4", ".webm"];
+/** Every video the upload service keeps, by the ending of the name it stores it under. */
+const videoEndings = [".mp4", ".m4v", ".mov", ".3gp", ".webm", ".mkv"];
 
 /**
- * How to open a proof at `url`: only http(s) links are opened (relative ones read against the page); a link whose path (lower-cased, cut at its
- * first "?") ends with ".mp4" or ".webm" is a video, anything else a picture.
+ * How to open a proof at `url`: only http(s) links are opened (relative ones read against the page); a
+ * link whose path (lower-cased, cut at its first "?") ends with the name ending of a video the upload
+ * service keeps (".mp4", ".m4v", ".mov", ".3gp", ".webm", ".mkv") is a video, anything else a picture.
  */
 export function proofViewFor(url: string): ProofView {
   const address = webLinkAddress(url);

@@ -11,7 +11,7 @@ import { DataService } from "../../services/data_service";
 import { OBDService } from "../../services/obd_service";
 import { GlassCard } from "../../widgets/glass_card";
 import { BatteryChargingIcon, CalendarIcon, CarIcon, ForwardArrowIcon, ListIcon, ShopIcon } from "../../widgets/icons";
-import { orderAmount } from "../../widgets/order_amount_text";
+import { orderAmount } from "../../models/order_amounts";
 import { OrderServicesSummary, orderServicesSummaryText } from "../../widgets/order_services_summary";
 import { showInfoDialog } from "./dashboard_dialogs";
 import { batteryStatus, coolantStatus, voltageText } from "./dashboard_readings";

@@ -13,7 +13,7 @@ import { copyToClipboard } from "../../services/clipboard";
 import { DataService } from "../../services/data_service";
 import { showModalSheet, showSnack, Spinner, useKeyboardInset, useRoute } from "../../ui";
 import { CheckCircleIcon, CopyIcon, UploadFileIcon } from "../../widgets/icons";
-import { orderAmount } from "../../widgets/order_amount_text";
+import { orderAmount } from "../../models/order_amounts";
 import { PaymentMethod, PaymentMethodLabel } from "../../widgets/payment_method_label";
 import { screenshotFileName } from "../chat/payment_action_button";
 import styles from "./payment_sheet.module.css";

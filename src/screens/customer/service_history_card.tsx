@@ -11,7 +11,7 @@ import { DataService } from "../../services/data_service";
 import { Spinner, useNavigator } from "../../ui";
 import { CalendarIcon, PaymentsIcon, PersonIcon, ReceiptIcon, WrenchIcon } from "../../widgets/icons";
 import { InvoiceImageViewer } from "./invoice_image_viewer";
-import { orderAmount } from "../../widgets/order_amount_text";
+import { bookedLineNames, orderAmount } from "../../models/order_amounts";
 import styles from "./service_history.module.css";
 
 export const historyOrange = argbCss(0xffff7043);
@@ -37,9 +37,10 @@ function TypeBadge({ type }: { type: OrderType }) {
   );
 }
 
-/** The booked packages, or "N/A" without any. */
+/** The booked packages and a pick-up fee the order carries, or "N/A" without any. */
 function packagesText(order: Order): string {
-  return order.items.length > 0 ? order.items.map((item) => item.packageName).join(", ") : "N/A";
+  const names = bookedLineNames(order);
+  return names.length > 0 ? names.join(", ") : "N/A";
 }
 
 /** What was done: the invoice's lines once invoiced (an image invoice opens its photo), else the booked packages. */

@@ -189,6 +189,15 @@ describe("JobsTab", () => {
     expect(screen.getByText("Car details unavailable")).toBeInTheDocument();
   });
 
+  it("collapses an opened past job from anywhere on its card, not only its header", async () => {
+    await showJob({ status: OrderStatus.completed, items: [new ServicePackage("Oil change", 2500)], quotedPrice: 2500 });
+    const header = screen.getByRole("button", { name: /#ZQ250001/ });
+    await userEvent.click(header);
+    await userEvent.click(await screen.findByText("• Oil change"));
+    expect(screen.queryByText("• Oil change")).not.toBeInTheDocument();
+    expect(header).toHaveAttribute("aria-expanded", "false");
+  });
+
   it("uses a last known fix for the arrival photo when no fresh one comes", async () => {
     const shell = await showJob({ status: OrderStatus.ontheway });
     shell.fakes.geo.nextPosition = new Error("no fix");

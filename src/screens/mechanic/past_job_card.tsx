@@ -22,9 +22,10 @@ export function PastJobCard({ order, dataService }: { order: Order; dataService:
   const completed = order.status === OrderStatus.completed;
   const color = argbCss(completed ? statusColors.green : statusColors.red);
   return (
-    <div className={styles.pastCard}>
+    // The whole card flips it; the header stays the button that keyboards and screen readers reach.
+    <div className={styles.pastCard} onClick={() => setExpanded((open) => !open)}>
       <GlassCard padding={14}>
-        <button type="button" className={styles.pastHeader} aria-expanded={expanded} onClick={() => setExpanded((open) => !open)}>
+        <button type="button" className={styles.pastHeader} aria-expanded={expanded}>
           <span className={styles.pastIcon} style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
             {completed ? <CheckIcon size={22} /> : <CancelIcon size={22} />}
           </span>

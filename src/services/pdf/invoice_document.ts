@@ -1,6 +1,7 @@
 import type { Car } from "../../models/car";
 import type { Invoice } from "../../models/invoice";
 import type { Order } from "../../models/order";
+import { orderAmount } from "../../models/order_amounts";
 import type { PdfDocument } from "../../platform/pdf/port";
 import {
   drawFootLines,
@@ -78,11 +79,6 @@ export async function buildInvoicePdf(
   return { fileName: invoiceFileName(invoice.invoiceNumber), bytes: await document.save() };
 }
 
-/** The amount of an order: its invoice's total once invoiced (0 when missing), else the quoted price. */
-export function orderAmountOf(order: Order): number {
-  return order.invoiceId ? (order.invoiceTotal ?? 0) : order.quotedPrice;
-}
-
 /** The label of an order's type as the documents print it. */
 export function orderTypeLabel(order: Order): string {
   switch (order.orderType) {
@@ -115,7 +111,7 @@ export async function buildOrderReceiptPdf(
   flow.top += 40;
   flow.line("Services Rendered", { size: 16, font: "bold" });
   flow.top += 12;
-  const amount = orderAmountOf(order);
+  const amount = orderAmount(order);
   const rows =
     order.items.length > 0
       ? order.items.map((item) => [item.packageName, amountText(item.price)])

@@ -114,6 +114,15 @@ describe("order receipt", () => {
   });
 });
 
+describe("the amount of an order with an empty invoice link", () => {
+  it("is the invoice's, as every screen reads it", async () => {
+    const order = anOrder({ id: "o1", invoiceId: "", invoiceTotal: null, quotedPrice: 3000, packageId: "Tune Up" });
+    const texts = await pdfTexts((await buildOrderReceiptPdf(await createPdfLibDocument(), logo, business, order, "Ali", car)).bytes);
+    expect(texts.filter((text) => text === "Rs. 0.00")).toHaveLength(2);
+    expect(texts).not.toContain("Rs. 3000.00");
+  });
+});
+
 describe("service history report", () => {
   const now = new Date(2025, 5, 11, 9, 30);
 
@@ -157,6 +166,7 @@ describe("service history report", () => {
       },
       { createdAt: new Date(2025, 3, 1), items: [], quotedPrice: 700, orderType: "pickup" },
       { createdAt: new Date(2025, 2, 1), invoiceId: "9", invoiceTotal: null, quotedPrice: 999 },
+      { createdAt: new Date(2025, 1, 1), items: [new ServicePackage("Brakes", 3000)], quotedPrice: 3300, orderType: "pickup" },
     ]);
     expect(pages[0]).toEqual(
       expect.arrayContaining([
@@ -168,7 +178,9 @@ describe("service history report", () => {
         "Pickup & Drop",
         "700.00",
         "0.00",
-        "Rs. 2700.00",
+        "Brakes, Pickup & Drop fee",
+        "3300.00",
+        "Rs. 6000.00",
       ]),
     );
   });

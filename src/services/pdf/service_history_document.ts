@@ -1,8 +1,9 @@
 import type { Car } from "../../models/car";
 import type { Order } from "../../models/order";
+import { bookedLineNames, orderAmount } from "../../models/order_amounts";
 import type { PdfDocument, PdfImage } from "../../platform/pdf/port";
 import { drawTotalLine, PageFlow, type BusinessDetails, type PdfFile } from "./invoice_parts";
-import { orderAmountOf, orderTypeLabel } from "./invoice_document";
+import { orderTypeLabel } from "./invoice_document";
 import {
   amountText,
   contentWidth,
@@ -98,7 +99,7 @@ export async function buildServiceHistoryPdf(
   customerName: string,
   now: Date,
 ): Promise<PdfFile> {
-  const total = orders.reduce((sum, order) => sum + orderAmountOf(order), 0);
+  const total = orders.reduce((sum, order) => sum + orderAmount(order), 0);
   const logo = await document.embedPng(logoPng);
   const flow = new PageFlow(new PdfWriter(document));
   const pageSetUp: HistoryPage = { flow, logo, business, car, customerName, today: now };
@@ -114,12 +115,7 @@ export async function buildServiceHistoryPdf(
   };
   startPage();
   for (const order of orders) {
-    const row = [
-      isoDay(order.createdAt),
-      order.items.map((item) => item.packageName).join(", "),
-      orderTypeLabel(order),
-      amountText(orderAmountOf(order)),
-    ];
+    const row = [isoDay(order.createdAt), bookedLineNames(order).join(", "), orderTypeLabel(order), amountText(orderAmount(order))];
     if (flow.top + tableRowHeightOf(flow.writer, columns, row) > bodyEnd) nextPage();
     flow.top += drawTableRow(flow.writer, flow.page, flow.top, columns, row);
   }
