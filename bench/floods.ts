@@ -5,6 +5,7 @@ import WebSocket from "ws";
 import { encodeClientFrame, protocolVersion, type ClientFrame } from "../src/platform/firestore/protocol";
 import type { BenchBackend } from "./backend_process";
 import type { ProbeInput, ProbeRequest } from "./probe_worker";
+import { residentBytes } from "./scale";
 import { formatMs, percentile } from "./stats";
 
 const probeWrites = 60;
@@ -183,6 +184,32 @@ export async function runFloods(backend: BenchBackend): Promise<void> {
           statuses.push(...answers.map((a) => a.status));
         }
         return `${statuses.filter((s) => s === 200).length} kept, ${statuses.filter((s) => s === 429).length} refused by the daily quota`;
+      },
+    },
+    {
+      name: "one account writes 40,000 times, each under a made-up client id",
+      run: async () => {
+        const token = await backend.signIn();
+        const peer = await RawPeer.greeted(backend.socketUrl, token, "ids");
+        const before = residentBytes(backend.pid);
+        const end = Date.now() + floodDeadlineMs;
+        let acknowledged = 0;
+        for (let from = 0; from < 40_000 && Date.now() < end; from += 500) {
+          for (let i = from; i < from + 500; i++) {
+            const value = { i };
+            peer.send({
+              t: "write",
+              clientId: `made-up-${i}`,
+              seq: 1,
+              mutations: [{ kind: "set", path: `users/${uidOf(token)}/ids/x`, value, transforms: [] }],
+            });
+          }
+          await peer.until((f) => f.t !== "ready" && f.clientId === `made-up-${from + 499}`);
+          acknowledged += peer.frames.splice(0).filter((f) => f.t === "ack").length;
+        }
+        peer.ws.close();
+        const grown = (residentBytes(backend.pid) - before) / 1024 / 1024;
+        return `${acknowledged} acknowledged; backend memory grew ${grown.toFixed(1)} MB (goal under 200 MB)`;
       },
     },
   ];

@@ -22,7 +22,7 @@ export interface ScaleFigures {
 }
 
 /** The backend's resident memory in bytes, from /proc (0 where there is none). */
-function residentBytes(pid: number): number {
+export function residentBytes(pid: number): number {
   try {
     const found = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
     return found?.[1] ? Number(found[1]) * 1024 : 0;
