@@ -182,6 +182,14 @@ describe("/api/askAI", () => {
       expect(received).toEqual([{ message: "Noise?", history: [], obd: { rpm: 800 }, uid: customer.uid }]);
     });
 
+    it("cuts an earlier message over 8,000 characters instead of refusing the question", async () => {
+      const customer = await kit.person("customer");
+      const long = "x".repeat(9000);
+      const response = await kit.post("askAI", customer, { message: "Next?", history: [{ role: "assistant", text: long }] });
+      expect(response.statusCode).toBe(200);
+      expect(received).toEqual([{ message: "Next?", history: [{ role: "assistant", text: "x".repeat(8000) }], uid: customer.uid }]);
+    });
+
     it("counts questions sent at once, then refuses with the limit and forwards nothing more", async () => {
       const customer = await kit.person("customer");
       const both = await Promise.all([1, 2].map((n) => kit.post("askAI", customer, { message: `Question ${n}` })));

@@ -1,14 +1,13 @@
 import { ApiRefusal, badRequest } from "./api_refusal";
 import type { ApiHandler } from "./api_context";
 import type { AiAllowance } from "./ai_allowance";
+import { aiHistoryEntry, maxAiHistoryEntries as maxHistoryEntries, type AiHistoryEntry } from "../../src/models/ai_history";
 
 /** What the built-in responder says to every question: no answering service is set up here. */
 export const notConfiguredAnswer =
   "The ZENTI AI assistant is not set up on this server yet, so it cannot answer questions. Please ask the workshop staff about your car.";
 
 const maxQuestionLength = 1000;
-const maxHistoryEntries = 4;
-const maxHistoryTextLength = 8000;
 /** The app gives up after 70 s; the forwarded question gets a little less, so the app hears why. */
 const answerTimeLimitMs = 65_000;
 
@@ -21,12 +20,14 @@ function checkQuestion(body: Record<string, unknown>): Record<string, unknown> {
   const history = body.history ?? [];
   if (!Array.isArray(history) || history.length > maxHistoryEntries)
     throw badRequest(`"history" must hold at most ${maxHistoryEntries} messages`);
-  for (const entry of history as unknown[]) {
+  // An over-long earlier answer is cut rather than failing every later question of the conversation.
+  const entries: AiHistoryEntry[] = (history as unknown[]).map((entry) => {
     const { role, text } = (entry ?? {}) as Record<string, unknown>;
-    if ((role !== "user" && role !== "assistant") || typeof text !== "string" || text.length > maxHistoryTextLength) {
+    if ((role !== "user" && role !== "assistant") || typeof text !== "string") {
       throw badRequest('Each "history" entry must be {"role": "user" or "assistant", "text"}');
     }
-  }
+    return aiHistoryEntry(role, text);
+  });
   for (const field of ["obd", "deepScan"]) {
     const value = body[field];
     if (value !== undefined && (typeof value !== "object" || value === null || Array.isArray(value)))
@@ -34,7 +35,7 @@ function checkQuestion(body: Record<string, unknown>): Record<string, unknown> {
   }
   return {
     message: message.trim(),
-    history,
+    history: entries,
     ...(body.obd !== undefined ? { obd: body.obd } : {}),
     ...(body.deepScan !== undefined ? { deepScan: body.deepScan } : {}),
   };

@@ -42,6 +42,18 @@ describe("AiConversation", () => {
     });
   });
 
+  it("cuts a long answer to the length the backend takes when it sends it back as history", async () => {
+    const long = "Brake fluid. ".repeat(1000);
+    const { chat, bodies } = conversation({ answers: [{ answer: long }, { answer: "Yes." }] });
+    await chat.send("What should I check?");
+    await chat.send("And after that?");
+    expect(bodies[1]?.history).toEqual([
+      { role: "user", text: "What should I check?" },
+      { role: "assistant", text: long.slice(0, 8000) },
+    ]);
+    expect(chat.messages[1]?.text).toBe(long);
+  });
+
   it.each<[string, Record<string, unknown> | null, string]>([
     ["an answer", { answer: "Check the oil." }, "Check the oil."],
     ["the limit", { error: "limit", left: 0 }, aiFallbackTexts.limit],

@@ -1,6 +1,7 @@
 import { clock as appClock, type Clock, type TimerHandle } from "../../base/clock";
 import { Notifier } from "../../base/notifier";
 import { tr } from "../../core/translation";
+import { aiHistoryEntry, maxAiHistoryEntries } from "../../models/ai_history";
 
 /** One message on screen: the user's question or the assistant's reply. */
 export interface AiMessage {
@@ -25,7 +26,6 @@ export const aiFallbackTexts = {
 /** The thinking text advances this often while a question waits. */
 export const thinkingPhaseMs = 2_500;
 const lastThinkingPhase = 2;
-const historyLength = 4;
 const defaultDailyLimit = 10;
 
 /** The whole part of a number, or null when `value` is not a number. */
@@ -95,7 +95,7 @@ export class AiConversation extends Notifier {
   async send(text: string, given?: Record<string, unknown>): Promise<void> {
     const question = text.trim();
     if (question === "" || this._waiting || !this._open) return;
-    const history = this._messages.slice(-historyLength).map((m) => ({ role: m.fromUser ? "user" : "assistant", text: m.text }));
+    const history = this._messages.slice(-maxAiHistoryEntries).map((m) => aiHistoryEntry(m.fromUser ? "user" : "assistant", m.text));
     this._messages = [...this._messages, { fromUser: true, text: question }];
     this._waiting = true;
     this._phase = 0;
