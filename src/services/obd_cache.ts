@@ -18,6 +18,8 @@ export interface StoredObdState {
   device: SerialDevice | null;
   data: OBDData | null;
   deepScan: Record<string, unknown> | null;
+  /** The store key of the adapter activated last. */
+  lastDeviceKey: string | null;
 }
 
 function decodedMap(text: string): Record<string, unknown> {
@@ -63,6 +65,7 @@ export class ObdCache {
       device,
       data: readable(cached, (map) => OBDData.fromJson(map)),
       deepScan: readable(deepText, (map) => map),
+      lastDeviceKey: lastKey,
     };
   }
 
@@ -95,6 +98,15 @@ export class ObdCache {
   }
 
   /** Stores the last deep scan; a failure is only logged. */
+  /** Forgets the user's stored deep scan; failures are only logged. */
+  static async clearDeepScan(uid: string | null): Promise<void> {
+    try {
+      await platform().prefs.remove(obdPrefsKey(uid, "last_deep_scan"));
+    } catch (error) {
+      log(null, `OBD [Deep] Could not forget the scan: ${errorText(error)}`);
+    }
+  }
+
   static async saveDeepScan(uid: string | null, scan: Record<string, unknown>): Promise<void> {
     try {
       const kept = await platform().prefs.setString(obdPrefsKey(uid, "last_deep_scan"), JSON.stringify(scan));

@@ -123,12 +123,55 @@ describe("OBDService in demo mode", () => {
     expect(obd.connectionState).toBe(OBDConnectionState.disconnected);
   });
 
+  it("with the user's switch on, Connect after Disconnect connects the demo car again, asking no real adapter", async () => {
+    await fakes.prefs.setBool("demo_mode_u2", true);
+    const obd = await aService("u2");
+    await clock().advance(1000);
+    await obd.disconnect();
+    expect(obd.isConnected).toBe(false);
+    void obd.autoConnect();
+    await clock().advance(1000);
+    expect(obd.isDemo).toBe(true);
+    expect(obd.isConnected).toBe(true);
+    expect(fakes.serial.connectCalls).toEqual([]);
+  });
+
   it("starts the demo by itself for a user whose switch is on", async () => {
     await fakes.prefs.setBool("demo_mode_u2", true);
     const obd = await aService("u2");
     await clock().advance(1000);
     expect(obd.isDemo).toBe(true);
     expect(obd.isConnected).toBe(true);
+  });
+});
+
+describe("the last deep scan belongs to its car", () => {
+  const storedScan = { deepScan: true, takenAt: "2025-03-13T10:00:00.000", identity: { VIN: "JTDBR32E720123456" } };
+
+  it("the demo car's scan is dropped, with its stored copy, when the demo is switched off", async () => {
+    const obd = await aDemoService();
+    void obd.deepScan();
+    await clock().advance(2000);
+    expect(obd.lastDeepScan).not.toBeNull();
+    await obd.stopDemo();
+    expect(obd.lastDeepScan).toBeNull();
+    expect(obd.latestDeepScanForAi).toBeNull();
+    expect(await fakes.prefs.getString(obdPrefsKey("u1", "last_deep_scan"))).toBeNull();
+  });
+
+  it.each([
+    ["another adapter's, dropped when the demo car connects", "00:11:22", null],
+    ["the demo car's own, kept when it connects again", "zenti-demo", storedScan],
+  ])("a stored scan after a restart: %s", async (_, scannedOn, kept) => {
+    await fakes.prefs.setString(obdPrefsKey("u1", "last_device_key"), scannedOn);
+    await fakes.prefs.setString(obdPrefsKey("u1", "last_deep_scan"), JSON.stringify(storedScan));
+    const obd = await aService();
+    expect(obd.latestDeepScanForAi).toEqual(storedScan);
+    void obd.startDemo();
+    await clock().advance(1000);
+    expect(obd.latestDeepScanForAi).toEqual(kept);
+    const stored = await fakes.prefs.getString(obdPrefsKey("u1", "last_deep_scan"));
+    expect(stored === null ? null : JSON.parse(stored)).toEqual(kept);
   });
 });
 

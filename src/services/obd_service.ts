@@ -1,4 +1,5 @@
 import { clock, type TimerHandle } from "../base/clock";
+import { codeLoadFailedText, isCodeLoadFailure } from "../base/code_loading";
 import { errorText, log } from "../base/log";
 import { Notifier } from "../base/notifier";
 import { withTimeLimit } from "../base/time_limit";
@@ -10,9 +11,10 @@ import type { SerialConnection, SerialDevice } from "../platform/serial/port";
 import { AuthService } from "./auth_service";
 import { DemoMode } from "./demo_mode";
 import { detectProtocol, initializeObd, readSupportedPids, type AdapterFacts } from "./obd_adapter_setup";
-import { findAdapter, obdConnectionTexts } from "./obd_adapter_finder";
+import { browserCannotReachText, findAdapter, obdConnectionTexts, type AdapterSearch } from "./obd_adapter_finder";
 import { demoDeviceKey, ObdCache } from "./obd_cache";
-import { ObdConversation, ScanFailure } from "./obd_conversation";
+import { adapterDisconnectedText, ObdConversation, ScanFailure } from "./obd_conversation";
+import { loadDeepScan } from "./obd_deep_scan_loader";
 import type { DeepScanResult } from "./obd_deep_scan_run";
 import { applyScanResults, readTroubleCodes, scanFailedText } from "./obd_dtc_scan";
 import { parseMode01Response } from "./obd_mode01_decoder";
@@ -49,6 +51,8 @@ interface Owner {
   readonly uid: string | null;
   readonly deviceKey: string | null;
   readonly session: number;
+  /** The links lost before it started. */
+  readonly linkLosses: number;
 }
 
 /**
@@ -82,7 +86,10 @@ export class OBDService extends Notifier {
   static fromServices(services: Services): OBDService {
     const obd = new OBDService();
     const auth = services.get(AuthService);
-    const follow = () => obd.setUser(auth.firebaseUser?.uid ?? null);
+    const follow = () => {
+      obd.demoOffered = DemoMode.allowedForAccount(auth.firebaseUser);
+      obd.setUser(auth.firebaseUser?.uid ?? null);
+    };
     follow();
     auth.subscribe(follow);
     return obd;
@@ -103,6 +110,8 @@ export class OBDService extends Notifier {
   deepScanStep = "";
   deepScanError: string | null = null;
   lastDeepScan: DeepScanResult | null = null;
+  /** Whether the signed-in account is offered the demo switch. */
+  demoOffered = false;
 
   private _isConnecting = false;
   private _connection: SerialConnection | null = null;
@@ -120,6 +129,12 @@ export class OBDService extends Notifier {
   private _session = 0;
   /** Changes at every disconnect, so a running connection series knows it was called off. */
   private _disconnects = 0;
+  /** Counts the links that dropped by themselves, so a scan they cut short says so. */
+  private _linkLosses = 0;
+  /** The adapters that did not connect since the app started: the next search offers the chooser. */
+  private readonly _failedAddresses = new Set<string>();
+  /** The adapter (its store key) the last deep scan was taken from; a scan belongs to its car. */
+  private _deepScanKey: string | null = null;
   private readonly _conversation = new ObdConversation({
     isAvailable: () => this._hasTransport,
     write: (text) => this._write(text),
@@ -142,7 +157,7 @@ export class OBDService extends Notifier {
 
   /** What the tab says where the browser cannot reach an adapter. */
   get browserCannotReachText(): string {
-    return obdConnectionTexts.browserCannotReach;
+    return browserCannotReachText(this.demoOffered);
   }
 
   /** Whether the simulated adapter is attached. */
@@ -179,6 +194,7 @@ export class OBDService extends Notifier {
     this.dtcScanError = null;
     this.lastDeepScan = null;
     this._savedDeepScan = null;
+    this._deepScanKey = null;
     this.notify();
     await this._loadCachedData();
     if (uid !== null && uid === this._uid && (await DemoMode.isOn(uid)) && uid === this._uid) await this.startDemo();
@@ -212,22 +228,46 @@ export class OBDService extends Notifier {
 
   /**
    * Finds a paired adapter and connects to it (the tab's "Connect"). Must start from the tap itself:
-   * where the browser has granted no adapter yet, its chooser is opened. Does nothing while connecting,
-   * connected or in demo mode.
+   * where the browser has granted no adapter yet, or every one granted failed before, its chooser is
+   * opened. With the user's demo switch on it connects the demo car again. Does nothing while
+   * connecting, connected or in demo mode.
    */
   async autoConnect(): Promise<void> {
     if (this._isConnecting || this.isConnected || this._demoAdapter) return;
+    const uid = this._uid;
+    if (uid !== null && (await DemoMode.isOn(uid))) return this.startDemo();
+    await this._search({});
+  }
+
+  /** Lets the person pick another adapter in the browser's chooser and connects to it (the tab's "Choose another adapter"). */
+  async chooseAdapter(): Promise<void> {
+    if (this._isConnecting || this.isConnected || this._demoAdapter) return;
+    await this._search({ choose: true });
+  }
+
+  private async _search(search: AdapterSearch): Promise<void> {
     const disconnects = this._disconnects;
-    await findAdapter({
-      serial: platform().serial,
-      selected: () => this.selectedDevice,
-      select: (device) => {
-        this.selectedDevice = device;
-        this.notify();
+    await findAdapter(
+      {
+        serial: platform().serial,
+        demoOffered: this.demoOffered,
+        selected: () => this.selectedDevice,
+        select: (device) => {
+          this.selectedDevice = device;
+          this.notify();
+        },
+        setState: (state, message) => this._setState(state, message),
+        hasFailed: (address) => this._failedAddresses.has(address),
+        tryConnect: async (address) => {
+          if (this._disconnects !== disconnects) return true;
+          const connected = await this._tryConnect(address);
+          if (connected) this._failedAddresses.delete(address);
+          else this._failedAddresses.add(address);
+          return connected;
+        },
       },
-      setState: (state, message) => this._setState(state, message),
-      tryConnect: (address) => (this._disconnects === disconnects ? this._tryConnect(address) : Promise.resolve(true)),
-    });
+      search,
+    );
   }
 
   private async _tryConnect(address: string): Promise<boolean> {
@@ -333,6 +373,7 @@ export class OBDService extends Notifier {
     this._pollTimer?.cancel();
     this._pollTimer = null;
     this._session++;
+    this._linkLosses++;
     void this._dropConnection();
     this._conversation.releasePromptWaiter();
     if (this.isConnected) this._setState(OBDConnectionState.disconnected);
@@ -356,7 +397,12 @@ export class OBDService extends Notifier {
   // ---- the store ----
 
   private _owner(): Owner {
-    return { uid: this._uid, deviceKey: this._activeDeviceKey, session: this._session };
+    return { uid: this._uid, deviceKey: this._activeDeviceKey, session: this._session, linkLosses: this._linkLosses };
+  }
+
+  /** Whether the link dropped by itself while the work of `owner` ran, for the same user. */
+  private _linkLostDuring(owner: Owner): boolean {
+    return owner.uid === this._uid && owner.linkLosses !== this._linkLosses;
   }
 
   private _isCurrent(owner: Owner): boolean {
@@ -369,6 +415,7 @@ export class OBDService extends Notifier {
     if (uid !== this._uid) return;
     this._session++;
     this._activeDeviceKey = key;
+    if (this._deepScanKey !== null && this._deepScanKey !== key) await this._forgetDeepScan();
     this.dtcScanError = null;
     this.obdData = data;
   }
@@ -383,6 +430,8 @@ export class OBDService extends Notifier {
       if (stored.device) this.selectedDevice = stored.device;
       if (stored.data) this.obdData = stored.data;
       this._savedDeepScan = stored.deepScan;
+      // The stored deep scan is always of the adapter activated last: another one's activation drops it.
+      this._deepScanKey = stored.deepScan ? (stored.lastDeviceKey ?? "") : null;
       this.notify();
     } catch (error) {
       log(null, `Error loading OBD cache: ${errorText(error)}`);
@@ -469,6 +518,8 @@ export class OBDService extends Notifier {
       log(null, `OBD [Enhanced] Scan did not complete: ${errorText(error)}`);
       if (this._isCurrent(owner)) this.dtcScanError = error instanceof ScanFailure ? error.message : scanFailedText;
     }
+    // A lost link makes the scan's results belong to nobody; the person still learns why it stopped.
+    if (this._linkLostDuring(owner)) this.dtcScanError = adapterDisconnectedText;
     this.scanningModule = "";
     this.isScanningDtc = false;
     this.notify();
@@ -534,8 +585,9 @@ export class OBDService extends Notifier {
     const owner = this._owner();
     const conversation = this._conversation;
     try {
-      // Loaded the first time a deep scan runs: the first screen never needs it.
-      const { runDeepScan } = await import("./obd_deep_scan_run");
+      const { runDeepScan } = await loadDeepScan().catch((error: unknown) => {
+        throw isCodeLoadFailure(error) ? new ScanFailure(codeLoadFailedText) : error;
+      });
       const result = await conversation.exclusive(async () => {
         conversation.ensureTransport();
         await conversation.sendAndWait("ATH0", 3000);
@@ -564,6 +616,7 @@ export class OBDService extends Notifier {
       });
       if (this._isCurrent(owner)) {
         this.lastDeepScan = result;
+        this._deepScanKey = owner.deviceKey;
         const forAi = this.latestDeepScanForAi;
         if (forAi) {
           this._savedDeepScan = forAi;
@@ -574,6 +627,7 @@ export class OBDService extends Notifier {
       log(null, `OBD [Deep] Scan did not complete: ${errorText(error)}`);
       if (this._isCurrent(owner)) this.deepScanError = error instanceof ScanFailure ? error.message : scanFailedText;
     }
+    if (this._linkLostDuring(owner)) this.deepScanError = adapterDisconnectedText;
     // Its trouble-code step named the modules it asked; nothing is being asked now.
     this.scanningModule = "";
     this.isDeepScanning = false;
@@ -610,13 +664,25 @@ export class OBDService extends Notifier {
     if (this.obdData.lastDtcScan === null) void this.scanDTCs();
   }
 
-  /** Detaches the simulated adapter and shows the stored readings again; nothing when none is attached. */
+  /**
+   * Detaches the simulated adapter and shows the stored readings again (the demo car's deep scan is
+   * dropped: it describes no real car); nothing when none is attached.
+   */
   async stopDemo(): Promise<void> {
     if (!this._demoAdapter) return;
     await this.disconnect();
+    if (this._deepScanKey === demoDeviceKey) await this._forgetDeepScan();
     this.selectedDevice = null;
     this.notify();
     await this._loadCachedData();
+  }
+
+  /** Drops the last deep scan and its stored copy: they describe another car than the one now in use. */
+  private async _forgetDeepScan(): Promise<void> {
+    this.lastDeepScan = null;
+    this._savedDeepScan = null;
+    this._deepScanKey = null;
+    await ObdCache.clearDeepScan(this._uid);
   }
 
   /**

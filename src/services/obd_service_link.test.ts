@@ -173,12 +173,18 @@ describe("the link", () => {
     expect(obd.errorMessage).toBe(obdConnectionTexts.noneConnected);
   });
 
-  it("says the browser cannot reach an adapter where it has no Web Serial", async () => {
+  it.each([
+    ["offered the demo switch", true, obdConnectionTexts.browserCannotReach],
+    ["not offered the demo switch", false, obdConnectionTexts.browserCannotReachNoDemo],
+  ])("says the browser cannot reach an adapter where it has no Web Serial, to an account %s", async (_, offered, text) => {
     fakes.serial.isSupported = false;
     const obd = new OBDService();
+    obd.demoOffered = offered;
     await obd.autoConnect();
     expect(obd.connectionState).toBe(OBDConnectionState.error);
-    expect(obd.errorMessage).toBe(obdConnectionTexts.browserCannotReach);
+    expect(obd.errorMessage).toBe(text);
+    expect(obd.browserCannotReachText).toBe(text);
+    expect(text.endsWith("or use demo mode.")).toBe(offered);
   });
 
   it("opens the browser's chooser when nothing granted looks like an adapter", async () => {
@@ -190,5 +196,81 @@ describe("the link", () => {
     await obd.autoConnect();
     expect(fakes.serial.chooserCalls).toBe(1);
     expect(obd.errorMessage).toBe(obdConnectionTexts.noDevice);
+  });
+});
+
+describe("a granted port that does not answer", () => {
+  /** A service whose browser granted one silent serial port named like an adapter, with a chooser the test answers. */
+  async function aSilentPort() {
+    fakes.serial.devices = [{ name: "OBDII", address: "silent" }];
+    fakes.serial.connector = (address) => Promise.resolve(new FakeSerialConnection(address));
+    let pick: ((device: { name: string | null; address: string } | null) => void) | null = null;
+    fakes.serial.chooser = () => new Promise((resolve) => (pick = resolve));
+    const obd = new OBDService();
+    obd.setUser("u1");
+    await clock().advance(1);
+    void obd.autoConnect();
+    await clock().advance(60_000);
+    expect(obd.errorMessage).toBe(obdConnectionTexts.noneConnected);
+    fakes.serial.connectCalls.length = 0;
+    return { obd, pick: (device: { name: string | null; address: string } | null) => pick?.(device) };
+  }
+
+  it.each([
+    ["the next Connect", (obd: OBDService) => obd.autoConnect()],
+    ["Choose another adapter", (obd: OBDService) => obd.chooseAdapter()],
+  ])("%s waits for the browser's chooser instead of trying the silent port again, then connects to the pick", async (_, connect) => {
+    const { obd, pick } = await aSilentPort();
+    fakes.serial.connector = (address) => {
+      const connection = new FakeSerialConnection(address);
+      connection.onWrite = (text, self) => {
+        const reply = noDataCar()(text.replaceAll("\r", "").trim());
+        clock().timer(1, () => self.receive(`${reply}\r\r>`));
+      };
+      return Promise.resolve(connection);
+    };
+    void connect(obd);
+    await clock().advance(30_000);
+    expect(fakes.serial.chooserCalls).toBe(1);
+    expect(fakes.serial.connectCalls).toEqual([]);
+    pick({ name: "Vgate iCar", address: "vgate" });
+    await clock().advance(2_000);
+    expect(fakes.serial.connectCalls).toEqual(["vgate"]);
+    expect(obd.connectionState).toBe(OBDConnectionState.connected);
+  });
+
+  it("closing the chooser opened to pick another adapter asks nothing of any adapter", async () => {
+    const { obd, pick } = await aSilentPort();
+    void obd.chooseAdapter();
+    await clock().advance(1);
+    pick(null);
+    await clock().advance(30_000);
+    expect(fakes.serial.connectCalls).toEqual([]);
+    expect(obd.connectionState).toBe(OBDConnectionState.disconnected);
+  });
+});
+
+describe("a link lost during a scan", () => {
+  it.each([
+    ["a trouble-code scan", "03", (obd: OBDService) => obd.scanDTCs(), (obd: OBDService) => obd.dtcScanError],
+    ["a deep scan", "0902", (obd: OBDService) => obd.deepScan(), (obd: OBDService) => obd.deepScanError],
+  ])("%s cut at the command %s says the adapter disconnected", async (_, command, scan, error) => {
+    const { obd, link } = await connectedTo(noDataCar());
+    const answering = link.onWrite;
+    link.onWrite = (text, self) => {
+      if (text.replaceAll("\r", "").trim() === command) clock().timer(1, () => self.end());
+      else answering(text, self);
+    };
+    let done = false;
+    void scan(obd).then(() => (done = true));
+    // The deep scan's code loads on its first run; the scan waits for it in real time.
+    for (let i = 0; i < 200 && !done; i++) {
+      await clock().advance(1000);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    expect(done).toBe(true);
+    expect(obd.connectionState).toBe(OBDConnectionState.disconnected);
+    expect(error(obd)).toBe("The adapter disconnected during the scan. Reconnect and try again.");
+    expect([obd.isScanningDtc, obd.isDeepScanning]).toEqual([false, false]);
   });
 });

@@ -30,6 +30,9 @@ export const diagnosticsTexts = {
     "گاڑی نے اسکین کا جواب نہیں دیا۔ اگنیشن آن کریں اور دوبارہ کوشش کریں۔",
   "The adapter disconnected during the scan. Reconnect and try again.": "اسکین کے دوران اڈاپٹر منقطع ہو گیا۔ دوبارہ جوڑیں اور کوشش کریں۔",
   "Scan failed. Make sure the ignition is ON and try again.": "اسکین ناکام ہو گیا۔ اگنیشن آن کریں اور دوبارہ کوشش کریں۔",
+  "The app could not load this part. Check your internet connection and try again.":
+    "ایپ یہ حصہ لوڈ نہیں کر سکی۔ اپنا انٹرنیٹ کنکشن چیک کریں اور دوبارہ کوشش کریں۔",
+  "Choose another adapter": "دوسرا اڈاپٹر منتخب کریں",
   "Scan again": "دوبارہ اسکین کریں",
   "keep the ignition on": "اگنیشن آن رکھیں",
   "Reading everything from your car. This takes up to a minute and a half.":

@@ -80,8 +80,12 @@ export class FakeSerial implements Serial {
   bondedDevices(): Promise<SerialDevice[]> {
     return this.listFailure ? Promise.reject(this.listFailure) : Promise.resolve([...this.devices]);
   }
+  /** Answers the chooser instead of {@link chosen} (a chooser the test answers later). */
+  chooser: (() => Promise<SerialDevice | null>) | null = null;
+
   chooseDevice(): Promise<SerialDevice | null> {
     this.chooserCalls++;
+    if (this.chooser) return this.chooser();
     if (this.chosen && !this.devices.some((d) => d.address === this.chosen?.address)) this.devices.push(this.chosen);
     return Promise.resolve(this.chosen);
   }
