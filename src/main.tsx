@@ -13,14 +13,17 @@ import { platform, setPlatform } from "./platform";
 import { createLocalFirestore } from "./platform/firestore/local";
 import { createLocalPlatform } from "./platform/local_platform";
 import { callScreens } from "./screens/calls/call_screens";
-import { CallManager } from "./services/call_manager";
 import { initializeDefaultApp } from "./services/default_app";
-import { NotificationService } from "./services/notification_service";
 import { startUp } from "./start_up";
 import { navigatorKey } from "./ui";
 import { ZentiApp } from "./zenti_app";
 
-CallManager.setScreens(callScreens);
+// The call and notification machinery loads beside the first screen, not in it; the call screens are
+// known to it before anything can ring.
+const callManager = import("./services/call_manager").then(({ CallManager }) => {
+  CallManager.setScreens(callScreens);
+  return CallManager;
+});
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
@@ -49,8 +52,12 @@ void startUp({
       ({ DtcDatabase }) => DtcDatabase.init(),
       (error: unknown) => logError("", "Could not load the trouble-code table: ", error),
     ),
-  initializeNotifications: () => NotificationService.initialize(),
-  resumePendingCall: () => CallManager.resumePendingCall(navigatorKey),
+  initializeNotifications: async () => {
+    await callManager;
+    const { NotificationService } = await import("./services/notification_service");
+    await NotificationService.initialize();
+  },
+  resumePendingCall: () => callManager.then((manager) => manager.resumePendingCall(navigatorKey)),
   showRoot: () =>
     createRoot(container).render(
       <StrictMode>

@@ -20,9 +20,9 @@ import {
   type Firestore,
 } from "../platform/firestore/port";
 import type { HostInfo } from "../platform/host_info/port";
+import type { NotificationService as NotificationServiceClass } from "./notification_service";
 import { defaultApp } from "./default_app";
 import { InstallInfo } from "./install_info";
-import { NotificationService } from "./notification_service";
 import { ArgumentError, PhoneRegistry } from "./phone_registry";
 import { Collections } from "../models/collections";
 import { mechanicInviteJoin, type MechanicInviteJoin } from "./mechanic_invite_join";
@@ -40,6 +40,24 @@ export type DeleteOutcome = "deleted" | "cancelled";
 export interface PushTokenRegistry {
   saveTokenToFirestore(uid: string): Promise<void>;
   clearToken(uid: string): Promise<void>;
+}
+
+/**
+ * The notification service's push tokens, its code loaded at the first sign-in or sign-out that needs
+ * it (the sign-in screen does not). Never fails, as the service's own operations.
+ */
+const onDemandPushTokens: PushTokenRegistry = {
+  saveTokenToFirestore: (uid) => withNotificationService((service) => service.saveTokenToFirestore(uid)),
+  clearToken: (uid) => withNotificationService((service) => service.clearToken(uid)),
+};
+
+async function withNotificationService(act: (service: typeof NotificationServiceClass) => Promise<void>): Promise<void> {
+  try {
+    const { NotificationService } = await import("./notification_service");
+    await act(NotificationService);
+  } catch (error) {
+    logError("Notifications", "The notification service could not be loaded: ", error);
+  }
 }
 
 /** What sign-up asks of a new customer: the contact details and the first car. */
@@ -106,7 +124,7 @@ export class AuthService extends Notifier {
     super();
     this._auth = options.auth ?? platform().auth;
     this._db = options.db ?? defaultApp().db;
-    this._pushTokens = options.pushTokens ?? NotificationService;
+    this._pushTokens = options.pushTokens ?? onDemandPushTokens;
     this._hostInfo = options.hostInfo;
     this._clock = options.clock;
     // The platform's HTTP port is looked up only when a join is tried.

@@ -32,42 +32,44 @@ function aBannerOverAScreen() {
 }
 
 describe("the in-app banner", () => {
-  it("a tap on it acts on the push and dismisses it", () => {
+  it("a tap on it acts on the push and dismisses it", async () => {
     const { tapped, banner } = aBannerOverAScreen();
     fireEvent.click(banner()!);
-    expect(tapped).toHaveBeenCalledWith({ type: "order_update", orderId: "o1" });
+    await vi.waitFor(() => expect(tapped).toHaveBeenCalledWith({ type: "order_update", orderId: "o1" }));
     expect(banner()).toBeNull();
   });
 
-  it("a finger that moves a little is still a tap", () => {
+  it("a finger that moves a little is still a tap", async () => {
     const { tapped, banner } = aBannerOverAScreen();
     const shown = banner()!;
     fireEvent.pointerDown(shown, { clientX: 100, clientY: 100 });
     fireEvent.pointerMove(shown, { clientX: 106, clientY: 103 });
     fireEvent.click(shown);
-    expect(tapped).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(tapped).toHaveBeenCalledOnce());
   });
 
-  it("a tap elsewhere dismisses it and still reaches what was tapped", () => {
+  it("a tap elsewhere dismisses it and still reaches what was tapped", async () => {
     const { tapped, back, banner } = aBannerOverAScreen();
     const button = screen.getByRole("button", { name: "Back" });
     fireEvent.pointerDown(button);
     fireEvent.click(button);
     expect(banner()).toBeNull();
     expect(back).toHaveBeenCalledOnce();
+    await vi.dynamicImportSettled();
     expect(tapped).not.toHaveBeenCalled();
   });
 
   it.each([
     ["up", 0, -40],
     ["sideways", 60, 0],
-  ])("a swipe %s dismisses it without acting on the push", (_, dx, dy) => {
+  ])("a swipe %s dismisses it without acting on the push", async (_, dx, dy) => {
     const { tapped, banner } = aBannerOverAScreen();
     const shown = banner()!;
     fireEvent.pointerDown(shown, { clientX: 100, clientY: 100 });
     fireEvent.pointerMove(shown, { clientX: 100 + dx, clientY: 100 + dy });
     fireEvent.click(shown);
     expect(banner()).toBeNull();
+    await vi.dynamicImportSettled();
     expect(tapped).not.toHaveBeenCalled();
   });
 });

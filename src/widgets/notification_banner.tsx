@@ -1,7 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useListen } from "../base/notifier";
 import { inAppBanner } from "../services/in_app_banner";
-import { NotificationService } from "../services/notification_service";
 import styles from "./notification_banner.module.css";
 
 /** How far a finger moves on the banner before the gesture is a swipe that dismisses it, not a tap. */
@@ -50,7 +49,8 @@ export function NotificationBanner() {
       onClick={() => {
         if (swiped.current) return;
         inAppBanner.hide(banner.id);
-        NotificationService.processTapData(banner.data);
+        // A banner shows only once a push arrived, so the service is already loaded.
+        void import("../services/notification_service").then(({ NotificationService }) => NotificationService.processTapData(banner.data));
       }}
     >
       <img className={styles.icon} src="/icon-192.png" alt="" />
