@@ -23,7 +23,15 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  build: { outDir: "dist", sourcemap: "hidden" },
+  build: {
+    outDir: "dist",
+    sourcemap: "hidden",
+    rolldownOptions: {
+      // The app's own modules run nothing when imported (style sheets aside), so one whose exports the
+      // first screen does not use stays out of it, even when a barrel like ui/index.ts names it.
+      treeshake: { moduleSideEffects: [{ test: /^(?!.*\/node_modules\/).*\/src\/.*\.tsx?$/, sideEffects: false }] },
+    },
+  },
   test: {
     projects: [
       {

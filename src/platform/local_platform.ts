@@ -1,20 +1,17 @@
 import { createLocalAuth } from "./auth/local";
 import { createLocalClipboard } from "./clipboard/local";
-import { createLocalGeo } from "./geo/local";
 import { createLocalHostInfo } from "./host_info/local";
 import { createLocalHttp } from "./http/local";
 import type { Platform } from "./index";
 import { createLocalLinks } from "./links/local";
 import { createLocalMap } from "./map/local";
-import { createLocalMedia } from "./media/local";
 import { createLocalMessaging } from "./messaging/local";
 import { createLocalNotifications } from "./notifications/local";
 import { createLocalPdf } from "./pdf/local";
+import { onDemandGeo, onDemandMedia, onDemandRtc, onDemandSerial } from "./on_demand_sides";
 import { createLocalPrefs } from "./prefs/local";
-import { createLocalRtc } from "./rtc/local";
-import { createLocalSerial } from "./serial/local";
 
-/** The browser's sides of every port: the embedded default. */
+/** The browser's sides of every port: the embedded default. Those the first screen never uses load on first use. */
 export function createLocalPlatform(): Platform {
   return {
     prefs: createLocalPrefs(),
@@ -22,14 +19,14 @@ export function createLocalPlatform(): Platform {
     links: createLocalLinks(),
     hostInfo: createLocalHostInfo(),
     clipboard: createLocalClipboard(),
-    geo: createLocalGeo(),
+    geo: onDemandGeo(() => import("./geo/local").then((side) => side.createLocalGeo())),
     auth: createLocalAuth(),
     messaging: createLocalMessaging(),
-    media: createLocalMedia(),
+    media: onDemandMedia(() => import("./media/local").then((side) => side.createLocalMedia())),
     map: createLocalMap(),
     pdf: createLocalPdf(),
-    rtc: createLocalRtc(),
+    rtc: onDemandRtc(() => import("./rtc/local").then((side) => side.createLocalRtc())),
     notifications: createLocalNotifications(),
-    serial: createLocalSerial(),
+    serial: onDemandSerial(() => import("./serial/local").then((side) => side.createLocalSerial())),
   };
 }
