@@ -1,11 +1,12 @@
-import { computeChanges, type ViewChange, type ViewDocument } from "../changes";
-import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot, QuerySnapshot, SnapshotObserver } from "../port";
+import type { ViewDocument } from "../changes";
+import type { DocumentSnapshot, Firestore, QuerySnapshot, SnapshotObserver } from "../port";
 import type { TargetSpec } from "../protocol";
 import { type CompiledQuery, runQuery } from "../query_eval";
 import type { DocumentReference, Query } from "../port_types";
-import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "../snapshots";
+import { DocumentSnapshotImpl, Metadata } from "../snapshots";
 import { type StoredMap, valuesEqual } from "../values";
 import type { LocalStore } from "./local_store";
+import { QueryView } from "./query_view";
 
 interface DocView {
   readonly data: StoredMap | null;
@@ -48,7 +49,7 @@ export interface QueryTarget extends TargetBase {
   readonly query: Query;
   readonly compiled: CompiledQuery;
   readonly listeners: Set<TargetListener<QuerySnapshot>>;
-  last: { docs: ViewDocument[]; pending: boolean; fromCache: boolean } | null;
+  last: QueryView | null;
 }
 
 export type Target = DocTarget | QueryTarget;
@@ -101,15 +102,25 @@ function docSnapshotOf(firestore: Firestore, target: DocTarget): DocumentSnapsho
 /**
  * The query target's next snapshot, or null when nothing changed. Once the service answered, the
  * result is its members plus documents the queued writes touch; before, it is whatever the cache
- * holds of the collection.
+ * holds of the collection. With `changed` (the only paths that may have changed since the last
+ * snapshot) the view is updated in proportion to them; without, it is worked out whole.
  */
 export function nextQuerySnapshot(
   firestore: Firestore,
   target: QueryTarget,
   local: LocalStore,
   offline: boolean,
+  changed: Iterable<string> | null,
 ): ViewUpdate<QuerySnapshot> | null {
   const fromCache = !target.current;
+  const last = target.last;
+  if (changed !== null && last !== null && last.fromCache === fromCache && target.compiled.limit === null) {
+    const documents = [...changed].map((path) => {
+      const doc = local.view(path);
+      return { doc, candidate: target.current ? target.members.has(path) || doc.pending : doc.known };
+    });
+    return last.update(documents);
+  }
   const collection = target.compiled.spec.collection;
   let paths: Set<string>;
   if (target.current) {
@@ -119,20 +130,15 @@ export function nextQuerySnapshot(
     paths = local.pathsIn(collection);
   }
   const docs = evaluateQuery(local, target.compiled, paths);
-  if (fromCache && target.last === null && docs.length === 0 && !offline) return null;
-  const pending = docs.some((d) => d.pending);
-  const last = target.last;
-  target.last = { docs, pending, fromCache };
-  const changes = computeChanges(last?.docs ?? null, docs, target.compiled.compare);
-  const dataChanged = !last || changes.some((c) => !c.metadataOnly);
-  if (last && !dataChanged && changes.length === 0 && last.pending === pending && last.fromCache === fromCache) return null;
-  return { snapshot: querySnapshotOf(firestore, target.query, docs, fromCache, changes, target.compiled), dataChanged };
+  if (fromCache && last === null && docs.length === 0 && !offline) return null;
+  const view = QueryView.of(firestore, target.query, target.compiled, docs, fromCache);
+  target.last = view;
+  return view.changedFrom(last);
 }
 
 /** The query target's view as it stands (every document added), for a listener that joins it; null before it has one. */
-export function currentQuerySnapshot(firestore: Firestore, target: QueryTarget): QuerySnapshot | null {
-  const last = target.last;
-  return last ? querySnapshotOf(firestore, target.query, last.docs, last.fromCache, null, target.compiled) : null;
+export function currentQuerySnapshot(target: QueryTarget): QuerySnapshot | null {
+  return target.last?.wholeSnapshot() ?? null;
 }
 
 /** The local view of the documents at `paths` that the query selects, in its order. */
@@ -143,31 +149,4 @@ export function evaluateQuery(local: LocalStore, compiled: CompiledQuery, paths:
     if (view.data !== null) views.push({ path, data: view.data, pending: view.pending });
   }
   return runQuery(compiled, views);
-}
-
-/** A query snapshot of `docs`; with no `changes`, every document counts as added. */
-export function querySnapshotOf(
-  firestore: Firestore,
-  query: Query,
-  docs: readonly ViewDocument[],
-  fromCache: boolean,
-  changes: readonly ViewChange<ViewDocument>[] | null,
-  compiled: CompiledQuery,
-): QuerySnapshot {
-  const snapshotOf = (doc: ViewDocument) =>
-    new DocumentSnapshotImpl(firestore, doc.path, doc.data, new Metadata(doc.pending, fromCache)) as QueryDocumentSnapshot;
-  const byPath = new Map(docs.map((doc) => [doc.path, snapshotOf(doc)]));
-  const changeList = (changes ?? computeChanges(null, docs, compiled.compare)).map((c) => ({
-    ...c,
-    doc: byPath.get(c.doc.path) ?? snapshotOf(c.doc),
-  }));
-  return new QuerySnapshotImpl(
-    query,
-    [...byPath.values()],
-    new Metadata(
-      docs.some((d) => d.pending),
-      fromCache,
-    ),
-    changeList,
-  );
 }

@@ -28,12 +28,12 @@ import {
   evaluateQuery,
   nextDocSnapshot,
   nextQuerySnapshot,
-  querySnapshotOf,
   type Target,
   type TargetListener,
   targetKey,
   type ViewUpdate,
 } from "./listener_views";
+import { QueryView } from "./query_view";
 import { type IdTokenSource, RemoteConnection } from "./remote_connection";
 import type { Transport } from "./transport";
 
@@ -102,7 +102,8 @@ export class SyncClient implements Firestore {
   private readonly _waiting = new Map<string, { resolve: () => void; reject: (error: unknown) => void }>();
   private _terminated = false;
   private _dirtyAll = false;
-  private readonly _dirtyTargets = new Set<number>();
+  /** Targets to raise: with the paths their service answer changed, or null to work the view out whole. */
+  private readonly _dirtyTargets = new Map<number, Set<string> | null>();
   private readonly _dirtyPaths = new Set<string>();
   private _raiseScheduled = false;
   private _transactions: Promise<void> = Promise.resolve();
@@ -187,7 +188,7 @@ export class SyncClient implements Firestore {
           this._takeRemote(answer.docs);
           const paths = new Set(answer.docs.map((d) => d.path));
           for (const path of this._local.queuedPathsIn(collection)) paths.add(path);
-          return querySnapshotOf(this, query, evaluateQuery(this._local, compiled, paths), false, null, compiled);
+          return QueryView.of(this, query, compiled, evaluateQuery(this._local, compiled, paths), false).wholeSnapshot();
         } catch (error) {
           if (source === "server" || !(error instanceof FirestoreError && error.code === "unavailable")) throw error;
         }
@@ -195,7 +196,7 @@ export class SyncClient implements Firestore {
         throw unavailable("Failed to run the query on the server: the client is offline");
       }
     }
-    return querySnapshotOf(this, query, evaluateQuery(this._local, compiled, this._local.pathsIn(collection)), true, null, compiled);
+    return QueryView.of(this, query, compiled, evaluateQuery(this._local, compiled, this._local.pathsIn(collection)), true).wholeSnapshot();
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -260,7 +261,7 @@ export class SyncClient implements Firestore {
     this._targets.set(target.id, target);
     this._targetsByKey.set(target.key, target);
     if (this._remote.state === "open") this._remote.send({ t: "listen", target: target.id, spec: target.spec, known: [] });
-    this._dirtyTargets.add(target.id);
+    this._dirtyTargets.set(target.id, null);
   }
 
   /** Joins a listener to its target; it is owed the target's view as it stands on the next raise. */
@@ -442,8 +443,14 @@ export class SyncClient implements Firestore {
           if (doc.inTarget) target.members.add(doc.path);
           else target.members.delete(doc.path);
         }
+        // A first answer or a fresh start changes the whole result; a later one only its documents.
+        if (frame.reset || !target.current) this._dirtyTargets.set(target.id, null);
+        else {
+          let changed = this._dirtyTargets.get(target.id);
+          if (changed === undefined) this._dirtyTargets.set(target.id, (changed = new Set()));
+          for (const doc of frame.docs) changed?.add(doc.path);
+        }
         target.current = true;
-        this._dirtyTargets.add(target.id);
         this._scheduleRaise();
         return;
       }
@@ -504,26 +511,34 @@ export class SyncClient implements Firestore {
 
   private _raise(): void {
     const all = this._dirtyAll;
-    const collections = new Set([...this._dirtyPaths].map(parentOf));
     const paths = new Set(this._dirtyPaths);
-    const targets = new Set(this._dirtyTargets);
+    const pathsByCollection = new Map<string, string[]>();
+    for (const path of paths) {
+      const collection = parentOf(path);
+      const list = pathsByCollection.get(collection);
+      if (list) list.push(path);
+      else pathsByCollection.set(collection, [path]);
+    }
+    const targets = new Map(this._dirtyTargets);
     this._dirtyAll = false;
     this._dirtyPaths.clear();
     this._dirtyTargets.clear();
     for (const target of [...this._targets.values()]) {
       if (!this._targets.has(target.id)) continue;
-      const affected =
-        all ||
-        targets.has(target.id) ||
-        (target.kind === "doc" ? paths.has(target.ref.path) : collections.has(target.compiled.spec.collection));
-      if (!affected && !target.unstarted) continue;
+      const answered = targets.get(target.id);
       try {
         if (target.kind === "doc") {
+          const affected = all || answered !== undefined || paths.has(target.ref.path);
+          if (!affected && !target.unstarted) continue;
           const update = affected ? nextDocSnapshot(this, target, this._local, this._remote.isOffline) : null;
           this._deliver(target, target.listeners, update, () => currentDocSnapshot(this, target));
         } else {
-          const update = affected ? nextQuerySnapshot(this, target, this._local, this._remote.isOffline) : null;
-          this._deliver(target, target.listeners, update, () => currentQuerySnapshot(this, target));
+          const touched = pathsByCollection.get(target.compiled.spec.collection);
+          const affected = all || answered !== undefined || touched !== undefined;
+          if (!affected && !target.unstarted) continue;
+          const changed = all || answered === null ? null : new Set([...(answered ?? []), ...(touched ?? [])]);
+          const update = affected ? nextQuerySnapshot(this, target, this._local, this._remote.isOffline, changed) : null;
+          this._deliver(target, target.listeners, update, () => currentQuerySnapshot(target));
         }
       } catch (error) {
         logError(area, "A snapshot view failed: ", error);
