@@ -61,7 +61,15 @@ class Booker {
       t: "write",
       clientId: `booking-${uid}`,
       seq: ++this._seq,
-      mutations: [{ kind: "set", path: `orders/w${this._w}-${i}`, value: booking(uid, this._w, i), transforms: [] }],
+      mutations: [
+        {
+          kind: "set",
+          path: `orders/w${this._w}-${i}`,
+          value: booking(uid, this._w, i),
+          // A booking is dated by the server, as the access rules require.
+          transforms: [{ field: ["createdAt"], op: "serverTimestamp" }],
+        },
+      ],
     };
     this._ws.send(encodeClientFrame(frame));
   }
