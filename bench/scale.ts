@@ -1,9 +1,9 @@
 // The backend at a busy workshop city's scale: a thousand customers' phones, each with its three live
 // queries (its orders, its chats, one order document), over thousands of orders, while orders change.
-import { readFileSync } from "node:fs";
 import { Worker } from "node:worker_threads";
 import { doc, setDoc, writeBatch, type Firestore } from "../src/platform/firestore/port";
 import type { BenchBackend } from "./backend_process";
+import { inBatches, residentBytes } from "./stats";
 import { sharedNow } from "./listener_worker_clock";
 import type { ScalePhone, ScaleWorkerInput, ScaleWorkerMessage } from "./scale_worker";
 
@@ -19,22 +19,6 @@ export interface ScaleFigures {
   samples: number[];
   /** Growth of the backend's resident memory per connected client, in bytes. */
   bytesPerClient: number;
-}
-
-/** The backend's resident memory in bytes, from /proc (0 where there is none). */
-export function residentBytes(pid: number): number {
-  try {
-    const found = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-    return found?.[1] ? Number(found[1]) * 1024 : 0;
-  } catch {
-    return 0;
-  }
-}
-
-async function inBatches<T, R>(items: readonly T[], size: number, run: (item: T) => Promise<R>): Promise<R[]> {
-  const out: R[] = [];
-  for (let i = 0; i < items.length; i += size) out.push(...(await Promise.all(items.slice(i, i + size).map(run))));
-  return out;
 }
 
 /** Stores the orders (each customer owns the same share) and one chat per customer. */

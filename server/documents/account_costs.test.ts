@@ -29,11 +29,10 @@ async function listenMany(peer: DocumentPeer, count: number, from = 1): Promise<
 
 describe("an account's sockets together", () => {
   it("hold at most the account's listeners, and a listener given up on one makes room on another", async () => {
-    const full = maxTargetsPerAccount / maxTargetsPerSocket;
     const peers = [];
-    for (let i = 0; i < full; i++) {
-      const peer = await peerOf("u1", `c${i}`);
-      await listenMany(peer, maxTargetsPerSocket);
+    for (let left = maxTargetsPerAccount; left > 0; left -= maxTargetsPerSocket) {
+      const peer = await peerOf("u1", `c${peers.length}`);
+      await listenMany(peer, Math.min(left, maxTargetsPerSocket));
       peers.push(peer);
     }
     const extra = await peerOf("u1", "extra");

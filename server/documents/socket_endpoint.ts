@@ -16,6 +16,7 @@ import { SocketLiveness, type WatchedSocket } from "../sockets/socket_liveness";
 import { raiseFrameLimit } from "../sockets/frame_limit";
 import { endpointFull, refuseUpgrade, tooManyUngreeted } from "../sockets/upgrade_check";
 import { AccountTally, SocketQuotas } from "./socket_quotas";
+import { sendFrame } from "./frame_sender";
 
 /** The largest frame read before the hello was accepted: a hello with its token fits many times over. */
 export const maxHelloFrameBytes = 64 * 1024;
@@ -25,6 +26,8 @@ export const maxBufferedBytes = 32 * 1024 * 1024;
 export const maxBufferedBytesPerAccount = 64 * 1024 * 1024;
 /** Sockets one account may hold at once (a few phones and tabs); more are refused at hello. */
 export const maxSocketsPerUser = 20;
+/** Below this, a socket cannot be what takes its account over {@link maxBufferedBytesPerAccount}. */
+const accountShareBytes = maxBufferedBytesPerAccount / maxSocketsPerUser;
 /** Sockets the endpoint holds at once; more are refused at the upgrade. */
 export const maxSockets = 2_000;
 
@@ -110,7 +113,10 @@ export class DocumentSocketEndpoint {
     const batch = new TurnBatch(socket);
     const send = (frame: ServerFrame) => {
       if (ws.readyState !== ws.OPEN) return;
-      if (ws.bufferedAmount > maxBufferedBytes || (peer.account?.unreadBytes ?? 0) > maxBufferedBytesPerAccount) {
+      const unread = ws.bufferedAmount;
+      // The account's sum can pass its limit only once one of its sockets holds its share of it.
+      const accountOver = unread > accountShareBytes && (peer.account?.unreadBytes ?? 0) > maxBufferedBytesPerAccount;
+      if (unread > maxBufferedBytes || accountOver) {
         // Out of the account's sum at once: what it left unread is let go with it.
         this._leaveAccount(peer);
         ws.close(socketCloseCodes.overloaded, "Too much left unread");
@@ -119,7 +125,7 @@ export class DocumentSocketEndpoint {
       }
       quotas.sent(frame);
       batch.hold();
-      ws.send(encodeServerFrame(frame));
+      sendFrame(ws, frame);
     };
     const session = engine.openSession({
       authenticate: async (token) => {

@@ -3,7 +3,7 @@ import type { ClientFrame, ServerFrame } from "../../src/platform/firestore/prot
 /** Live listeners one socket may hold at once; the app's busiest screen holds a few dozen. */
 export const maxTargetsPerSocket = 200;
 /** Live listeners one account may hold over all its sockets at once. */
-export const maxTargetsPerAccount = 1_000;
+export const maxTargetsPerAccount = 500;
 /** Transactions one socket may have open at once. */
 export const maxTransactionsPerSocket = 8;
 /** Documents one transaction may read (and so hold in line for others). */

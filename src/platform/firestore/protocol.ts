@@ -182,15 +182,26 @@ export function encodeClientFrame(frame: ClientFrame): string {
 /** The encoded documents of change frames, kept while the list lives: listeners alike share one list. */
 const encodedTargetDocuments = new WeakMap<readonly TargetDocument[], string>();
 
+/**
+ * A change frame's text in two parts, `head + tail`: the head says which target and version, the
+ * tail holds the documents and is the same text for every frame of the same list, so it is encoded
+ * once however many listeners it goes to.
+ */
+export function encodeChangeFrameParts(frame: Extract<ServerFrame, { t: "change" }>): { head: string; tail: string } {
+  let tail = encodedTargetDocuments.get(frame.docs);
+  if (tail === undefined) {
+    tail = `${JSON.stringify(frame.docs.map((d) => ({ ...encodeState(d), inTarget: d.inTarget })))}}`;
+    encodedTargetDocuments.set(frame.docs, tail);
+  }
+  const head = `{"t":"change","target":${JSON.stringify(frame.target)},"version":${JSON.stringify(frame.version)},"reset":${frame.reset},"docs":`;
+  return { head, tail };
+}
+
 export function encodeServerFrame(frame: ServerFrame): string {
   switch (frame.t) {
     case "change": {
-      let docs = encodedTargetDocuments.get(frame.docs);
-      if (docs === undefined) {
-        docs = JSON.stringify(frame.docs.map((d) => ({ ...encodeState(d), inTarget: d.inTarget })));
-        encodedTargetDocuments.set(frame.docs, docs);
-      }
-      return `{"t":"change","target":${JSON.stringify(frame.target)},"version":${JSON.stringify(frame.version)},"reset":${frame.reset},"docs":${docs}}`;
+      const { head, tail } = encodeChangeFrameParts(frame);
+      return head + tail;
     }
     case "ack":
     case "result":
