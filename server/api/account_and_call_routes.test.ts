@@ -69,7 +69,22 @@ describe("/api/deleteUser", () => {
     expect((await kit.post("askAI", customer, { peek: true })).statusCode).toBe(401);
   });
 
-  it("deletes one's own account that never finished sign-up, and answers 404 for nobody", async () => {
+  it.each<[string, UserRole]>([
+    ["a customer", "customer"],
+    ["an admin", "admin"],
+    ["an Elmwick admin", "elmwickadmin"],
+  ])("gives %s the same refusal for an unknown uid as for a forbidden one", async (_who, role) => {
+    const caller = await kit.person(role);
+    const forbiddenTarget = await kit.person("elmwickadmin");
+    const unknown = await kit.post("deleteUser", caller, { uid: "no-such-user" });
+    expect(unknown.statusCode).toBe(403);
+    if (role !== "elmwickadmin") {
+      const refused = await kit.post("deleteUser", caller, { uid: forbiddenTarget.uid });
+      expect([refused.statusCode, refused.json()]).toEqual([unknown.statusCode, unknown.json()]);
+    }
+  });
+
+  it("deletes one's own account that never finished sign-up", async () => {
     const staff = await kit.person("elmwickadmin");
     const fresh = await signInAs(kit.backend, "new@example.com");
     const own = await kit.backend.app.inject({
@@ -80,7 +95,6 @@ describe("/api/deleteUser", () => {
     });
     expect(own.statusCode).toBe(200);
     expect(kit.backend.auth.accountOf(fresh.user.uid)).toBeNull();
-    expect((await kit.post("deleteUser", staff, { uid: "no-such-user" })).statusCode).toBe(404);
     expect((await kit.post("deleteUser", staff, { uid: "../users" })).statusCode).toBe(400);
   });
 });

@@ -1,7 +1,9 @@
+import type { DocumentData } from "../../src/platform/firestore/port";
+import { isStaffRole, UserRole } from "../../src/models/user_role";
 import { badRequest, failedPrecondition, forbidden, notFound } from "./api_refusal";
 import type { ApiContext, ApiHandler } from "./api_context";
-import { callOf, chatParticipants, mayRing, profileOf } from "./people";
-import { boolean, documentId, optionalText, text } from "./request_fields";
+import { callOf, chatParticipants, isStaff, mayRing, messageOf, profileOf, roleIn } from "./people";
+import { boolean, documentId, optionalText } from "./request_fields";
 
 const chatPushTtlMs = 24 * 60 * 60 * 1000;
 /** A call push is worth nothing once the call has stopped ringing. */
@@ -19,22 +21,45 @@ async function nameOf(ctx: ApiContext, uid: string, given: string | null, fallba
   return given && given.trim() !== "" ? given.trim() : fallback;
 }
 
-/** "/api/sendChatNotification" {chatId, senderName, text, orderId}: tells the chat's other participants. */
+/** The push text of a stored message: its own text, else what it carries. */
+function pushText(message: DocumentData): string {
+  if (typeof message.text === "string" && message.text !== "") return message.text;
+  return typeof message.imageUrl === "string" && message.imageUrl !== "" ? "Sent a photo" : "Sent an attachment";
+}
+
+/**
+ * Whether `callerUid` may notify a chat of a message signed by `senderId`: its sender, or staff for a
+ * message the workshop posted in a support member's name.
+ */
+async function maySendFor(ctx: ApiContext, callerUid: string, senderId: unknown): Promise<boolean> {
+  if (senderId === callerUid) return true;
+  if (typeof senderId !== "string" || senderId === "" || !(await isStaff(ctx.db, callerUid))) return false;
+  const sender = await profileOf(ctx.db, senderId);
+  return sender?.isZentiSupport === true && isStaffRole(roleIn(sender) ?? UserRole.customer);
+}
+
+/**
+ * "/api/sendChatNotification" {chatId, messageId}: tells the chat's other participants of one stored
+ * message, with the message's own text under its sender's stored name. Only the message's sender may
+ * ask (staff too for the workshop's own messages), so nobody pushes a text the chat never received.
+ */
 export const sendChatNotification: ApiHandler = async (ctx, caller, body) => {
   const chatId = documentId(body, "chatId");
-  const senderName = optionalText(body, "senderName", 200);
-  const message = text(body, "text", 10_000);
-  const orderId = optionalText(body, "orderId", 200);
-  if (orderId !== null && chatId !== `order_${orderId}`) throw badRequest('"orderId" is not the order of this chat');
+  const messageId = documentId(body, "messageId");
   const participants = await chatParticipants(ctx.db, chatId);
   if (!participants) throw notFound("There is no such chat");
-  if (!participants.includes(caller.uid)) throw forbidden("Only a participant of the chat may notify it");
-  const sender = await nameOf(ctx, caller.uid, senderName, "User");
+  const message = await messageOf(ctx.db, chatId, messageId);
+  if (!message) throw notFound("There is no such message in this chat");
+  if (!(await maySendFor(ctx, caller.uid, message.senderId))) throw forbidden("Only the sender of a message may notify its chat");
+  const senderId = message.senderId as string;
+  if (!participants.includes(senderId)) throw forbidden("Only a participant of the chat may notify it");
+  const orderId = typeof message.orderId === "string" && chatId === `order_${message.orderId}` ? message.orderId : null;
+  const sender = await nameOf(ctx, senderId, null, "User");
   const delivered = await ctx.push.sendToUsers(
-    participants.filter((uid) => uid !== caller.uid),
+    participants.filter((uid) => uid !== senderId && uid !== caller.uid),
     {
       data: { type: "chat", ...(orderId !== null ? { orderId } : {}) },
-      notification: { title: sender, body: preview(message) },
+      notification: { title: sender, body: preview(pushText(message)) },
       ttlMs: chatPushTtlMs,
     },
   );

@@ -62,21 +62,25 @@ async function eraseUserData(db: Firestore, uid: string): Promise<void> {
 /**
  * "/api/deleteUser" {uid}: deletes an account and its data. Anyone may delete their own account within
  * {@link recentSignInSec} of choosing it in the picker (else `requires-recent-login`);
- * someone else's needs a staff caller whose role outranks it as {@link mayDeleteOther} says.
+ * someone else's needs a staff caller whose role outranks it as {@link mayDeleteOther} says. Someone
+ * else's unknown uid is refused exactly as a forbidden one is.
  */
 export const deleteUser: ApiHandler = async (ctx, caller, body) => {
   const uid = documentId(body, "uid");
   const profile = await profileOf(ctx.db, uid);
-  if (!profile && !(await ctx.auth.hasAccount(uid))) throw notFound("There is no such account");
+  const exists = profile !== null || (await ctx.auth.hasAccount(uid));
+  if (uid !== caller.uid) {
+    // An unknown account gets the same refusal as a forbidden one: the route tells nobody which uids exist.
+    const target = roleIn(profile) ?? UserRole.customer;
+    if (!exists || !mayDeleteOther(await roleOf(ctx.db, caller.uid), target)) throw forbidden("You are not allowed to delete this account");
+  }
+  if (!exists) throw notFound("There is no such account");
   if (uid === caller.uid) {
     // The same guard as the sign-in service's own deletion: a stolen or forgotten session cannot erase the account.
     const nowSec = Math.floor(clock().nowMs() / 1000);
     if (caller.authTimeSec === null || nowSec - caller.authTimeSec > recentSignInSec) {
       throw new ApiRefusal(403, "requires-recent-login", "Choose the account again before deleting it");
     }
-  } else {
-    const target = roleIn(profile) ?? UserRole.customer;
-    if (!mayDeleteOther(await roleOf(ctx.db, caller.uid), target)) throw forbidden("You are not allowed to delete this account");
   }
   await eraseUserData(ctx.db, uid);
   await ctx.auth.deleteAccount(uid);

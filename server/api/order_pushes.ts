@@ -1,4 +1,6 @@
+import { Collections } from "../../src/models/collections";
 import type { OrderPushEvent } from "../../src/models/order_enums";
+import { doc, runTransaction, serverTimestamp } from "../../src/platform/firestore/port";
 import { badRequest, forbidden, notFound } from "./api_refusal";
 import type { ApiContext, ApiHandler } from "./api_context";
 import { isStaff, orderNumber, orderOf, orderPeople, staffUids } from "./people";
@@ -38,10 +40,24 @@ async function orderForCaller(ctx: ApiContext, callerUid: string, orderId: strin
   return order;
 }
 
-/** "/api/notifyNewOrder" {orderId}: alerts every staff member (but the caller) of a new order. */
+/** Marks the order's new-order alert as sent; answers false when it was already (nothing is written then). */
+function takeNewOrderAlert(ctx: ApiContext, orderId: string, callerUid: string): Promise<boolean> {
+  const mark = doc(ctx.db, Collections.newOrderAlerts, orderId);
+  return runTransaction(ctx.db, async (transaction) => {
+    if ((await transaction.get(mark)).exists()) return false;
+    transaction.set(mark, { requestedBy: callerUid, at: serverTimestamp() });
+    return true;
+  });
+}
+
+/**
+ * "/api/notifyNewOrder" {orderId}: alerts every staff member (but the caller) of a new order, once per
+ * order: a repeated request is answered without alerting anyone again.
+ */
 export const notifyNewOrder: ApiHandler = async (ctx, caller, body) => {
   const orderId = documentId(body, "orderId");
   const order = await orderForCaller(ctx, caller.uid, orderId);
+  if (!(await takeNewOrderAlert(ctx, orderId, caller.uid))) return { ok: true, delivered: 0 };
   const recipients = (await staffUids(ctx.db)).filter((uid) => uid !== caller.uid);
   const delivered = await ctx.push.sendToUsers(recipients, {
     data: { type: "new_order", orderId },

@@ -10,7 +10,7 @@ import {
   type Firestore,
 } from "../../src/platform/firestore/port";
 import { isStaffRole, userRoleFromStored, type UserRole } from "../../src/models/user_role";
-import { Collections, type CollectionName } from "../../src/models/collections";
+import { Collections, Subcollections, type CollectionName } from "../../src/models/collections";
 
 /** Reads of people, orders, chats and calls that the API routes check callers against. */
 
@@ -66,6 +66,12 @@ export async function chatParticipants(db: Firestore, chatId: string): Promise<s
   if (!snapshot.exists()) return null;
   const participants = snapshot.get("participants");
   return Array.isArray(participants) ? participants.filter((p): p is string => typeof p === "string") : [];
+}
+
+/** A chat message's fields, or `null` when the chat has no such message. */
+export async function messageOf(db: Firestore, chatId: string, messageId: string): Promise<DocumentData | null> {
+  const snapshot = await getDoc(doc(db, Collections.chats, chatId, Subcollections.messages, messageId));
+  return snapshot.exists() ? (snapshot.data() ?? null) : null;
 }
 
 /** Whether two people are participants of one chat. */

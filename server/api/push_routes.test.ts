@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { DocumentData } from "../../src/platform/firestore/port";
 import { startApiKit, type ApiKit, type TestPerson } from "./api_test_kit";
 
 let kit: ApiKit;
@@ -65,6 +66,19 @@ describe("/api/notifyNewOrder", () => {
     expect(sent?.push.notification?.body).toContain("#ZQ-0042");
   });
 
+  it("alerts once per order, however often it is asked, also at once", async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => kit.post("notifyNewOrder", customer, { orderId: "o1" })));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    expect((await kit.post("notifyNewOrder", staff, { orderId: "o1" })).json()).toMatchObject({ delivered: 0 });
+    expect(kit.takeSent()).toHaveLength(1);
+  });
+
+  it("cannot be spent by someone else's refused request", async () => {
+    expect((await kit.post("notifyNewOrder", stranger, { orderId: "o1" })).statusCode).toBe(403);
+    await kit.post("notifyNewOrder", customer, { orderId: "o1" });
+    expect(kit.takeSent()).toHaveLength(1);
+  });
+
   it.each([
     ["someone else's order", () => stranger, { orderId: "o1" }, 403],
     ["a missing order", () => customer, { orderId: "nope" }, 404],
@@ -107,23 +121,58 @@ describe("/api/sendOrderNotification", () => {
 });
 
 describe("/api/sendChatNotification", () => {
-  it("tells the chat's other participants, under the sender's stored name", async () => {
-    const body = { chatId: "order_o1", senderName: "Not My Name", text: "x".repeat(300), orderId: "o1" };
-    expect((await kit.post("sendChatNotification", customer, body)).statusCode).toBe(200);
+  const message = (senderId: string, fields: DocumentData = {}) => ({
+    senderId,
+    text: "x".repeat(300),
+    orderId: "o1",
+    messageType: "text",
+    ...fields,
+  });
+
+  it("tells the chat's other participants of the stored message, under its sender's stored name", async () => {
+    await kit.put("chats/order_o1/messages/m1", message(customer.uid));
+    expect((await kit.post("sendChatNotification", customer, { chatId: "order_o1", messageId: "m1" })).statusCode).toBe(200);
     const [sent] = kit.takeSent();
     expect(sent?.to).toEqual([mechanic.uid, staff.uid].sort());
     expect(sent?.push.notification?.title).toBe("customer 3");
-    expect(sent?.push.notification?.body.length).toBeLessThanOrEqual(180);
+    expect(sent?.push.notification?.body).toBe(`${"x".repeat(179)}…`);
     expect(sent?.push.data).toEqual({ type: "chat", orderId: "o1" });
   });
 
-  it.each([
-    ["a non-participant", () => stranger, { chatId: "order_o1", senderName: "x", text: "hi", orderId: "o1" }, 403],
-    ["another order's id", () => customer, { chatId: "order_o1", senderName: "x", text: "hi", orderId: "o2" }, 400],
-    ["a missing chat", () => customer, { chatId: "order_zz", senderName: "x", text: "hi", orderId: null }, 404],
-  ])("refuses %s", async (_what, caller, body, status) => {
-    expect((await kit.post("sendChatNotification", caller(), body)).statusCode).toBe(status);
+  it.each<[string, DocumentData, string]>([
+    ["a photo without text", { text: "", imageUrl: "https://media.zenti.test/files/a.jpg" }, "Sent a photo"],
+    ["an attachment without text", { text: "", voiceBase64: "https://media.zenti.test/files/v.m4a" }, "Sent an attachment"],
+    ["another order's id", { text: "hi", orderId: "o2" }, "hi"],
+  ])("pushes %s as the stored message says", async (_what, fields, body) => {
+    await kit.put("chats/order_o1/messages/m1", message(mechanic.uid, fields));
+    expect((await kit.post("sendChatNotification", mechanic, { chatId: "order_o1", messageId: "m1" })).statusCode).toBe(200);
+    const [sent] = kit.takeSent();
+    expect(sent?.push.notification?.body).toBe(body);
+    expect(sent?.push.data).toEqual({ type: "chat", ...(fields.orderId === "o2" ? {} : { orderId: "o1" }) });
+  });
+
+  it("lets staff push the workshop's message sent in a support member's name", async () => {
+    const support = await kit.person("admin", { isZentiSupport: true });
+    await kit.put("chats/order_o1", { participants: [customer.uid, mechanic.uid, support.uid] });
+    await kit.put("chats/order_o1/messages/m1", message(support.uid, { text: "Invoice ZQPML-2025-00042" }));
+    expect((await kit.post("sendChatNotification", otherStaff, { chatId: "order_o1", messageId: "m1" })).statusCode).toBe(200);
+    expect(kit.takeSent()[0]?.to).toEqual([customer.uid, mechanic.uid].sort());
+  });
+
+  it.each<[string, () => TestPerson, string, () => DocumentData, number]>([
+    ["a message someone else sent", () => mechanic, "m1", () => message(customer.uid), 403],
+    ["a message a non-participant sent", () => stranger, "m1", () => message(stranger.uid), 403],
+    ["staff pushing a customer's message", () => staff, "m1", () => message(customer.uid), 403],
+    ["a message that is not stored", () => customer, "m9", () => message(customer.uid), 404],
+    ["a message id that is a path", () => customer, "m1/x/y", () => message(customer.uid), 400],
+  ])("refuses %s and sends nothing", async (_what, caller, messageId, stored, status) => {
+    await kit.put("chats/order_o1/messages/m1", stored());
+    expect((await kit.post("sendChatNotification", caller(), { chatId: "order_o1", messageId })).statusCode).toBe(status);
     expect(kit.takeSent()).toEqual([]);
+  });
+
+  it("refuses a missing chat", async () => {
+    expect((await kit.post("sendChatNotification", customer, { chatId: "order_zz", messageId: "m1" })).statusCode).toBe(404);
   });
 });
 

@@ -111,15 +111,37 @@ describe("ID tokens", () => {
 describe("re-authentication and deletion", () => {
   it("accepts the same account again and refuses another one with user-mismatch", async () => {
     const session = await signInAs(backend, "sara@example.com");
-    const mismatch = await post("/auth/reauthenticate", { email: "other@example.com" }, bearer(session.idToken));
+    const mismatch = await post(
+      "/auth/reauthenticate",
+      { email: "other@example.com", refreshToken: session.refreshToken },
+      bearer(session.idToken),
+    );
     expect(mismatch.statusCode).toBe(403);
     expect(mismatch.json()).toMatchObject({ error: "user-mismatch" });
     expect(backend.auth.accountOf(session.user.uid)).not.toBeNull();
-    const same = await post("/auth/reauthenticate", { email: "SARA@example.com" }, bearer(session.idToken));
+    const same = await post(
+      "/auth/reauthenticate",
+      { email: "SARA@example.com", refreshToken: session.refreshToken },
+      bearer(session.idToken),
+    );
     expect(same.statusCode).toBe(200);
     const renewed = same.json<{ idToken: string; refreshToken: string }>();
     expect(renewed.refreshToken).not.toBe(session.refreshToken);
     expect(await backend.auth.verifyIdToken(renewed.idToken)).toMatchObject({ uid: session.user.uid });
+  });
+
+  it.each<[string, (own: string, other: string) => unknown]>([
+    ["without a refresh token", () => undefined],
+    ["with another session's refresh token", (_own, other) => other],
+    ["with a refresh token that is not a text", () => 42],
+  ])("refuses to confirm an ID token alone %s, opening no session", async (_how, refreshTokenOf) => {
+    const session = await signInAs(backend, "sara@example.com");
+    const other = await signInAs(backend, "sara@example.com");
+    const body = { email: "sara@example.com", refreshToken: refreshTokenOf(session.refreshToken, other.refreshToken) };
+    const response = await post("/auth/reauthenticate", body, bearer(session.idToken));
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ error: "unauthenticated" });
+    expect(await backend.auth.verifyIdToken(session.idToken)).not.toBeNull();
   });
 
   it("deletes only after a recent choice of the account, then refuses its tokens", async () => {
@@ -127,7 +149,9 @@ describe("re-authentication and deletion", () => {
     await clock().advance(6 * 60 * 1000);
     const stale = await post("/auth/delete", {}, bearer(session.idToken));
     expect(stale.json()).toMatchObject({ error: "requires-recent-login" });
-    const renewed = (await post("/auth/reauthenticate", { email: "sara@example.com" }, bearer(session.idToken))).json<{
+    const renewed = (
+      await post("/auth/reauthenticate", { email: "sara@example.com", refreshToken: session.refreshToken }, bearer(session.idToken))
+    ).json<{
       idToken: string;
     }>();
     expect((await post("/auth/delete", {}, bearer(renewed.idToken))).statusCode).toBe(200);

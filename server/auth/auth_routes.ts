@@ -43,7 +43,7 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
 
   app.post("/auth/reauthenticate", async (request, reply) => {
     const body = objectBody(request.body);
-    return answer(reply, () => auth.reauthenticate(bearerToken(request) ?? "", body?.email));
+    return answer(reply, () => auth.reauthenticate(bearerToken(request) ?? "", body?.email, body?.refreshToken));
   });
 
   app.post("/auth/delete", async (request, reply) => {

@@ -120,10 +120,14 @@ export class AuthService {
   /**
    * Confirms that the person at the browser chose again the account of `idToken`: a different e-mail
    * is `user-mismatch` (nothing is made); the same replaces the session by one with a fresh sign-in
-   * time (a new refresh token).
+   * time (a new refresh token). The session's own `refreshToken` must come with it (else
+   * `unauthenticated`): an ID token alone, which travels with every request, opens no new session.
    */
-  async reauthenticate(idToken: string, email: unknown): Promise<SessionTokens> {
+  async reauthenticate(idToken: string, email: unknown, sessionRefreshToken: unknown): Promise<SessionTokens> {
     const verified = await this._verifyOrFail(idToken);
+    if (typeof sessionRefreshToken !== "string" || this._accounts.sessionIdOf(sessionRefreshToken) !== verified.sessionId) {
+      throw new AuthFailure("unauthenticated", "Confirming the account needs this session's own refresh token");
+    }
     const chosenEmail = checkEmail(email);
     const account = this._accounts.findByUid(verified.uid);
     if (!account) throw new AuthFailure("user-not-found", "This account no longer exists");

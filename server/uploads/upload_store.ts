@@ -19,6 +19,9 @@ interface UploadRow {
   size: number;
 }
 
+/** How far back each user's uploads are remembered for the daily quota. */
+const historyMs = 24 * 60 * 60 * 1000;
+
 /** Names the service hands out: random letters and digits, a dot and a known extension. */
 const storedNamePattern = /^[A-Za-z0-9]{24}\.[a-z0-9]{2,4}$/;
 
@@ -50,6 +53,14 @@ export class UploadStore {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS uploads_by_owner ON uploads(owner_uid, created_at);
+      CREATE TABLE IF NOT EXISTS upload_history (
+        owner_uid TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS upload_history_by_owner ON upload_history(owner_uid, created_at);
+      INSERT INTO upload_history (owner_uid, size, created_at)
+        SELECT owner_uid, size, created_at FROM uploads WHERE NOT EXISTS (SELECT 1 FROM upload_history);
     `);
   }
 
@@ -71,9 +82,14 @@ export class UploadStore {
     const path = this.pathOf(name);
     renameSync(partPath, path);
     try {
-      this._db
-        .prepare("INSERT INTO uploads (name, owner_uid, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)")
-        .run(name, ownerUid, type.contentType, size, nowMs);
+      this._db.transaction(() => {
+        this._db
+          .prepare("INSERT INTO uploads (name, owner_uid, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)")
+          .run(name, ownerUid, type.contentType, size, nowMs);
+        this._db.prepare("INSERT INTO upload_history (owner_uid, size, created_at) VALUES (?, ?, ?)").run(ownerUid, size, nowMs);
+        // The quota looks back one day; older entries are never read again.
+        this._db.prepare("DELETE FROM upload_history WHERE owner_uid = ? AND created_at <= ?").run(ownerUid, nowMs - historyMs);
+      })();
     } catch (error) {
       rmSync(path, { force: true });
       throw error;
@@ -87,11 +103,14 @@ export class UploadStore {
     return row ? { name: row.name, ownerUid: row.owner_uid, contentType: row.content_type, size: row.size } : null;
   }
 
-  /** The files and bytes a user uploaded since `sinceMs` (and still keeps). */
+  /**
+   * The files and bytes a user uploaded since `sinceMs` (at most a day back), deleted ones included:
+   * deleting files must not make room for more uploads within the day.
+   */
   usedSince(ownerUid: string, sinceMs: number): { files: number; bytes: number } {
     const row = this._db
       .prepare<[string, number], { files: number; bytes: number | null }>(
-        "SELECT COUNT(*) AS files, SUM(size) AS bytes FROM uploads WHERE owner_uid = ? AND created_at > ?",
+        "SELECT COUNT(*) AS files, SUM(size) AS bytes FROM upload_history WHERE owner_uid = ? AND created_at > ?",
       )
       .get(ownerUid, sinceMs);
     return { files: row?.files ?? 0, bytes: row?.bytes ?? 0 };

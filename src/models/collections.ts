@@ -16,6 +16,8 @@ export const Collections = {
   phoneNumbers: "phoneNumbers",
   calls: "calls",
   callUsage: "callUsage",
+  /** newOrderAlerts/<orderId>: the backend's own mark that staff were alerted of an order; no phone reaches it. */
+  newOrderAlerts: "newOrderAlerts",
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

@@ -146,8 +146,9 @@ export class LocalAuth implements Auth {
     const choice = await this._picker("reauth");
     if (!choice) throw new AuthError("cancelled", "The account picker was closed");
     const token = await this.getIdToken();
-    if (!token) throw new AuthError("no-current-user", "Nobody is signed in");
-    const answer = await this._call("/auth/reauthenticate", { email: choice.email }, token);
+    const session = this._session;
+    if (!token || !session) throw new AuthError("no-current-user", "Nobody is signed in");
+    const answer = await this._call("/auth/reauthenticate", { email: choice.email, refreshToken: session.refreshToken }, token);
     return this._adopt(this._sessionOf(answer), true).account;
   }
 

@@ -27,9 +27,9 @@ const pushes = [
   },
   {
     name: "chat notification",
-    send: (t: ReturnType<typeof aTestContext>) => _triggerChatNotification(t.ctx, "order_o1", "Ali", "Hello", null),
+    send: (t: ReturnType<typeof aTestContext>) => _triggerChatNotification(t.ctx, "order_o1", "m1"),
     path: "/api/sendChatNotification",
-    body: { chatId: "order_o1", senderName: "Ali", text: "Hello", orderId: null },
+    body: { chatId: "order_o1", messageId: "m1" },
     what: "Chat notification",
   },
 ];

@@ -62,15 +62,12 @@ export function _triggerOrderNotification(ctx: DataContext, orderId: string, sta
   return sendPush(ctx, "/api/sendOrderNotification", { orderId, status }, "Order notification");
 }
 
-/** Asks the API to notify a chat's other participants of a new message. Never throws. */
-export function _triggerChatNotification(
-  ctx: DataContext,
-  chatId: string,
-  senderName: string,
-  text: string,
-  orderId: string | null,
-): Promise<void> {
-  return sendPush(ctx, "/api/sendChatNotification", { chatId, senderName, text, orderId }, "Chat notification");
+/**
+ * Asks the API to notify a chat's other participants of the stored message `messageId`, which the API
+ * reads (its text, its sender). Never throws.
+ */
+export function _triggerChatNotification(ctx: DataContext, chatId: string, messageId: string): Promise<void> {
+  return sendPush(ctx, "/api/sendChatNotification", { chatId, messageId }, "Chat notification");
 }
 
 /**

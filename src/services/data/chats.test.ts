@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChatMessage, type ChatMessageFields } from "../../models/chat_message";
 import { MessageType } from "../../models/message_type";
-import { Timestamp } from "../../platform/firestore/port";
+import { collection, getDocs, Timestamp } from "../../platform/firestore/port";
 import { chatMessages, chatPushes } from "./chat_test_kit";
 import {
   chatPreview,
@@ -60,17 +60,12 @@ describe("sendMessage", () => {
     expect(chatPushes(t)).toEqual([]);
   });
 
-  it.each<[string, Partial<ChatMessageFields>, string | undefined, string, string]>([
-    ["a text under the sender's name", {}, "Ayesha", "Ayesha", "Hello"],
-    ["a photo without text", { text: "", imageUrl: `${media}a.jpg` }, "Ayesha", "Ayesha", "Sent a photo"],
-    ["an attachment without text", { text: "", voiceBase64: `${media}v.m4a` }, "Ayesha", "Ayesha", "Sent an attachment"],
-    ["a sender without a stored name", {}, undefined, "User", "Hello"],
-  ])("pushes %s to the others", async (_name, fields, senderName, shownName, text) => {
+  it("asks the API to push the stored message by its id, which the API reads itself", async () => {
     const t = aTestContext();
-    if (senderName) await store(t.db, "users/cust1", { name: senderName });
-    await sendMessage(t.ctx, "order_o1", ["cust1"], aMessage(fields));
+    await sendMessage(t.ctx, "order_o1", ["cust1"], aMessage());
     await settle();
-    expect(chatPushes(t)).toEqual([{ chatId: "order_o1", senderName: shownName, text, orderId: "o1" }]);
+    const [message] = (await getDocs(collection(t.db, "chats/order_o1/messages"))).docs;
+    expect(chatPushes(t)).toEqual([{ chatId: "order_o1", messageId: message?.id }]);
   });
 
   it("sends no push when told not to", async () => {
@@ -82,11 +77,11 @@ describe("sendMessage", () => {
 
   it("stands when the push fails, which is only logged", async () => {
     const t = aTestContext();
-    t.db.faults.getDocument = (ref) => (ref.path.startsWith("users/") ? denied("users") : null);
+    t.http.answer(() => ({ status: 403, body: "refused" }));
     await sendMessage(t.ctx, "order_o1", ["cust1"], aMessage());
     await settle();
     expect(await chatMessages(t.db, "order_o1")).toHaveLength(1);
-    expect(logs).toEqual(["[ZENTI Notifications] Failed to trigger chat notifications: Missing or insufficient permissions (users)."]);
+    expect(logs).toEqual(["[ZENTI Notifications] Chat notification FAILED (403): refused"]);
   });
 });
 

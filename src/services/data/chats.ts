@@ -8,7 +8,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDoc,
   getDocs,
   orderBy,
   query,
@@ -74,24 +73,11 @@ export async function sendMessage(
     }),
     { merge: true },
   );
-  batch.set(doc(collection(chat, Subcollections.messages)), message.toMap());
+  const stored = doc(collection(chat, Subcollections.messages));
+  batch.set(stored, message.toMap());
   await batch.commit();
-  if (notify) runDetached(() => _notifyChat(ctx, chatId, message), () => undefined);
-}
-
-/**
- * Asks the API to push `message` to the chat's other participants, under the sender's stored name
- * ("User" when unknown). Never fails: every failure is logged.
- */
-async function _notifyChat(ctx: DataContext, chatId: string, message: ChatMessage): Promise<void> {
-  try {
-    const sender = (await getDoc(doc(ctx.db, Collections.users, message.senderId))).data();
-    const name = typeof sender?.name === "string" && sender.name !== "" ? sender.name : "User";
-    const text = message.text !== "" ? message.text : message.imageUrl ? "Sent a photo" : "Sent an attachment";
-    await _triggerChatNotification(ctx, chatId, name, text, message.orderId);
-  } catch (error) {
-    logError("Notifications", "Failed to trigger chat notifications: ", error);
-  }
+  // The API reads the stored message itself (its text, its sender's name), so a push tells only what the chat holds.
+  if (notify) runDetached(() => _triggerChatNotification(ctx, chatId, stored.id), () => undefined);
 }
 
 /** The chats `uid` takes part in, newest message first, live; an unreadable chat reports an error. */

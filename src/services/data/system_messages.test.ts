@@ -106,7 +106,7 @@ describe("invoice messages", () => {
     expect(message?.invoiceData).toEqual({ ...invoice.toMap(), invoiceId: "1749643200000", date: Timestamp.fromMillis(testStart) });
     const chat = await stored(t.db, "chats/order_o1");
     expect(chat).toMatchObject({ participants: ["cust1", "s1", "s2", "mech1"], lastMessage: "Invoice ZQPML-2025-00042" });
-    expect(chatPushes(t)).toEqual([{ chatId: "order_o1", senderName: "Support s1", text: "Invoice ZQPML-2025-00042", orderId: "o1" }]);
+    expect(chatPushes(t)).toEqual([{ chatId: "order_o1", messageId: expect.any(String) }]);
   });
 
   it("posts a receipt invoice as a photo", async () => {
