@@ -100,6 +100,13 @@ describe("message layout", () => {
     expect(screen.getByText("Why does it say Payment Required?")).toBeInTheDocument();
   });
 
+  it("draws the payment instructions only for a support member: anyone else's copy stays plain text", async () => {
+    const text = "⚠️ Payment Required ⚠️\n\n🏦 Bank Transfer\nIBAN: PK00MINE";
+    await openChat("cust1", { messages: { p: aMessage("mech1", { text }) } });
+    await screen.findByText(/IBAN: PK00MINE/);
+    expect(screen.queryByTestId("payment-details-message")).not.toBeInTheDocument();
+  });
+
   it.each([
     ["image", { messageType: "image", imageUrl: "javascript:alert(1)" }, "[Image Unavailable]"],
     ["video", { messageType: "video", videoUrl: "data:video/mp4;base64,AAAA" }, "[Video Unavailable]"],

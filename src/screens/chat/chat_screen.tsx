@@ -24,6 +24,7 @@ import { ChatInput } from "./chat_input";
 import { ChatDay, chatDayKind, chatSenderLabel, showChatSenderName, startsNewChatDay } from "./chat_message_layout";
 import { provisionalOrderNumber, titleInitial } from "./chat_titles";
 import { MessageBubble } from "./message_bubble";
+import { isSupportSender } from "./message_content";
 import { useMessageWindow } from "./message_window";
 import { roleBubbleColors } from "./role_bubble_colors";
 import styles from "./chat_screen.module.css";
@@ -156,6 +157,7 @@ function MessageList({ messages, myId, viewerIsStaff, senders }: ListProps) {
               mine={mine}
               label={label}
               colors={roleBubbleColors(sender?.role ?? null, isSilverMode, colors)}
+              fromSupport={isSupportSender(sender)}
             />
           </div>
         );

@@ -13,6 +13,8 @@ export interface MessageBubbleProps {
   /** The sender's label, or null when this message carries none. */
   label: string | null;
   colors: BubbleColors;
+  /** The sender is a support member (the workshop's own messages are drawn as such only then). */
+  fromSupport: boolean;
 }
 
 /** The time of a message ("3:07 PM") and, on the viewer's own messages, a clock until the database confirms it, then a tick. */
@@ -39,7 +41,7 @@ function TimeLine({ message, mine }: { message: ChatMessage; mine: boolean }) {
  * One message's bubble: on the right with the sender's corner sharp when it is the viewer's own, else
  * on the left; coloured by the sender's role; the label above the content, the time line below.
  */
-export function MessageBubble({ message, mine, label, colors }: MessageBubbleProps) {
+export function MessageBubble({ message, mine, label, colors, fromSupport }: MessageBubbleProps) {
   const picture = isPictureMessage(message);
   return (
     <div className={styles.row} data-mine={mine}>
@@ -57,7 +59,7 @@ export function MessageBubble({ message, mine, label, colors }: MessageBubblePro
           </span>
         )}
         <div className={styles.content}>
-          <MessageContent message={message} mine={mine} textColor={colors.text} />
+          <MessageContent message={message} mine={mine} textColor={colors.text} fromSupport={fromSupport} />
         </div>
         <TimeLine message={message} mine={mine} />
       </div>

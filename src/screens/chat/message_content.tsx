@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { useTr } from "../../core/translation";
+import type { AppUser } from "../../models/app_user";
 import type { ChatMessage } from "../../models/chat_message";
+import { isStaffRole } from "../../models/user_role";
 import { MessageType } from "../../models/message_type";
 import { isWebLink } from "../../services/chat_media";
 import { useNavigator } from "../../ui";
@@ -15,6 +17,11 @@ import styles from "./message_bubble.module.css";
 
 /** The first line of the payment instructions that support staff post. */
 export const paymentRequiredMark = "⚠️ Payment Required";
+
+/** Whether a message's sender is a support member, in whose name the workshop posts its payment instructions. */
+export function isSupportSender(sender: AppUser | null): boolean {
+  return sender !== null && sender.isZentiSupport && isStaffRole(sender.role);
+}
 
 /** Whether a message is drawn as a picture filling its bubble (no inner padding). */
 export function isPictureMessage(message: ChatMessage): boolean {
@@ -82,9 +89,20 @@ function Unavailable({ text }: { text: string }) {
 
 /**
  * The content of one message by its kind. Links that are not web links are never loaded: an image,
- * video or voice message carrying one shows as unavailable.
+ * video or voice message carrying one shows as unavailable. The payment instructions are drawn as
+ * such only when a support member sent them (`fromSupport`); anyone else's text shows as plain text.
  */
-export function MessageContent({ message, mine, textColor }: { message: ChatMessage; mine: boolean; textColor: string }) {
+export function MessageContent({
+  message,
+  mine,
+  textColor,
+  fromSupport,
+}: {
+  message: ChatMessage;
+  mine: boolean;
+  textColor: string;
+  fromSupport: boolean;
+}) {
   switch (message.messageType) {
     case MessageType.image:
       if (!isWebLink(message.imageUrl)) return <Unavailable text="[Image Unavailable]" />;
@@ -106,7 +124,7 @@ export function MessageContent({ message, mine, textColor }: { message: ChatMess
     case MessageType.invoice:
       return <InvoiceCard message={message} />;
     default:
-      return message.text.startsWith(paymentRequiredMark) ? (
+      return fromSupport && message.text.startsWith(paymentRequiredMark) ? (
         <PaymentDetailsText text={message.text} color={textColor} />
       ) : (
         <span className={styles.text} dir="auto">
