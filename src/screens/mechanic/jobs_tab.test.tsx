@@ -139,7 +139,7 @@ describe("JobsTab", () => {
     expect(shell.fakes.media.pickRequests).toEqual([]);
   });
 
-  it("adds an item of 1200 to the amount and closes the dialog", async () => {
+  it("proposes an item of 1200 for the customer's answer, leaving the amount, and closes the dialog", async () => {
     const shell = await showJob({ status: OrderStatus.inprogress, quotedPrice: 3000 });
     await setDoc(doc(shell.db, "users", "s1"), aProfile("s1", { role: "admin", isZentiSupport: true }));
     await userEvent.click(card().getByRole("button", { name: "Add Additional Service/Item" }));
@@ -152,8 +152,10 @@ describe("JobsTab", () => {
     expect(await screen.findByText("Added and posted to order chat.")).toBeInTheDocument();
     expect(screen.queryByRole("dialog")).toBeNull();
     const order = await stored(shell.db, "orders/o1");
-    expect(order?.quotedPrice).toBe(4200);
-    expect(card().getByText("Rs. 4200")).toBeInTheDocument();
+    expect(order?.quotedPrice).toBe(3000);
+    expect(order?.pendingApprovalTotal).toBe(1200);
+    expect(order?.pendingItems).toEqual([expect.objectContaining({ packageName: "Filter", price: 1200 })]);
+    expect(card().getByText("Rs. 3000")).toBeInTheDocument();
     const notes = await getDocs(collection(shell.db, "chats", "order_o1", "messages"));
     expect(notes.docs.map((note) => note.data().text)).toEqual(["Additional service added: Filter — Rs. 1200"]);
   });
