@@ -4,6 +4,7 @@ import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { aFakeAccount, FakeAuth } from "../platform/auth/fake";
 import type { AuthAccount } from "../platform/auth/port";
+import { platform } from "../platform";
 import { createMemoryFirestore } from "../platform/firestore/memory";
 import { doc, setDoc, type DocumentData } from "../platform/firestore/port";
 import { AuthService, type PushTokenRegistry } from "../services/auth_service";
@@ -55,23 +56,31 @@ export async function renderShell(view: ReactNode, { account = null, profiles = 
   const db = new FaultyDb(createMemoryFirestore());
   initializeDefaultApp(db);
   for (const [uid, profile] of Object.entries(profiles)) await setDoc(doc(db, "users", uid), profile);
-  const auth = new FakeAuth(account);
-  const authService = new AuthService({ auth, db, pushTokens: noPushTokens });
-  const dataService = new DataService({
-    db,
-    http: new FakeHttp(),
-    getIdToken: () => auth.getIdToken(),
-    signedInUid: () => auth.currentUser?.uid ?? null,
-  });
+  // The platform's own sign-in, as in the app: what reads the account through the platform sees the same one.
+  let auth = new FakeAuth();
+  let authService: AuthService | null = null;
+  let dataService: DataService | null = null;
   const app = await renderInApp(view, {
     urdu,
-    provide: (services) => services.override(AuthService, authService).override(DataService, dataService),
+    provide: (services) => {
+      auth = platform().auth as FakeAuth;
+      auth.setSignedIn(account);
+      authService = new AuthService({ auth, db, pushTokens: noPushTokens });
+      dataService = new DataService({
+        db,
+        http: new FakeHttp(),
+        getIdToken: () => auth.getIdToken(),
+        signedInUid: () => auth.currentUser?.uid ?? null,
+      });
+      services.override(AuthService, authService).override(DataService, dataService);
+    },
   });
   await settleUi();
   // A role's home loads on demand: wait for it as the splash would have.
   await act(() => homeLoadsSettled());
   await settleUi();
-  return { ...app, db, auth, authService, dataService };
+  if (!authService || !dataService) throw new Error("The app's services were not provided");
+  return { ...app, db, auth, authService: authService as AuthService, dataService: dataService as DataService };
 }
 
 export { aFakeAccount };

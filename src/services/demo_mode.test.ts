@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { demoConfig } from "../config";
 import { manualClockPerTest } from "../base/clock_test_kit";
 import { AppUser } from "../models/app_user";
+import { aFakeAccount } from "../platform/auth/fake";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { inServiceArea } from "../core/service_area";
 import { DemoMode } from "./demo_mode";
@@ -17,15 +18,6 @@ beforeEach(() => {
 describe("DemoMode", () => {
   it.each([
     [allowed, true],
-    [`  ${allowed.toUpperCase()} `, true],
-    ["someone@example.org", false],
-    ["", false],
-  ])("allows the e-mail %j: %s", (email, ok) => {
-    expect(DemoMode.allowedFor(new AppUser({ uid: "u1", email }))).toBe(ok);
-  });
-
-  it.each([
-    [allowed, true],
     [` ${allowed.toUpperCase()}`, true],
     ["someone@example.org", false],
     [null, false],
@@ -35,7 +27,6 @@ describe("DemoMode", () => {
 
   it("allows nobody without a user", () => {
     expect(DemoMode.allowedForAccount(null)).toBe(false);
-    expect(DemoMode.allowedFor(null)).toBe(false);
   });
 
   it("keeps the switch per user under demo_mode_ and the uid", async () => {
@@ -46,11 +37,18 @@ describe("DemoMode", () => {
     expect(await fakes.prefs.getBool("demo_mode_u1")).toBe(true);
   });
 
-  it("is active only for an allowed account, whatever is stored for another", async () => {
+  it.each([
+    ["an allowed sign-in e-mail whatever the profile says", "u1", allowed, "someone@example.org", true],
+    ["a sign-in e-mail no longer allowed, though the profile's is", "u1", "former@example.org", allowed, false],
+    ["another signed-in account", "u2", allowed, allowed, false],
+  ])("is active for %s", async (_case, signedIn, accountEmail, profileEmail, active) => {
     await fakes.prefs.setBool("demo_mode_u1", true);
-    await fakes.prefs.setBool("demo_mode_u2", true);
-    expect(await DemoMode.activeFor(new AppUser({ uid: "u1", email: allowed }))).toBe(true);
-    expect(await DemoMode.activeFor(new AppUser({ uid: "u2", email: "former@example.org" }))).toBe(false);
+    fakes.auth.setSignedIn(aFakeAccount({ uid: signedIn, email: accountEmail }));
+    expect(await DemoMode.activeFor(new AppUser({ uid: "u1", email: profileEmail }))).toBe(active);
+  });
+
+  it("is off for an allowed account whose switch is off", async () => {
+    fakes.auth.setSignedIn(aFakeAccount({ uid: "u3", email: allowed }));
     expect(await DemoMode.activeFor(new AppUser({ uid: "u3", email: allowed }))).toBe(false);
   });
 

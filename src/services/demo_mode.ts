@@ -12,12 +12,6 @@ import { stillPosition } from "../platform/geo/still_position";
 export class DemoMode {
   private constructor() {}
 
-  /** Whether the user's e-mail, trimmed and in lower case, is on the deployment's allow list. */
-  static allowedFor(user: AppUser | null | undefined): boolean {
-    if (!user) return false;
-    return demoConfig.allowList.includes(user.email.trim().toLowerCase());
-  }
-
   /**
    * Whether the sign-in account's own e-mail, trimmed and in lower case, is on the allow list. Unlike
    * the profile's e-mail, nobody can edit it in the app, so this is the check for offering the switch.
@@ -41,9 +35,14 @@ export class DemoMode {
     return platform().prefs.setBool(DemoMode._key(uid), on);
   }
 
-  /** Allowed and switched on; the switch is read only for an allowed account. */
-  static async activeFor(user: AppUser | null | undefined): Promise<boolean> {
-    if (!user || !DemoMode.allowedFor(user)) return false;
+  /**
+   * Whether `user` is in demo mode on this phone: they are the signed-in account, that account's own
+   * e-mail is allowed (the one rule that offers the switch; the profile's e-mail plays no part), and
+   * their switch is on. The diagnostics and the booking's position both ask this.
+   */
+  static async activeFor(user: Pick<AppUser, "uid"> | null | undefined): Promise<boolean> {
+    const account = platform().auth.currentUser;
+    if (!user || account?.uid !== user.uid || !DemoMode.allowedForAccount(account)) return false;
     return DemoMode.isOn(user.uid);
   }
 

@@ -16,6 +16,7 @@ import { FirestoreError } from "../platform/firestore/port";
 import type { Geo, GeoPosition } from "../platform/geo/port";
 import { LocationShareStatus } from "./location_share";
 import { distanceMeters } from "./route_service";
+import { forgetSharedFix, noteSharedFix } from "./shared_fix";
 
 /** Stream positions are sent at most this often. */
 export const streamSendGapMs = 3_000;
@@ -148,6 +149,8 @@ export class LocationSharing {
   }
 
   private _onStreamPosition(position: GeoPosition): void {
+    // Noted before the distance filter: a mechanic standing still still has a fresh fix.
+    noteSharedFix(position);
     const previous = this._lastStreamPosition;
     if (previous && distanceMeters(previous.latitude, previous.longitude, position.latitude, position.longitude) < distanceFilterMeters) {
       return;
@@ -164,6 +167,7 @@ export class LocationSharing {
   }
 
   private _stop(): void {
+    forgetSharedFix();
     this._cancelStreamAndHeartbeat();
     LocationShareStatus.reset();
   }
@@ -196,6 +200,7 @@ export class LocationSharing {
           geo.getCurrentPosition({ highAccuracy, timeLimitMs: oneShotTimeLimitMs }),
         );
         this._lastPosition = position;
+        noteSharedFix(position);
         this._send(position);
         return;
       } catch (error) {

@@ -6,6 +6,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { captureLogs } from "../base/log_test_kit";
 import { manualClockPerTest } from "../base/clock_test_kit";
 import { OBDData } from "../models/obd_data";
+import { demoConfig } from "../config";
+import { aFakeAccount } from "../platform/auth/fake";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { VehicleHealth } from "./vehicle_health";
 import { pdfTexts } from "./pdf/pdf_text_test_kit";
@@ -125,6 +127,7 @@ describe("OBDService in demo mode", () => {
 
   it("with the user's switch on, Connect after Disconnect connects the demo car again, asking no real adapter", async () => {
     await fakes.prefs.setBool("demo_mode_u2", true);
+    fakes.auth.setSignedIn(aFakeAccount({ uid: "u2", email: demoConfig.allowList[0] ?? "" }));
     const obd = await aService("u2");
     await clock().advance(1000);
     await obd.disconnect();
@@ -136,12 +139,16 @@ describe("OBDService in demo mode", () => {
     expect(fakes.serial.connectCalls).toEqual([]);
   });
 
-  it("starts the demo by itself for a user whose switch is on", async () => {
+  it.each([
+    [demoConfig.allowList[0] ?? "", true],
+    ["someone@example.org", false],
+  ])("starts the demo by itself for a user whose switch is on, signed in as %s: %s", async (email, starts) => {
     await fakes.prefs.setBool("demo_mode_u2", true);
+    fakes.auth.setSignedIn(aFakeAccount({ uid: "u2", email }));
     const obd = await aService("u2");
     await clock().advance(1000);
-    expect(obd.isDemo).toBe(true);
-    expect(obd.isConnected).toBe(true);
+    expect(obd.isDemo).toBe(starts);
+    expect(obd.isConnected).toBe(starts);
   });
 });
 

@@ -197,7 +197,7 @@ export class OBDService extends Notifier {
     this._deepScanKey = null;
     this.notify();
     await this._loadCachedData();
-    if (uid !== null && uid === this._uid && (await DemoMode.isOn(uid)) && uid === this._uid) await this.startDemo();
+    if (uid !== null && uid === this._uid && (await DemoMode.activeFor({ uid })) && uid === this._uid) await this.startDemo();
   }
 
   // ---- the link ----

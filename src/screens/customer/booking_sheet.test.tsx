@@ -38,7 +38,10 @@ interface Options {
   pakistanTime?: [number, number];
   /** Runs just before the sheet opens (to make reads fail). */
   beforeOpen?: (shell: Awaited<ReturnType<typeof renderShell>>) => void;
+  /** The profile's e-mail. */
   email?: string;
+  /** The sign-in account's own e-mail. */
+  accountEmail?: string;
 }
 
 /** Opens the booking sheet as the catalogue does, for customer c1 with one car (Toyota Corolla LEA-1234). */
@@ -51,6 +54,7 @@ async function openSheet({
   pakistanTime,
   beforeOpen,
   email = "c1@example.com",
+  accountEmail = "c1@example.com",
 }: Options = {}) {
   if (pakistanTime) setClock(new ManualClock(fromPakistanTime(2025, 6, pakistanTime[0], pakistanTime[1])));
   const onBooked = vi.fn();
@@ -59,7 +63,10 @@ async function openSheet({
       fullHeight: true,
       ownSnackHost: true,
     });
-  const shell = await renderShell(<button onClick={open}>Book</button>, { account, profiles: { c1: aProfile("c1", { email }) } });
+  const shell = await renderShell(<button onClick={open}>Book</button>, {
+    account: { ...account, email: accountEmail },
+    profiles: { c1: aProfile("c1", { email }) },
+  });
   for (let i = 1; i <= cars; i++) {
     await store(shell.db, `cars/car${i}`, new Car({ ownerId: "c1", make: "Toyota", model: "Corolla", plateNumber: `LEA-123${i}` }).toMap());
   }
@@ -292,8 +299,13 @@ describe("BookingSheet: position and service area", () => {
     if (count === 0) expect(screen.getByRole("dialog", { name: "Outside our service area" })).toBeInTheDocument();
   });
 
-  it("books a demo customer from the demo position wherever the phone is", async () => {
-    const { sheet, fakes, orders } = await openSheet({ packages: [], isGeneral: true, email: "demo@example.com" });
+  it("books a demo customer from the demo position wherever the phone is, by the sign-in e-mail as diagnostics go", async () => {
+    const { sheet, fakes, orders } = await openSheet({
+      packages: [],
+      isGeneral: true,
+      accountEmail: "demo@example.com",
+      email: "own@example.org",
+    });
     await fakes.prefs.setBool("demo_mode_c1", true);
     fakes.geo.nextPosition = kmNorthOfBorder(50);
     await chooseType(sheet, "Pickup");

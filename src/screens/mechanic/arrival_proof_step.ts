@@ -18,10 +18,14 @@ export class UploadFailedError extends Error {
   }
 }
 
+/** How long the no-position message, with its "Try again", stays up. */
+const noPositionMessageMs = 8000;
+
 /**
  * Takes the arrival photo with a position fix and stores it for the customer to check. The first photo
  * ("Mark Arrived") sets the order arrived only once the proof is saved, so a failed save leaves the
  * order on the way and the mechanic can try again; a retake asks the customer to check the new photo.
+ * When no position can be found the photo is kept: trying again looks for the position alone.
  */
 export async function takeArrivalProof(scope: JobCardScope, first: boolean): Promise<void> {
   const { geo, media } = platform();
@@ -31,16 +35,22 @@ export async function takeArrivalProof(scope: JobCardScope, first: boolean): Pro
   }
   // The fix is found while the mechanic takes the photo.
   const position = arrivalPosition(geo, clock());
-  const photo = await media.pick({ kind: "image", source: "camera", imageQuality: proofPhotoQuality });
+  const photo = scope.keptArrivalPhoto ?? (await media.pick({ kind: "image", source: "camera", imageQuality: proofPhotoQuality }));
   if (!photo) return;
   scope.busy(true);
   scope.showLoading("Uploading arrival proof...");
   try {
     const fix = await position;
     if (!fix) {
-      scope.say(tr("Could not find your location. Step outside or near a window and try again."), { color: statusColors.red });
+      scope.keptArrivalPhoto = photo;
+      scope.say(tr("Could not find your location. Step outside or near a window and try again."), {
+        color: statusColors.red,
+        ms: noPositionMessageMs,
+        action: { label: tr("Try again"), onPress: () => void takeArrivalProof(scope, first) },
+      });
       return;
     }
+    scope.keptArrivalPhoto = null;
     const { dataService } = scope;
     const orderId = scope.order.id;
     try {

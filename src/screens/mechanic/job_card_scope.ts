@@ -3,7 +3,7 @@ import { statusColors } from "../../core/app_colors";
 import { tr } from "../../core/translation";
 import type { Order } from "../../models/order";
 import type { DataService } from "../../services/data_service";
-import { showLoadingDialog, showSnack, type LoadingHandle } from "../../ui";
+import { showLoadingDialog, showSnack, type LoadingHandle, type SnackOptions } from "../../ui";
 
 /**
  * What a job card's steps work with: the card's latest order, whether the card is still on screen,
@@ -13,6 +13,8 @@ import { showLoadingDialog, showSnack, type LoadingHandle } from "../../ui";
 export class JobCardScope {
   private _loading: LoadingHandle | null = null;
   private _shown = true;
+  /** An arrival photo taken while no position could be found, kept so only the position is tried again. */
+  keptArrivalPhoto: File | null = null;
 
   constructor(
     readonly dataService: DataService,
@@ -57,7 +59,7 @@ export class JobCardScope {
   }
 
   /** A snack bar while the card is shown. */
-  say(text: string, options: { color?: number; ms?: number } = {}): void {
+  say(text: string, options: SnackOptions = {}): void {
     if (this.shown) showSnack(text, options);
   }
 

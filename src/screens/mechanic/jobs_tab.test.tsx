@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualClock, setClock } from "../../base/clock";
 import type { OrderFields } from "../../models/order";
 import { OrderStatus } from "../../models/order_enums";
@@ -8,9 +8,13 @@ import { ServicePackage } from "../../models/service_package";
 import { collection, doc, FirestoreError, getDocs, setDoc, Timestamp } from "../../platform/firestore/port";
 import { fakePosition } from "../../platform/geo/fake";
 import { stored } from "../../services/data/data_test_kit";
+import { forgetSharedFix, noteSharedFix } from "../../services/shared_fix";
 import { aFakeAccount, aProfile, renderShell, settleUi } from "../shell_test_kit";
 import { JobsTab } from "./jobs_tab";
 import { aPhoto, jobCard, showJob, uploadedLink } from "./mechanic_test_kit";
+
+// The sharing's latest position lives for the whole app: each test starts without one.
+afterEach(() => forgetSharedFix());
 
 const photoLink = uploadedLink;
 const card = jobCard;
@@ -209,6 +213,33 @@ describe("JobsTab", () => {
     await settleUi();
     expect((await stored(shell.db, "orders/o1"))?.arrivalLocation).toMatchObject({ lat: 31.6, lng: 74.4 });
   });
+
+  it("takes the position the sharing received seconds ago instead of waiting for a fix of its own", async () => {
+    const shell = await showJob({ status: OrderStatus.ontheway });
+    noteSharedFix(fakePosition(31.61, 74.41));
+    shell.fakes.geo.nextPosition = () => new Promise(() => {});
+    shell.fakes.media.picks.push(aPhoto());
+    await userEvent.click(card().getByRole("button", { name: /Mark Arrived/ }));
+    await settleUi();
+    expect((await stored(shell.db, "orders/o1"))?.arrivalLocation).toMatchObject({ lat: 31.61, lng: 74.41 });
+    expect(shell.fakes.geo.positionRequests).toEqual([]);
+  });
+
+  it("keeps the photo when no position comes, and Try again looks for the position alone", async () => {
+    const shell = await showJob({ status: OrderStatus.ontheway });
+    shell.fakes.geo.nextPosition = new Error("no fix");
+    shell.fakes.media.picks.push(aPhoto());
+    await userEvent.click(card().getByRole("button", { name: /Mark Arrived/ }));
+    await settleUi();
+    expect(screen.getByText("Could not find your location. Step outside or near a window and try again.")).toBeInTheDocument();
+    expect((await stored(shell.db, "orders/o1"))?.status).toBe(OrderStatus.ontheway);
+    shell.fakes.geo.nextPosition = fakePosition(31.62, 74.42);
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await settleUi();
+    expect(shell.fakes.media.pickRequests).toHaveLength(1);
+    expect(await stored(shell.db, "orders/o1")).toMatchObject({ status: OrderStatus.arrived, arrivalLocation: { lat: 31.62, lng: 74.42 } });
+  });
+
   it("records the proof video, stops it at 35 s and uploads it as .mp4", async () => {
     const manual = new ManualClock(Date.now());
     setClock(manual);
