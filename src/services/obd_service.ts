@@ -235,7 +235,7 @@ export class OBDService extends Notifier {
   async autoConnect(): Promise<void> {
     if (this._isConnecting || this.isConnected || this._demoAdapter) return;
     const uid = this._uid;
-    if (uid !== null && (await DemoMode.isOn(uid))) return this.startDemo();
+    if (uid !== null && (await DemoMode.activeFor({ uid }))) return this.startDemo();
     await this._search({});
   }
 
