@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { doc, setDoc } from "../../src/platform/firestore/port";
-import { DocumentPeer } from "../real_backend_test_kit";
-import { startDocumentService, testIdToken, type TestDocumentService } from "./document_service_test_kit";
+import type { DocumentPeer } from "../real_backend_test_kit";
+import { rawPeerAs, startDocumentService, type TestDocumentService } from "./document_service_test_kit";
 import { maxBufferedBytes, maxBufferedBytesPerAccount } from "./socket_endpoint";
 import { maxTargetsPerAccount, maxTargetsPerSocket } from "./socket_quotas";
 
@@ -18,8 +18,8 @@ afterEach(async () => {
   await kit.close();
 });
 
-function peerOf(uid: string, clientId: string): Promise<DocumentPeer> {
-  return DocumentPeer.ready(kit.url.replace(/^ws/, "http").replace(/\/documents$/, ""), testIdToken(uid), clientId);
+function peerOf(uid: string, clientId?: string): Promise<DocumentPeer> {
+  return rawPeerAs(kit.url, uid, clientId);
 }
 
 async function listenMany(peer: DocumentPeer, count: number, from = 1): Promise<void> {

@@ -8,11 +8,17 @@ import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { documentSocketUrl, nodePhone } from "../../src/platform/firestore/node_phone_test_kit";
 import type { Firestore } from "../../src/platform/firestore/port";
-import { attachDocumentService, type DocumentService, type DocumentServiceOptions } from "./index";
+import { attachDocumentService, documentSocketPath, type DocumentService, type DocumentServiceOptions } from "./index";
+import { DocumentPeer } from "../real_backend_test_kit";
 
 /** The ID token a test service accepts for `uid`: "token-<uid>". */
 export function testIdToken(uid: string): string {
   return `token-${uid}`;
+}
+
+/** A raw socket of the service at `url`, said hello as `uid` (see {@link testIdToken}); resolves once it is ready. */
+export function rawPeerAs(url: string, uid: string, clientId = `phone-${uid}`): Promise<DocumentPeer> {
+  return DocumentPeer.ready(url.replace(/^ws/, "http").replace(new RegExp(`${documentSocketPath}$`), ""), testIdToken(uid), clientId);
 }
 
 /** The document service alone, in this process, on a loopback port. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { manualClockPerTest } from "../../src/base/clock_test_kit";
 import { doc, setDoc, updateDoc, type DocumentData } from "../../src/platform/firestore/port";
-import { DocumentPeer } from "../real_backend_test_kit";
-import { startDocumentService, testIdToken, type TestDocumentService } from "./document_service_test_kit";
+import type { DocumentPeer } from "../real_backend_test_kit";
+import { rawPeerAs, startDocumentService, type TestDocumentService } from "./document_service_test_kit";
 
 // Every door a document may leave the service by, tried by a curious customer and a mechanic taken off
 // an order, over raw sockets against the service on loopback with its access rules.
@@ -31,8 +31,8 @@ async function seed(path: string, data: DocumentData): Promise<void> {
   await setDoc(doc(kit.service.admin, path), data);
 }
 
-function peerOf(uid: string, clientId = `phone-${uid}`): Promise<DocumentPeer> {
-  return DocumentPeer.ready(kit.url.replace(/^ws/, "http").replace(/\/documents$/, ""), testIdToken(uid), clientId);
+function peerOf(uid: string, clientId?: string): Promise<DocumentPeer> {
+  return rawPeerAs(kit.url, uid, clientId);
 }
 
 type Frame = Record<string, unknown>;
