@@ -98,3 +98,63 @@ test("the profile's avatar stays round on the top role's long profile page", asy
   const box = await avatar.boundingBox();
   expect(box && { width: Math.round(box.width), height: Math.round(box.height) }).toEqual({ width: 100, height: 100 });
 });
+
+/** Whether `target` lies inside the phone's screen from side to side. */
+function onScreen(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.left >= 0 && box.right <= document.documentElement.clientWidth + 0.5 && box.width > 0;
+  });
+}
+
+/** Whether `target`'s text is cut with an ellipsis inside its own box (and is cut at all). */
+function endsInEllipsis(target: Locator): Promise<{ cut: boolean; ellipsis: boolean }> {
+  return target.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const cut = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+    return { cut, ellipsis: style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none" };
+  });
+}
+
+const longCustomer = "Ayesha Khan Malik Chaudhry Siddiqui Rehman";
+const longModel = "Land Cruiser Prado TX Limited Heritage Edition Grand Touring";
+const longService = "Complete Engine Diagnostics And Transmission Overhaul Package";
+
+for (const [urdu, silver] of [
+  [false, false],
+  [true, true],
+] as const) {
+  test(`long names end in an ellipsis inside their cards (${urdu ? "Urdu, silver" : "English, dark"})`, async ({ page }) => {
+    const app = await showApp(
+      page,
+      "c1",
+      {
+        "users/c1": aProfile("c1", { name: longCustomer }),
+        "cars/car1": {
+          ownerId: "c1",
+          name: `Toyota ${longModel}`,
+          make: "Toyota",
+          model: longModel,
+          year: "2021",
+          plateNumber: "LEA-1234",
+        },
+        "services/s1": { categoryName: longService, description: "Everything", packages: [{ packageName: "Base Price", price: 9000 }] },
+      },
+      { urdu, silver },
+    );
+    const carPage = app.getByTestId("car-page");
+    await expect(carPage).toBeVisible();
+    // Add Car, Edit Car and the health ring.
+    for (const control of [carPage.getByRole("button").nth(1), carPage.getByRole("button").nth(2), carPage.locator("svg").last()]) {
+      expect(await onScreen(control)).toBe(true);
+    }
+    expect(await onScreen(carPage)).toBe(true);
+    expect(await endsInEllipsis(carPage.locator("bdi").first())).toEqual({ cut: true, ellipsis: true });
+    expect(await endsInEllipsis(app.getByText(longCustomer).first())).toEqual({ cut: true, ellipsis: true });
+    await app.getByRole("tab").nth(1).click();
+    const tile = app.getByText(longService);
+    await expect(tile).toBeVisible();
+    expect(await onScreen(tile)).toBe(true);
+    expect(await endsInEllipsis(tile)).toEqual({ cut: true, ellipsis: true });
+  });
+}
