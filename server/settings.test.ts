@@ -13,6 +13,17 @@ describe("backend settings", () => {
     expect(() => readServerSettings(["--public-host", name], {})).toThrow(/Not a host name for --public-host/);
   });
 
+  it("take the origins of other pages from repeated flags and the environment, as origins", () => {
+    const settings = readServerSettings(["--allow-origin", "https://App.Example.pk/start"], {
+      ZENTI_ALLOW_ORIGINS: "http://a.example:8080, https://b.example",
+    });
+    expect(settings.allowedOrigins).toEqual(["https://app.example.pk", "http://a.example:8080", "https://b.example"]);
+  });
+
+  it.each([["app.example.pk"], ["ftp://app.example.pk"]])("refuse %j as an allowed origin with a plain sentence", (text) => {
+    expect(() => readServerSettings(["--allow-origin", text], {})).toThrow(/--allow-origin/);
+  });
+
   it("repair only when asked", () => {
     expect(readServerSettings([], {}).repair).toBe(false);
     expect(readServerSettings(["--repair"], {}).repair).toBe(true);
