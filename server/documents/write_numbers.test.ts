@@ -135,4 +135,22 @@ describe("numbered writes", () => {
     expect(await answerTo(after, 1, setNote("kept"))).toMatchObject({ t: "ack" });
     after.ws.close();
   });
+
+  it("still tell a reused number apart in a data folder whose writers were kept in the older layout", async () => {
+    const peer = await DocumentPeer.ready(backend.address, token);
+    await answerTo(peer, 1, setNote("kept"));
+    peer.ws.close();
+    await backend.close();
+    const db = new Database(join(dataDir, "documents.sqlite"));
+    const { digest } = db.prepare("SELECT digest FROM writer_writes WHERE client_id = 'client1'").get() as { digest: string };
+    db.prepare("UPDATE writers SET recent = ?, used_at = NULL").run(JSON.stringify([[1, digest]]));
+    db.exec("DROP TABLE writer_writes");
+    db.close();
+    backend = await startRealBackend({ dataDir });
+    token = (await signInAs(backend, "sara@example.com")).idToken;
+    const after = await DocumentPeer.ready(backend.address, token);
+    expect(await answerTo(after, 1, setNote("other"))).toMatchObject({ t: "rejected", code: "failed-precondition" });
+    expect(await answerTo(after, 1, setNote("kept"))).toMatchObject({ t: "ack" });
+    after.ws.close();
+  });
 });
