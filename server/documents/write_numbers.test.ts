@@ -45,6 +45,13 @@ async function answerTo(peer: DocumentPeer, seq: number, mutations: Mutation[], 
   return answer;
 }
 
+/** Starts the backend again on the same data folder; answers a socket of the same phone, signed in again. */
+async function startAgain(): Promise<DocumentPeer> {
+  backend = await startRealBackend({ dataDir });
+  token = (await signInAs(backend, "sara@example.com")).idToken;
+  return DocumentPeer.ready(backend.address, token);
+}
+
 const stored = async () => (await getDoc(doc(backend.documents, path))).data();
 
 describe("numbered writes", () => {
@@ -75,9 +82,7 @@ describe("numbered writes", () => {
     await answerTo(peer, 1, setNote("kept"));
     peer.ws.close();
     await backend.close();
-    backend = await startRealBackend({ dataDir });
-    token = (await signInAs(backend, "sara@example.com")).idToken;
-    const after = await DocumentPeer.ready(backend.address, token);
+    const after = await startAgain();
     expect(await answerTo(after, 1, setNote("other"))).toMatchObject({ t: "rejected", code: "failed-precondition" });
     expect(await answerTo(after, 1, setNote("kept"))).toMatchObject({ t: "ack" });
     expect(await stored()).toEqual({ text: "kept" });
@@ -129,9 +134,7 @@ describe("numbered writes", () => {
     const rows = (uid: string) => (db.prepare("SELECT count(*) AS n FROM writers WHERE uid = ?").get(uid) as { n: number }).n;
     expect([rows(flooder.user.uid), rows(uid)]).toEqual([clientRecordBounds.maxPerAccount, 1]);
     db.close();
-    backend = await startRealBackend({ dataDir });
-    token = (await signInAs(backend, "sara@example.com")).idToken;
-    const after = await DocumentPeer.ready(backend.address, token);
+    const after = await startAgain();
     expect(await answerTo(after, 1, setNote("kept"))).toMatchObject({ t: "ack" });
     after.ws.close();
   });
@@ -146,9 +149,7 @@ describe("numbered writes", () => {
     db.prepare("UPDATE writers SET recent = ?, used_at = NULL").run(JSON.stringify([[1, digest]]));
     db.exec("DROP TABLE writer_writes");
     db.close();
-    backend = await startRealBackend({ dataDir });
-    token = (await signInAs(backend, "sara@example.com")).idToken;
-    const after = await DocumentPeer.ready(backend.address, token);
+    const after = await startAgain();
     expect(await answerTo(after, 1, setNote("other"))).toMatchObject({ t: "rejected", code: "failed-precondition" });
     expect(await answerTo(after, 1, setNote("kept"))).toMatchObject({ t: "ack" });
     after.ws.close();
