@@ -24,6 +24,19 @@ describe("savePaymentScreenshot", () => {
     expect(chat.posts[0]?.[2]).toMatchObject({ senderId: "cust1", text: "Payment screenshot uploaded", imageUrl: link, messageType: "image" });
   });
 
+  it.each([
+    ["the order's mechanic", "mech1", "mech1"],
+    ["the customer", "cust1", "cust1"],
+    ["staff", "support", "cust1"],
+  ])("posts it in the uploader's own name when %s uploads it, else the customer's", async (_who, uploader, sender) => {
+    const t = aTestContext();
+    await storeSupport(t.db, "support");
+    await storeOrder(t.db, "o1", { assignedMechanicId: "mech1" });
+    const chat = recordingPoster();
+    await savePaymentScreenshot({ ...t.ctx, signedInUid: () => uploader }, "o1", link, chat.post);
+    expect(chat.posts[0]?.[2].senderId).toBe(sender);
+  });
+
   it("posts nothing without support staff", async () => {
     const t = aTestContext();
     await storeOrder(t.db, "o1");
