@@ -30,11 +30,11 @@ import {
   type DocumentData,
   type Firestore,
 } from "../../src/platform/firestore/port";
-import { FakeHttp } from "../../src/platform/http/fake";
-import { DataService } from "../../src/services/data_service";
+import type { DataService } from "../../src/services/data_service";
 import { CallSignals } from "../../src/services/call_signals";
 import { PhoneInUseException, PhoneRegistry } from "../../src/services/phone_registry";
 import { UserService } from "../../src/services/user_service";
+import { phoneDataService } from "./phone_data_service_test_kit";
 import { startDocumentService, type TestDocumentService } from "./document_service_test_kit";
 import type { DocumentService } from "./index";
 
@@ -67,12 +67,7 @@ function phoneOf(uid: string): Firestore {
 }
 
 function dataServiceOf(uid: string): DataService {
-  const config = {
-    apiBaseUrl: "https://api.zenti.test",
-    uploadUrl: "https://media.zenti.test/upload",
-    uploadPublicBase: "https://media.zenti.test/files/",
-  };
-  return new DataService({ db: phoneOf(uid), http: new FakeHttp(), getIdToken: async () => `token-${uid}`, clock: systemClock, config });
+  return phoneDataService(phoneOf(uid), uid, systemClock);
 }
 
 async function seed(path: string, data: DocumentData): Promise<void> {

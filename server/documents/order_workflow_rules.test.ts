@@ -17,9 +17,9 @@ import {
   type DocumentData,
   type Firestore,
 } from "../../src/platform/firestore/port";
-import { FakeHttp } from "../../src/platform/http/fake";
 import { CallSignals } from "../../src/services/call_signals";
-import { DataService } from "../../src/services/data_service";
+import type { DataService } from "../../src/services/data_service";
+import { phoneDataService } from "./phone_data_service_test_kit";
 import { startDocumentService, type TestDocumentService } from "./document_service_test_kit";
 
 /*
@@ -50,19 +50,7 @@ function phoneOf(uid: string): Firestore {
 }
 
 function dataServiceOf(uid: string): DataService {
-  const config = {
-    apiBaseUrl: "https://api.zenti.test",
-    uploadUrl: "https://media.zenti.test/upload",
-    uploadPublicBase: "https://media.zenti.test/files/",
-  };
-  return new DataService({
-    db: phoneOf(uid),
-    http: new FakeHttp(),
-    getIdToken: async () => `token-${uid}`,
-    clock,
-    config,
-    signedInUid: () => uid,
-  });
+  return phoneDataService(phoneOf(uid), uid, clock);
 }
 
 async function seed(path: string, data: DocumentData): Promise<void> {
