@@ -1,5 +1,6 @@
 import { argbCss, statusColors } from "../../../core/app_colors";
 import { useTr } from "../../../core/translation";
+import { adapterDisconnectedText } from "../../../services/obd_conversation";
 import { OBDConnectionState, type OBDService } from "../../../services/obd_service";
 import { showConfirmDialog, showSnack, Spinner, useNavigator } from "../../../ui";
 import { cx } from "../../../ui/class_names";
@@ -70,7 +71,15 @@ function CodesArea({ obd }: { obd: OBDService }) {
   const tr = useTr();
   const data = obd.obdData;
   if (obd.connectionState !== OBDConnectionState.connected) {
-    return <Notice icon={<BluetoothOffIcon />} text={tr("No OBD2 device connected")} color="var(--text-secondary)" />;
+    const notConnected = <Notice icon={<BluetoothOffIcon />} text={tr("No OBD2 device connected")} color="var(--text-secondary)" />;
+    // A scan the lost link cut short says why it stopped.
+    if (obd.dtcScanError !== adapterDisconnectedText) return notConnected;
+    return (
+      <>
+        <Notice icon={<ErrorIcon />} text={tr(obd.dtcScanError)} color={red} />
+        {notConnected}
+      </>
+    );
   }
   if (obd.dtcScanError !== null && !obd.isScanningDtc) return <Notice icon={<ErrorIcon />} text={tr(obd.dtcScanError)} color={red} />;
   if (data.lastDtcScan === null && !obd.isScanningDtc) {

@@ -70,7 +70,10 @@ function StatusDot({ state, color }: { state: OBDConnectionState; color: string 
   );
 }
 
-/** The adapter's connection: its state and message, Connect or Disconnect, and Refresh Data. */
+/**
+ * The adapter's connection: its state and message, Connect or Disconnect, Refresh Data, and, once an
+ * adapter was remembered or a connection failed, a way to pick another one in the browser's chooser.
+ */
 export function ConnectionCard({ obd }: { obd: OBDService }) {
   const tr = useTr();
   const look = stateLook(obd);
@@ -118,6 +121,11 @@ export function ConnectionCard({ obd }: { obd: OBDService }) {
           {tr("Refresh Data")}
         </button>
       </div>
+      {!connected && !busy && !obd.isDemo && obd.canReachAdapter && (obd.selectedDevice !== null || state === OBDConnectionState.error) && (
+        <button type="button" className={cx(styles.button, styles.outlined, styles.wide)} onClick={() => void obd.chooseAdapter()}>
+          {tr("Choose another adapter")}
+        </button>
+      )}
     </GlassCard>
   );
 }

@@ -40,8 +40,12 @@ function ObdInfoDialog({ route }: { route: RouteHandle<unknown> }) {
   );
 }
 
-/** Shows the notice unless the customer opted out; `stillShown` is asked after reading the choice. */
-export async function maybeShowObdInfoDialog(stillShown: () => boolean): Promise<void> {
-  if ((await platform().prefs.getBool(hideObdInfoKey)) === true || !stillShown()) return;
+/**
+ * Shows the notice unless the customer opted out; `stillShown` is asked after reading the choice.
+ * Answers, once it is closed, whether it was shown.
+ */
+export async function maybeShowObdInfoDialog(stillShown: () => boolean): Promise<boolean> {
+  if ((await platform().prefs.getBool(hideObdInfoKey)) === true || !stillShown()) return false;
   await showDialog((route) => <ObdInfoDialog route={route} />);
+  return true;
 }

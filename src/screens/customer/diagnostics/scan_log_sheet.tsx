@@ -3,6 +3,7 @@ import { parseIsoDate } from "../../../base/iso_dates";
 import { formatDate } from "../../../core/dates";
 import type { JsonObject } from "../../../models/obd_data";
 import { showModalSheet } from "../../../ui";
+import { CheckCircleIcon } from "../../../widgets/icons";
 import { CleaningIcon, ErrorReportIcon } from "./diagnostics_icons";
 import styles from "./scan_log_sheet.module.css";
 
@@ -26,6 +27,17 @@ export function logRowOf(entry: JsonObject): LogRow | null {
   return { cleared: action === "cleared", time: formatDate(at, "dd MMM yyyy, HH:mm:ss"), codes: list };
 }
 
+/** A clearing's cleaning icon and a scan's: green when it found nothing, red with the codes it found. */
+function RowIcon({ row }: { row: LogRow }) {
+  if (row.cleared) return <span style={{ color: green }}>{<CleaningIcon />}</span>;
+  const found = row.codes.length > 0;
+  return (
+    <span style={{ color: found ? red : green }} data-testid={found ? "scan-found-codes" : "scan-found-nothing"}>
+      {found ? <ErrorReportIcon /> : <CheckCircleIcon />}
+    </span>
+  );
+}
+
 /** The scan log, newest first (none of its texts translated). */
 function ScanLog({ entries }: { entries: readonly JsonObject[] }) {
   const rows = entries.map(logRowOf).filter((row): row is LogRow => row !== null);
@@ -36,7 +48,7 @@ function ScanLog({ entries }: { entries: readonly JsonObject[] }) {
       <ul className={styles.list}>
         {rows.map((row, index) => (
           <li key={index} className={styles.row} data-testid="scan-log-row">
-            <span style={{ color: row.cleared ? green : red }}>{row.cleared ? <CleaningIcon /> : <ErrorReportIcon />}</span>
+            <RowIcon row={row} />
             <div>
               <div className={styles.rowTitle}>{row.cleared ? "Codes Cleared" : "Codes Scanned"}</div>
               <div className={styles.time}>{row.time}</div>

@@ -1,8 +1,10 @@
 import { useCallback, useRef, useState } from "react";
+import { codeLoadFailedText, isCodeLoadFailure } from "../../../base/code_loading";
 import { errorText } from "../../../base/log";
 import type { Stream } from "../../../base/stream";
 import { statusColors } from "../../../core/app_colors";
 import { readService } from "../../../core/service_context";
+import { tr } from "../../../core/translation";
 import type { Car } from "../../../models/car";
 import { AuthService } from "../../../services/auth_service";
 import { DataService } from "../../../services/data_service";
@@ -40,7 +42,8 @@ async function vehicleName(): Promise<string> {
 
 /**
  * The scan report's button state: `share` builds and hands over the report of the current codes and
- * deep scan; taps while one is being built are ignored, and a failure shows "Error: …" in red for 3 s.
+ * deep scan; taps while one is being built are ignored, and a failure shows "Error: …" in red for 3 s
+ * (or, when the report's code cannot be fetched, that the app could not load it).
  */
 export function useScanReport(): { building: boolean; share(obd: OBDService): void } {
   const [building, setBuilding] = useState(false);
@@ -53,7 +56,9 @@ export function useScanReport(): { building: boolean; share(obd: OBDService): vo
     const deepScan = obd.lastDeepScan;
     void vehicleName()
       .then((name) => shareScanReport(data, name, deepScan))
-      .catch((error: unknown) => showSnack(`Error: ${errorText(error)}`, { color: statusColors.red, ms: 3000 }))
+      .catch((error: unknown) =>
+        showSnack(isCodeLoadFailure(error) ? tr(codeLoadFailedText) : `Error: ${errorText(error)}`, { color: statusColors.red, ms: 3000 }),
+      )
       .finally(() => {
         running.current = false;
         setBuilding(false);

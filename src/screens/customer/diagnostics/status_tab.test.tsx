@@ -1,5 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { EnhancedDTC } from "../../../models/enhanced_dtc";
 import { Car } from "../../../models/car";
@@ -15,6 +16,15 @@ import { gaugesOf } from "./telemetry_gauges";
 /** An adapter service whose state the test sets directly. */
 class ScriptedObd extends OBDService {
   cleared: boolean | null = null;
+  demo = false;
+  choices = 0;
+  override get isDemo(): boolean {
+    return this.demo;
+  }
+  override chooseAdapter(): Promise<void> {
+    this.choices++;
+    return Promise.resolve();
+  }
   set(fields: Partial<OBDService>): void {
     Object.assign(this, fields);
     act(() => this.notify());
@@ -26,9 +36,22 @@ class ScriptedObd extends OBDService {
 
 const aScan = new Date(2025, 2, 14, 9, 26, 53);
 
+/** The tab as the home shows it, with a switch standing in for selecting another tab and this one again. */
+function SelectableTab({ initiallyActive }: { initiallyActive: boolean }) {
+  const [isActive, setActive] = useState(initiallyActive);
+  return (
+    <>
+      <button type="button" onClick={() => setActive((active) => !active)}>
+        Switch tab
+      </button>
+      <StatusTab isActive={isActive} />
+    </>
+  );
+}
+
 async function showTab(obd: ScriptedObd, { isActive = false, hideNotice = true } = {}) {
   const cars = { subscribe: (next: (cars: Car[]) => void) => (next([new Car({ make: "Toyota", model: "Corolla" })]), () => undefined) };
-  const rendered = await renderInApp(<StatusTab isActive={isActive} />, {
+  const rendered = await renderInApp(<SelectableTab initiallyActive={isActive} />, {
     provide: (services) =>
       services
         .override(OBDService, obd)
@@ -127,6 +150,82 @@ describe("StatusTab", () => {
     await userEvent.click(within(dialog).getByText("Don't show this again"));
     await userEvent.click(within(dialog).getByRole("button", { name: "Got it" }));
     expect(await fakes.prefs.getBool(hideObdInfoKey)).toBe(true);
+  });
+});
+
+describe("the adapter notice", () => {
+  /** Waits for the frames after which the tab shows its notice. */
+  const frames = () => act(() => new Promise((done) => setTimeout(done, 50)));
+
+  it("is not shown in demo mode, which needs no adapter", async () => {
+    const obd = new ScriptedObd();
+    obd.demo = true;
+    await showTab(obd, { isActive: true, hideNotice: false });
+    await frames();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("once dismissed, does not come back when the tab is selected again", async () => {
+    const obd = new ScriptedObd();
+    await showTab(obd, { isActive: true, hideNotice: false });
+    const dialog = await screen.findByRole("dialog");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Got it" }));
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await userEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    await userEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    await frames();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("after a failure", () => {
+  it("offers to pick another adapter once one was remembered, and not while connected", async () => {
+    const obd = new ScriptedObd();
+    await showTab(obd);
+    expect(screen.queryByRole("button", { name: "Choose another adapter" })).toBeNull();
+    obd.set({ connectionState: OBDConnectionState.error, errorMessage: "Found OBD device(s) but could not connect." });
+    await userEvent.click(screen.getByRole("button", { name: "Choose another adapter" }));
+    expect(obd.choices).toBe(1);
+    obd.set({ connectionState: OBDConnectionState.connected });
+    expect(screen.queryByRole("button", { name: "Choose another adapter" })).toBeNull();
+  });
+
+  it("says the adapter disconnected during the scan above the not-connected card", async () => {
+    const obd = new ScriptedObd();
+    await showTab(obd);
+    obd.set({ dtcScanError: "The adapter disconnected during the scan. Reconnect and try again." });
+    expect(screen.getByText("The adapter disconnected during the scan. Reconnect and try again.")).toBeVisible();
+    expect(screen.getByText("No OBD2 device connected")).toBeVisible();
+  });
+
+  it("says the app could not load the report when its code cannot be fetched", async () => {
+    const obd = new ScriptedObd();
+    const { fakes } = await showTab(obd);
+    obd.set({
+      connectionState: OBDConnectionState.connected,
+      obdData: new OBDData({ dtcCodes: ["P0133"], dtcCount: 1, lastDtcScan: aScan }),
+    });
+    fakes.pdf.failCreate = new TypeError("Failed to fetch dynamically imported module: https://app.example/assets/pdf-lib-9f8e.js");
+    await userEvent.click(screen.getByRole("button", { name: "Scan report" }));
+    expect(await screen.findByText("The app could not load this part. Check your internet connection and try again.")).toBeVisible();
+  });
+
+  it("marks a scan that found nothing in green in the scan log, one that found codes in red", async () => {
+    const obd = new ScriptedObd();
+    await showTab(obd);
+    obd.set({
+      obdData: new OBDData({
+        errorLog: [
+          { time: "2025-03-14T09:26:53.589", codes: [], action: "enhanced_scan" },
+          { time: "2025-03-14T09:20:00.000", codes: ["P0420"], action: "enhanced_scan" },
+        ],
+      }),
+    });
+    await userEvent.click(screen.getByRole("button", { name: "View Error Scan Log" }));
+    const rows = await screen.findAllByTestId("scan-log-row");
+    expect(rows.map((row) => within(row).queryByTestId("scan-found-nothing") !== null)).toEqual([true, false]);
+    expect(within(rows[1]!).getByTestId("scan-found-codes").style.color).toBe("rgb(239, 68, 68)");
+    expect(within(rows[0]!).getByTestId("scan-found-nothing").style.color).toBe("rgb(16, 185, 129)");
   });
 });
 

@@ -14,9 +14,13 @@ import { showScanLog } from "./scan_log_sheet";
 import { TelemetryGauges } from "./telemetry_gauges";
 import styles from "./status_tab.module.css";
 
-/** Shows the adapter notice each time the tab comes to the front, after that frame. */
-function useObdInfoOnSelect(isActive: boolean): void {
+/**
+ * Shows the adapter notice when the tab comes to the front, after that frame: not in demo mode, which
+ * needs no adapter, and, once the customer dismissed it, not again while this home is shown.
+ */
+function useObdInfoOnSelect(isActive: boolean, obd: OBDService): void {
   const mounted = useRef(true);
+  const dismissed = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -24,10 +28,14 @@ function useObdInfoOnSelect(isActive: boolean): void {
     };
   }, []);
   useEffect(() => {
-    if (!isActive) return;
-    const frame = requestAnimationFrame(() => void maybeShowObdInfoDialog(() => mounted.current));
+    if (!isActive || dismissed.current || obd.isDemo) return;
+    const frame = requestAnimationFrame(() => {
+      void maybeShowObdInfoDialog(() => mounted.current && !obd.isDemo).then((shown) => {
+        if (shown) dismissed.current = true;
+      });
+    });
     return () => cancelAnimationFrame(frame);
-  }, [isActive]);
+  }, [isActive, obd]);
 }
 
 /** "Live Telemetry" and its "AI Check", which asks the assistant about the readings of this moment. */
@@ -58,7 +66,7 @@ function TelemetryHeader({ obd }: { obd: OBDService }) {
 export function StatusTab({ isActive }: { isActive: boolean }) {
   const tr = useTr();
   const obd = useService(OBDService);
-  useObdInfoOnSelect(isActive);
+  useObdInfoOnSelect(isActive, obd);
   const data = obd.obdData;
   const busy = obd.isRefreshing || obd.isScanningDtc;
   return (
