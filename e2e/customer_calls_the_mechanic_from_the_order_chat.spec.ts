@@ -83,7 +83,13 @@ async function nextRing(page: Page, place: () => Promise<void>): Promise<string>
   return (answered.request().postDataJSON() as { channelName: string }).channelName;
 }
 
-test("the customer calls the mechanic from the order chat: ringing, answer, sound, mute and end, a missed call, a video call, a call answered from its notification", async ({
+/** Taps the chat's call button `kind` and picks `group` in the sheet of who to call. */
+async function callFromChat(page: Page, kind: "Audio Call" | "Video Call", group: string): Promise<void> {
+  await page.getByTestId("chat-screen").getByRole("button", { name: kind }).click();
+  await page.getByRole("button", { name: group, exact: true }).click();
+}
+
+test("the customer calls support before the chat's first message, then the mechanic from the order chat: ringing, answer, sound, mute and end, a missed call, a video call, a call answered from its notification", async ({
   browser,
 }, testInfo) => {
   const customer = aPerson("Ayesha Customer");
@@ -95,7 +101,7 @@ test("the customer calls the mechanic from the order chat: ringing, answer, soun
     aPhoneSignedUpAs(browser, admin),
   ]);
   setRoleFromShell(mechanic, "mechanic");
-  setRoleFromShell(admin, "admin");
+  setRoleFromShell(admin, "admin", { support: true });
   await Promise.all([reopenApp(mechanicPhone), reopenApp(staffPhone)]);
   await expect(mechanicPhone.getByTestId("mechanic-home")).toBeVisible();
   await expect(staffPhone.getByTestId("admin-home")).toBeVisible();
@@ -109,18 +115,31 @@ test("the customer calls the mechanic from the order chat: ringing, answer, soun
 
   // An order push reaches the customer's phone while the app is in front: the app's own banner.
   await step(staffPhone, "calls", "setStatus", orderId, "ontheway");
-  await expect(customerPhone.getByTestId("push-banner")).toBeVisible();
+  const banner = customerPhone.getByTestId("push-banner");
+  await expect(banner).toBeVisible();
+  // It leaves the screen's 56 px top bar free.
+  await expect.poll(async () => (await banner.boundingBox())?.y).toBeGreaterThanOrEqual(56);
 
-  // The customer opens the order's chat; only the mechanic can be called, so the call starts at once.
+  // The customer opens the order's chat and, before its first message, calls the support staff.
   await customerPhone.getByRole("tab", { name: "Chat" }).click();
   await customerPhone.getByRole("button", { name: "New Chat" }).click();
   await customerPhone.getByRole("button", { name: /Order #/ }).click();
   const chat = customerPhone.getByTestId("chat-screen");
+  await expect(chat.getByText("No messages yet")).toBeVisible();
+  const supportCall = await nextRing(customerPhone, () => callFromChat(customerPhone, "Audio Call", "Admin Support"));
+  expect(supportCall).toMatch(/_AdminSupport_\d+$/);
+  const staffIncoming = staffPhone.getByTestId("incoming-call-screen");
+  await expect(staffIncoming.getByText(customer.name)).toBeVisible();
+  await staffIncoming.getByRole("button", { name: "Decline" }).click();
+  await expect(customerPhone.getByText("Call declined")).toBeVisible();
+  await expect(customerPhone.getByTestId("call-screen")).toBeHidden();
+
+  // Then the customer writes and calls the mechanic.
   await chat.getByLabel("Type a message...").fill("Can I call you about the brakes?");
   await chat.getByRole("button", { name: "Send" }).click();
   await expect(chat.getByTestId("message-sent")).toBeVisible();
   const [usedBefore, mechanicUsedBefore] = [await step<number>(customerPhone, "calls", "usedSeconds"), 0];
-  const channel = await nextRing(customerPhone, () => customerPhone.getByRole("button", { name: "Audio Call" }).click());
+  const channel = await nextRing(customerPhone, () => callFromChat(customerPhone, "Audio Call", "Mechanic"));
   expect(channel).toMatch(new RegExp(`^zenti_order${orderId.replace(/[^A-Za-z0-9]/g, "")}_Mechanic_\\d+$`));
   const callerScreen = customerPhone.getByTestId("call-screen");
   await expect(callerScreen.getByText("Mechanic", { exact: true })).toBeVisible();
@@ -164,7 +183,7 @@ test("the customer calls the mechanic from the order chat: ringing, answer, soun
   await expect.poll(() => step<number>(customerPhone, "calls", "usedSeconds")).toBeGreaterThanOrEqual(usedBefore + calleeSeconds + 5);
 
   // A second call nobody answers is "missed" after 45 s on the caller's clock.
-  const second = await nextRing(customerPhone, () => customerPhone.getByRole("button", { name: "Audio Call" }).click());
+  const second = await nextRing(customerPhone, () => callFromChat(customerPhone, "Audio Call", "Mechanic"));
   await expect(mechanicPhone.getByTestId("incoming-call-screen")).toBeVisible();
   await expect(callerScreen.getByText("Ringing...")).toBeVisible();
   await customerPhone.clock.runFor(45_000);
@@ -174,7 +193,7 @@ test("the customer calls the mechanic from the order chat: ringing, answer, soun
   await expect(mechanicPhone.getByText("Missed call")).toBeVisible();
 
   // A video call: each phone shows the other's camera; the mechanic's camera off shows "Camera off".
-  await nextRing(customerPhone, () => customerPhone.getByRole("button", { name: "Video Call" }).click());
+  await nextRing(customerPhone, () => callFromChat(customerPhone, "Video Call", "Mechanic"));
   await expect(incoming.getByText("Incoming Video Call")).toBeVisible();
   await incoming.getByRole("button", { name: "Accept" }).click();
   const playing = (page: Page) =>
@@ -190,7 +209,7 @@ test("the customer calls the mechanic from the order chat: ringing, answer, soun
 
   // With the mechanic's page hidden, a call rings as a notification with Answer and Decline; Answer takes it.
   await setHidden(mechanicPhone, true);
-  const hiddenCall = await nextRing(customerPhone, () => customerPhone.getByRole("button", { name: "Audio Call" }).click());
+  const hiddenCall = await nextRing(customerPhone, () => callFromChat(customerPhone, "Audio Call", "Mechanic"));
   const shownCall = () =>
     mechanicPhone.evaluate(async (tag) => {
       const [shown] = await (await navigator.serviceWorker.ready).getNotifications({ tag });

@@ -20,13 +20,18 @@ test("a demo account reads the demo car on the Status tab and deep-scans it, the
   await page.getByRole("button", { name: "Back" }).first().click();
   await expect(profile).toBeHidden();
 
-  // The Status tab: the adapter notice, then the connection, the gauges, the codes and the health.
+  // The Status tab: the connection (demo mode needs no adapter, so no adapter notice), the gauges, the codes and the health.
   await page.getByRole("tab", { name: "Status" }).click();
   const notice = page.getByRole("dialog");
-  await expect(notice.getByText("OBD-II Device Required")).toBeVisible();
-  await notice.getByText("Don't show this again").click();
-  await notice.getByRole("button", { name: "Got it" }).click();
   const tab = page.getByTestId("status-tab");
+  await expect(tab.getByTestId("obd-state")).toHaveText("Connected");
+  await expect(tab.getByTestId("obd-message")).toHaveText("ZENTI OBD-II Adapter");
+  await expect(notice).toBeHidden();
+  // Disconnect, then Connect: the demo car again, not a search for a real adapter.
+  await tab.getByRole("button", { name: "Disconnect" }).click();
+  await expect(tab.getByTestId("obd-state")).toHaveText("Disconnected");
+  await tab.getByRole("button", { name: "Connect" }).click();
+  await page.clock.runFor(1_000);
   await expect(tab.getByTestId("obd-state")).toHaveText("Connected");
   await expect(tab.getByTestId("obd-message")).toHaveText("ZENTI OBD-II Adapter");
   await page.clock.runFor(4_000);
@@ -63,6 +68,11 @@ test("a demo account reads the demo car on the Status tab and deep-scans it, the
   await expect(page.getByText("Demo mode is off.")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).first().click();
   await page.getByRole("tab", { name: "Status" }).click();
+  // Without the demo an adapter is needed: the notice, which the customer opts out of.
+  await expect(notice.getByText("OBD-II Device Required")).toBeVisible();
+  await notice.getByText("Don't show this again").click();
+  await notice.getByRole("button", { name: "Got it" }).click();
+  await expect(notice).toBeHidden();
   await expect(tab.getByTestId("obd-state")).toHaveText("Disconnected");
   await tab.getByRole("button", { name: "Connect" }).click();
   await page.clock.runFor(1_000);
