@@ -65,8 +65,10 @@ async function timeSnapshots<T>(
     const started = performance.now();
     const seen = new Promise<T>((resolve) => (waiting = resolve));
     await change(n);
-    after(await seen);
+    const value = await seen;
+    // What `after` does with the value is timed apart (the dashboard's figures), not as the stream's.
     if (n >= warmUp) samples.push(performance.now() - started);
+    after(value);
   }
   stop();
   return samples;

@@ -142,6 +142,40 @@ describe("stale rules", () => {
   });
 });
 
+describe("an order list kept open, change by change", () => {
+  it.each<[ListName, string[], string[]]>([
+    // list, ids shown after 35 h, orders deleted after 70 h
+    ["staff", ["fresh", "working", "waiting", "paying", "done"], ["waiting"]],
+    ["mechanic", ["fresh", "working", "waiting", "paying", "done"], ["waiting"]],
+    ["customer", ["fresh", "working", "waiting", "called-off", "paying", "done"], ["waiting", "called-off"]],
+  ])("the %s list ages its orders as a new list would, and keeps them newest first", async (list, afterThirtyFive, deleted) => {
+    const t = aTestContext();
+    const order = (status: OrderStatus, createdMs: number) => ({ status, assignedMechanicId: "mech1", createdAt: new Date(createdMs) });
+    const hoursAgo = (hours: number) => t.clock.nowMs() - hours * hourMs;
+    await storeOrder(t.db, "working", order(OrderStatus.inprogress, hoursAgo(10)));
+    await storeOrder(t.db, "waiting", order(OrderStatus.pending, hoursAgo(30)));
+    await storeOrder(t.db, "called-off", order(OrderStatus.cancelled, hoursAgo(40)));
+    await storeOrder(t.db, "paying", order(OrderStatus.payment_pending, hoursAgo(50)));
+    await storeOrder(t.db, "done", order(OrderStatus.completed, hoursAgo(60)));
+    const open = record(lists[list](t));
+    await settle();
+    expect(open.last()?.map((o) => o.id)).toEqual(["working", "waiting", "called-off", "paying", "done"]);
+    // Time passes without a change to these orders; the next snapshot comes from another one.
+    t.clock.setNow(testStart + 35 * hourMs);
+    await storeOrder(t.db, "fresh", order(OrderStatus.pending, hoursAgo(0)));
+    await settle();
+    expect(open.last()?.map((o) => o.id)).toEqual(afterThirtyFive);
+    t.clock.setNow(testStart + 70 * hourMs);
+    await storeOrder(t.db, "done", order(OrderStatus.completed, hoursAgo(0)));
+    await settle();
+    const afterSeventy = ["done", "fresh", "working", "paying"];
+    expect(open.last()?.map((o) => o.id)).toEqual(afterSeventy);
+    expect(await firstIds(t, list)).toEqual(afterSeventy);
+    for (const id of deleted) expect(await stored(t.db, `orders/${id}`), id).toBeUndefined();
+    open.stop();
+  });
+});
+
 describe("order lists", () => {
   it("sorts newest first and filters by mechanic and customer", async () => {
     const t = aTestContext();

@@ -11,10 +11,12 @@ import {
   updateDoc,
   where,
   type Query,
+  type QueryDocumentSnapshot,
 } from "../../platform/firestore/port";
 import { runDetached } from "./background";
 import type { DataContext } from "./context";
-import { liveList, liveQuery, liveRecord, mapStream, mergedById, readEach } from "./read_lists";
+import { NewestFirstOrders } from "./newest_first_orders";
+import { liveQuery, liveRecord, mapStream, mergedById, readEach } from "./read_lists";
 import { pagedQuery, staffLiveLimit, type Paged } from "./paged_query";
 import { Collections } from "../../models/collections";
 import { userUpdate } from "../../models/app_user";
@@ -89,21 +91,80 @@ function keepAfterStaleRules(ctx: DataContext, order: Order, nowMs: number): boo
   }
 }
 
+/** The statuses the cancelled hiding and the stale rules read: only orders of these leave a list as they age. */
+const agingStatuses: ReadonlySet<OrderStatus> = new Set([
+  OrderStatus.cancelled,
+  OrderStatus.pending,
+  OrderStatus.assigned,
+  OrderStatus.ontheway,
+  OrderStatus.payment_pending,
+  OrderStatus.arrived,
+  OrderStatus.inprogress,
+]);
+
 /**
- * A live order list that tidies stale orders on every snapshot, with one clock reading per snapshot.
- * Only the orders a snapshot changed are read again; the rules and the order run over the whole list.
+ * The orders one snapshot of a list leaves out, at `nowMs`: cancelled ones of 72 h and more where
+ * they are hidden, then what the stale rules drop (starting the deletions and releases they ask for).
+ * Younger orders and those of other statuses always stay, so only the old tail of `aging` is read.
+ */
+function ordersLeftOut(ctx: DataContext, aging: NewestFirstOrders, nowMs: number, hideOldCancelled: boolean): Order[] {
+  const left: Order[] = [];
+  const orders = aging.all;
+  for (let i = aging.firstCreatedAtOrBefore(nowMs - cancelledHiddenAtHours * hourMs); i < orders.length; i++) {
+    const order = orders[i] as Order;
+    const hidden =
+      hideOldCancelled && order.status === OrderStatus.cancelled && !(orderAgeHours(order, nowMs) < cancelledHiddenAtHours);
+    if (hidden || !keepAfterStaleRules(ctx, order, nowMs)) left.push(order);
+  }
+  return left;
+}
+
+/**
+ * A live order list, newest first, that tidies stale orders on every snapshot with one clock reading
+ * per snapshot. It is kept change by change: only the orders a snapshot changed are read and placed
+ * again, and the rules read only the orders old enough for them, so a change costs in proportion to
+ * what changed, not to the thousands of orders listed.
  */
 function tidiedOrderList(ctx: DataContext, source: Query, hideOldCancelled: boolean): Stream<Order[]> {
-  return liveList(source, "order", (data, id) => Order.fromMap(data, id), (orders) => {
-    const nowMs = ctx.clock.nowMs();
-    return orders
-      .filter(
-        (order) =>
-          !hideOldCancelled || order.status !== OrderStatus.cancelled || orderAgeHours(order, nowMs) < cancelledHiddenAtHours,
-      )
-      .filter((order) => keepAfterStaleRules(ctx, order, nowMs))
-      .sort(newestFirst);
-  });
+  return {
+    subscribe(next, error) {
+      const held = new Map<string, Order>();
+      const listed = new NewestFirstOrders();
+      const aging = new NewestFirstOrders();
+      let first = true;
+      const drop = (id: string) => {
+        const order = held.get(id);
+        if (!order) return;
+        held.delete(id);
+        listed.remove(order);
+        if (agingStatuses.has(order.status)) aging.remove(order);
+      };
+      const take = (entry: QueryDocumentSnapshot) => {
+        let order: Order;
+        try {
+          order = Order.fromMap(entry.data(), entry.id);
+        } catch (failure) {
+          logError("", `Skipping unreadable order ${entry.id}: `, failure);
+          return;
+        }
+        held.set(order.id, order);
+        listed.add(order);
+        if (agingStatuses.has(order.status)) aging.add(order);
+      };
+      return liveQuery(source, (snapshot) => {
+        if (first) {
+          first = false;
+          for (const entry of snapshot.docs) take(entry);
+        } else {
+          for (const change of snapshot.docChanges()) {
+            drop(change.doc.id);
+            if (change.type !== "removed") take(change.doc);
+          }
+        }
+        return listed.without(ordersLeftOut(ctx, aging, ctx.clock.nowMs(), hideOldCancelled));
+      }).subscribe(next, error);
+    },
+  };
 }
 
 /** Every order, newest first, without cancelled orders of 72 h and more and with the stale rules. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { captureLogs } from "../../base/log_test_kit";
-import { collection, deleteDoc, doc, query, setDoc, type DocumentData } from "../../platform/firestore/port";
+import { collection, deleteDoc, doc, orderBy, query, setDoc, type DocumentData } from "../../platform/firestore/port";
 import { newTestDb, record, settle } from "./data_test_kit";
 import { liveList } from "./read_lists";
 
@@ -40,6 +40,29 @@ describe("liveList", () => {
       { id: "b", n: 2 },
     ]);
     expect(list.last()?.[0]).toBe(first[0]);
+    list.stop();
+  });
+
+  it("follows documents that move, come and go in an ordered list, with the unread ones' records kept", async () => {
+    const db = newTestDb();
+    for (const [id, n] of [["a", 1], ["b", 2], ["c", 3], ["d", 4]] as const) await setDoc(doc(db, "items", id), { n });
+    const { reads, read } = itemReader();
+    const list = record(liveList(query(collection(db, "items"), orderBy("n", "desc")), "item", read, (items) => items));
+    await settle();
+    const first = list.last() ?? [];
+    reads.length = 0;
+    await setDoc(doc(db, "items", "a"), { n: 9 });
+    await deleteDoc(doc(db, "items", "c"));
+    await setDoc(doc(db, "items", "e"), { n: 3 });
+    await setDoc(doc(db, "items", "broken"), { n: "x" });
+    await settle();
+    expect(reads.sort()).toEqual(["a", "broken", "e"]);
+    expect(list.last()?.map((i) => i.id)).toEqual(["a", "d", "e", "b"]);
+    expect(list.last()?.[1]).toBe(first[0]);
+    await deleteDoc(doc(db, "items", "broken"));
+    await setDoc(doc(db, "items", "d"), { n: 0 });
+    await settle();
+    expect(list.last()?.map((i) => i.id)).toEqual(["a", "e", "b", "d"]);
     list.stop();
   });
 

@@ -35,13 +35,15 @@ export function readEach<T>(
 
 /**
  * Reads a live list's documents snapshot after snapshot, reading again only the documents a snapshot
- * changed: a list of thousands costs per change, not per document. Answers the records in the
- * snapshot's order. With a `kind`, an unreadable document is left out and logged as {@link readEach}
- * does (once per change); without, it fails the whole snapshot, and the next one is read whole again.
- * One reader serves one listener.
+ * changed and moving them as its changes say: a list of thousands costs per change, not per document.
+ * Answers the records in the snapshot's order. With a `kind`, an unreadable document is left out and
+ * logged as {@link readEach} does (once per change); without, it fails the whole snapshot, and the next
+ * one is read whole again. One reader serves one listener.
  */
 export class ListReader<T> {
-  private readonly _records = new Map<string, T>();
+  /** The records in the last snapshot's order; undefined where its document could not be read. */
+  private _list: Array<T | undefined> = [];
+  private _unreadable = 0;
   private _whole = true;
 
   constructor(
@@ -50,34 +52,39 @@ export class ListReader<T> {
   ) {}
 
   read(snapshot: QuerySnapshot): T[] {
-    if (this._whole) {
-      this._records.clear();
+    if (!this._whole) this._applyChanges(snapshot);
+    // A list that went out of step with its snapshots is read whole, never answered wrong.
+    if (this._whole || this._list.length !== snapshot.size) {
+      this._whole = true;
+      this._list = [];
+      this._unreadable = 0;
+      for (const entry of snapshot.docs) this._list.push(this._readOne(entry));
       this._whole = false;
-      for (const entry of snapshot.docs) this._readOne(entry);
-    } else {
-      for (const change of snapshot.docChanges()) {
-        if (change.type === "removed") this._records.delete(change.doc.id);
-        else this._readOne(change.doc);
-      }
     }
-    const records: T[] = [];
-    for (const entry of snapshot.docs) {
-      const record = this._records.get(entry.id);
-      if (record !== undefined) records.push(record);
-    }
-    return records;
+    return this._unreadable === 0 ? (this._list.slice() as T[]) : this._list.filter((record): record is T => record !== undefined);
   }
 
-  private _readOne(entry: QueryDocumentSnapshot): void {
+  private _applyChanges(snapshot: QuerySnapshot): void {
+    for (const change of snapshot.docChanges()) {
+      if (change.type !== "added") {
+        const [gone] = this._list.splice(change.oldIndex, 1);
+        if (gone === undefined) this._unreadable--;
+      }
+      if (change.type !== "removed") this._list.splice(change.newIndex, 0, this._readOne(change.doc));
+    }
+  }
+
+  private _readOne(entry: QueryDocumentSnapshot): T | undefined {
     try {
-      this._records.set(entry.id, this._read(entry.data(), entry.id));
+      return this._read(entry.data(), entry.id);
     } catch (error) {
-      this._records.delete(entry.id);
       if (this._kind === null) {
         this._whole = true;
         throw error;
       }
       logError("", `Skipping unreadable ${this._kind} ${entry.id}: `, error);
+      this._unreadable++;
+      return undefined;
     }
   }
 }
