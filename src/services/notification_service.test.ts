@@ -149,6 +149,17 @@ describe("a call push while the app is hidden", () => {
     expect(opened).toEqual([]);
   });
 
+  it("answered with the notification's Answer, coming back to the app rings nothing more", async () => {
+    const { fakes, opened } = await anApp();
+    void fakes.messaging.receive(callPush(), false);
+    await settle();
+    fakes.notifications.tap(channel, "accept");
+    await settle();
+    CallManager.activeChannel = null;
+    fakes.notifications.showApp();
+    expect(opened.map(([screen]) => screen)).toEqual(["call"]);
+  });
+
   it("stops after 50 s at the latest", async () => {
     const { fakes } = await anApp();
     let done = false;

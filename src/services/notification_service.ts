@@ -157,8 +157,9 @@ export class NotificationService {
       const timer = clock().timer(callRingMs + 5_000, finish);
       stop = CallManager.watch(call.channel).subscribe(
         (record) => {
-          ringing = !CallManager.stopRinging(record);
-          if (!ringing) finish();
+          if (CallManager.stopRinging(record)) finish();
+          // Answered on this phone (its notification's Answer): nothing is left to ring.
+          ringing = record?.status === "ringing";
         },
         () => {},
       );
