@@ -71,14 +71,17 @@ export async function signUpAsCustomer(page: Page, person: TestPerson): Promise<
   await expect(page.getByTestId("customer-home")).toBeVisible();
 }
 
-/** Gives `person` a role (and, with `support`, the ZENTI Support flag) with the backend's shell command, as the workshop's owner would. */
+/**
+ * Gives `person` a role (and, with `support`, the ZENTI Support flag) with the backend's shell command, as
+ * the workshop's owner would, on the test's backend or the one whose data folder is `dataDir`.
+ */
 export function setRoleFromShell(
   person: TestPerson,
   role: "mechanic" | "admin" | "superadmin" | "elmwickadmin" | "customer",
-  { support }: { support?: boolean } = {},
+  { support, dataDir = currentDataDir() }: { support?: boolean; dataDir?: string } = {},
 ): void {
   const flag = support === undefined ? [] : [support ? "--support" : "--no-support"];
-  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", currentDataDir(), ...flag], {
+  execFileSync(process.execPath, ["--import", "tsx", "scripts/set_role.ts", person.email, role, "--data-dir", dataDir, ...flag], {
     stdio: "pipe",
   });
 }

@@ -15,6 +15,8 @@ export interface BackendOptions {
   name: string;
   /** The folder the data folder goes into: the run's output folder (the `project.outputDir` of a test). */
   under: string;
+  /** Start on the data an earlier start of the same name left (default: a fresh folder). */
+  keepData?: boolean;
 }
 
 let testBackend: E2eBackend | undefined;
@@ -26,14 +28,24 @@ export function currentDataDir(): string {
 }
 
 /**
- * Starts the backend on a free loopback port with a fresh data folder, serving the app built into
+ * Starts the backend on a free loopback port with a fresh data folder (unless `keepData`), serving the app built into
  * `E2E_APP_DIR` (default `dist`), and answers once it listens; `stop` ends it.
  */
 export async function startBackend(options: BackendOptions): Promise<E2eBackend & { stop(): Promise<void> }> {
   const dataDir = resolve(options.under, `e2e-data-${options.name}`);
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "server/main.ts", "--port", "0", "--data-dir", dataDir, "--fresh", ...(options.args ?? [])],
+    [
+      "--import",
+      "tsx",
+      "server/main.ts",
+      "--port",
+      "0",
+      "--data-dir",
+      dataDir,
+      ...(options.keepData ? [] : ["--fresh"]),
+      ...(options.args ?? []),
+    ],
     {
       env: { ...process.env, ZENTI_APP_DIR: resolve(process.env.E2E_APP_DIR ?? "dist") },
       stdio: ["ignore", "pipe", "pipe"],
