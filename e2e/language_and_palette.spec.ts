@@ -86,14 +86,13 @@ test.describe("the first screen in both languages and both palettes", () => {
     const tagline = page.getByTestId("login-screen").getByText("Car Care Made Personal");
     await expect(tagline).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    // Chromium takes word spaces from the first font of the stack; every letter must be Inter's.
+    // The Urdu font is declared for the Arabic script alone, so letters and word spaces are all Inter's.
     const latinTexts: [selector: string, text: string][] = [
       ['[data-testid="login-screen"] h1', "ZENTI Quenwell"],
       ['[data-testid="login-screen"] h1 + p', "Car Care Made Personal"],
     ];
     for (const [selector, text] of latinTexts) {
-      const letters = text.replaceAll(" ", "").length;
-      expect(await glyphsByFont(page, selector), selector).toEqual({ inter: letters, other: text.length - letters });
+      expect(await glyphsByFont(page, selector), selector).toEqual({ inter: text.length, other: 0 });
     }
     await page.screenshot({ path: "test-results/first-screen-ur-silver.png" });
   });

@@ -158,3 +158,78 @@ for (const [urdu, silver] of [
     expect(await endsInEllipsis(tile)).toEqual({ cut: true, ellipsis: true });
   });
 }
+
+/** Where each of the first `count` characters of `target`'s text is drawn, left to right on the screen. */
+function characterLefts(target: Locator, count: number): Promise<number[]> {
+  return target.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode();
+    if (!node) return [];
+    return Array.from({ length: wanted }, (_, i) => {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      return range.getBoundingClientRect().left;
+    });
+  }, count);
+}
+
+/** The fonts Chromium drew `target`'s glyphs in. */
+async function drawnFonts(page: Page, target: Locator): Promise<string[]> {
+  const handle = await target.elementHandle();
+  const selector = await handle?.evaluate((element) => {
+    element.setAttribute("data-font-probe", "");
+    return "[data-font-probe]";
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument");
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: selector ?? "" });
+  const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+  await cdp.detach();
+  await handle?.evaluate((element) => element.removeAttribute("data-font-probe"));
+  return fonts.map((font) => font.familyName);
+}
+
+test("right to left, an order number keeps its # in front and the chat list's chevrons point the reading way", async ({ page }) => {
+  const app = await showApp(
+    page,
+    "c1",
+    {
+      "users/c1": aProfile("c1"),
+      "orders/o1": {
+        displayId: "ZQ260002",
+        customerId: "c1",
+        carId: "car1",
+        serviceId: "oil",
+        packageId: "Oil",
+        status: "pending",
+        orderType: "workshop",
+        quotedPrice: 1500,
+        createdAt: { $date: Date.now() },
+      },
+      "chats/order_o1": { participants: ["c1"], lastMessage: "سلام", lastMessageTime: { $date: Date.now() }, lastSenderId: "c1" },
+    },
+    { urdu: true },
+  );
+  await app.getByRole("tab").nth(2).click();
+  const number = app.getByTestId("customer-order-card").getByText("#ZQ260002", { exact: true });
+  await expect(number).toBeVisible();
+  const [hash = 0, z = 0] = await characterLefts(number, 2);
+  expect(hash).toBeLessThan(z);
+  await app.getByRole("tab").nth(3).click();
+  const chevron = app.getByTestId("chat-card-order_o1").locator("svg").last();
+  await expect(chevron).toBeVisible();
+  expect(await chevron.evaluate((element) => getComputedStyle(element).transform)).toBe("matrix(-1, 0, 0, 1, 0, 0)");
+});
+
+test("in English, an Urdu word is drawn in the bundled Urdu font, and emoji fall back to the phone's emoji font", async ({ page }) => {
+  const app = await showApp(page, "c1", { "users/c1": aProfile("c1", { name: "Ali ہ" }) });
+  const name = app.getByText("Ali ہ").first();
+  await expect(name).toBeVisible();
+  await expect.poll(async () => (await drawnFonts(app, name)).some((font) => /Nastaliq/.test(font))).toBe(true);
+  const stack = await name.evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(stack).toMatch(/^"?Inter"?, "Noto Nastaliq Urdu"/);
+  expect(stack).toMatch(/Color Emoji/);
+});

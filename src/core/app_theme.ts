@@ -1,10 +1,13 @@
 import { appColorSlots, argbCss, slotVariable, type AppColors } from "./app_colors";
 
+/** The phone's own colour emoji, after every text font: neither bundled font draws emoji. */
+const emojiFonts = '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", emoji';
 /** Text in Urdu is set in Nastaliq; Inter stays the fallback for Latin letters and digits. */
-const urduTextFont = '"Noto Nastaliq Urdu", "Inter", system-ui, sans-serif';
-const latinTextFont = '"Inter", system-ui, sans-serif';
+const urduTextFont = `"Noto Nastaliq Urdu", "Inter", system-ui, sans-serif, ${emojiFonts}`;
+/** English text in Inter; an Urdu word in it is drawn in Nastaliq, which loads only for such letters. */
+const latinTextFont = `"Inter", "Noto Nastaliq Urdu", system-ui, sans-serif, ${emojiFonts}`;
 /** Button labels keep Inter in Urdu too; Urdu letters, which Inter lacks, fall back to Nastaliq. */
-const buttonFont = '"Inter", "Noto Nastaliq Urdu", system-ui, sans-serif';
+const buttonFont = `"Inter", "Noto Nastaliq Urdu", system-ui, sans-serif, ${emojiFonts}`;
 
 /** The app's one theme: what the root puts on the page for the active palette and language. */
 export interface AppThemeData {

@@ -1,4 +1,6 @@
 /** The line icons of the app; each takes the current text colour. */
+import styles from "./icon.module.css";
+
 export interface IconProps {
   size?: number;
   className?: string;
@@ -12,5 +14,13 @@ export function icon(path: string) {
         <path d={path} />
       </svg>
     );
+  };
+}
+
+/** An icon that points forward in the reading direction (a chevron, an arrow on): mirrored right to left. */
+export function forwardIcon(path: string) {
+  const Drawn = icon(path);
+  return function ForwardIcon({ size, className }: IconProps) {
+    return <Drawn size={size} className={className ? `${styles.forward} ${className}` : styles.forward} />;
   };
 }

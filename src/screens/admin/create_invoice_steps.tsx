@@ -19,6 +19,7 @@ import { lineTotal, type OilInputs } from "./invoice_drafting";
 import { InvoiceLineEditor, SheetField } from "./invoice_line_editor";
 import { OilFields } from "./oil_fields";
 import styles from "./invoice_sheet.module.css";
+import { OrderNumber } from "../../widgets/order_number";
 
 /** Step 1: the orders waiting for payment, newest first; a tap chooses one. */
 export function OrderChoiceStep({ onChoose }: { onChoose: (order: Order) => void }) {
@@ -37,7 +38,7 @@ export function OrderChoiceStep({ onChoose }: { onChoose: (order: Order) => void
             <ReceiptIcon size={22} />
           </span>
           <span className={styles.grow}>
-            <span className={styles.bold}>{order.formattedId}</span>
+            <OrderNumber className={styles.bold} formattedId={order.formattedId} />
             <span className={styles.small}>{order.serviceId}</span>
             <span className={styles.primaryText}>Rs. {doubleText(orderAmount(order))}</span>
           </span>

@@ -5,6 +5,7 @@ import { AlertDialog, DialogButton, showDialog } from "../../ui";
 import { CheckCircleIcon } from "../../widgets/icons";
 import { openCustomerOrder } from "./open_customer_order";
 import styles from "./booking_sheet.module.css";
+import { OrderNumber } from "../../widgets/order_number";
 
 const confirmedGreen = argbCss(0xff10b981);
 
@@ -71,7 +72,7 @@ function BookingConfirmed({ order, onClose }: { order: Order; onClose: (view: bo
         {t("Your booking has been placed. We will notify you when a mechanic is assigned.")}
         <br />
         <br />
-        {t("Order number")}: {order.formattedId}
+        {t("Order number")}: <OrderNumber formattedId={order.formattedId} />
       </p>
     </AlertDialog>
   );

@@ -8,6 +8,7 @@ import { orderTypeLabels } from "../widgets/order_labels";
 import { orderStatusLooks } from "./customer_order_filters";
 import { openCustomerOrder } from "./open_customer_order";
 import styles from "./orders_tab.module.css";
+import { OrderNumber } from "../../widgets/order_number";
 
 /**
  * One order of the customer's list: its number, status pill, type and amount; an active card adds a
@@ -28,7 +29,7 @@ export function CustomerOrderCard({ order, active }: { order: Order; active: boo
     >
       {active && <span className={styles.strip} aria-hidden="true" />}
       <span className={styles.cardHead}>
-        <span className={styles.orderNumber}>{order.formattedId}</span>
+        <OrderNumber className={styles.orderNumber} formattedId={order.formattedId} />
         <span className={styles.pill}>
           <look.icon size={14} />
           {tr(look.label)}
