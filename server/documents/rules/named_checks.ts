@@ -64,6 +64,16 @@ function onlyKeys(data: StoredMap | null, keys: readonly string[]): boolean {
   return data !== null && Object.keys(data).every((key) => keys.includes(key));
 }
 
+/**
+ * The one entry `after` adds at the end of the list `before` (missing or null: empty), keeping every
+ * earlier entry in its place; none when the list changed in any other way.
+ */
+function appendedEntry(before: StoredValue | undefined, after: StoredValue | undefined): StoredValue | undefined {
+  const old = before == null ? [] : before;
+  if (!Array.isArray(old) || !Array.isArray(after) || after.length !== old.length + 1) return undefined;
+  return old.every((entry, at) => valuesEqual(entry, after[at] as StoredValue)) ? after[old.length] : undefined;
+}
+
 /** The value is a timestamp equal to the request's server time (a server timestamp of this very write). */
 function isServerTime(scope: RuleScope, value: StoredValue | undefined): boolean {
   return value instanceof Timestamp && value.isEqual(scope.time);
@@ -80,7 +90,7 @@ function msSince(scope: RuleScope, value: StoredValue | undefined): number | nul
   return value instanceof Timestamp ? scope.time.toMillis() - value.toMillis() : null;
 }
 
-/** An empty id: missing, null or the empty text (how an order says it has no mechanic). */
+/** An id as compared: missing, null and the empty text (how an order says it has no mechanic) are all "". */
 function idOrEmpty(value: StoredValue | undefined): StoredValue {
   return isEmptyId(value) ? "" : (value as StoredValue);
 }
@@ -161,10 +171,7 @@ function timelineFollowsStatus(scope: RuleScope): boolean {
   const before = field(scope.doc, "statusTimeline");
   const after = field(scope.new, "statusTimeline");
   if (sameValue(field(scope.doc, "status"), field(scope.new, "status"))) return sameValue(before, after);
-  const old = before === undefined ? [] : before;
-  if (!Array.isArray(old) || !Array.isArray(after) || after.length !== old.length + 1) return false;
-  if (!old.every((entry, at) => valuesEqual(entry, after[at] as StoredValue))) return false;
-  const added = after[old.length];
+  const added = appendedEntry(before, after);
   return isStoredMap(added) && added.stage === field(scope.new, "status") && added.timestamp instanceof Timestamp;
 }
 
@@ -268,12 +275,7 @@ function isServiceItem(item: StoredValue | undefined): boolean {
  */
 const mechanicProposal: Check = ({ doc, new: after }) => {
   if (field(doc, "invoiceId") != null) return false;
-  const before = field(doc, "pendingItems");
-  const old = before == null ? [] : before;
-  const now = field(after, "pendingItems");
-  if (!Array.isArray(old) || !Array.isArray(now) || now.length !== old.length + 1) return false;
-  if (!old.every((entry, at) => valuesEqual(entry, now[at] as StoredValue))) return false;
-  const added = now[old.length];
+  const added = appendedEntry(field(doc, "pendingItems"), field(after, "pendingItems"));
   if (!isServiceItem(added) || !isStoredMap(added)) return false;
   const total = field(doc, "pendingApprovalTotal");
   return field(after, "pendingApprovalTotal") === (typeof total === "number" ? total : 0) + (added.price as number);
