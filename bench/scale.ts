@@ -45,8 +45,8 @@ async function seed(staff: Firestore, uids: readonly string[]): Promise<string[]
   return owners;
 }
 
-function startPhones(url: string, phones: ScalePhone[], onSeen: (n: number) => void): Promise<Worker> {
-  const input: ScaleWorkerInput = { url, phones };
+function startPhones(url: string, thread: number, phones: ScalePhone[], onSeen: (n: number) => void): Promise<Worker> {
+  const input: ScaleWorkerInput = { url, phones, thread };
   const worker = new Worker(new URL("./scale_worker.mjs", import.meta.url), { workerData: input });
   return new Promise((resolve, reject) => {
     worker.on("error", reject);
@@ -83,7 +83,7 @@ export async function measureScale(backend: BenchBackend): Promise<ScaleFigures>
   };
   const share = Math.ceil(phones.length / threads);
   const workers = await Promise.all(
-    Array.from({ length: threads }, (_, t) => startPhones(backend.socketUrl, phones.slice(t * share, (t + 1) * share), onSeen)),
+    Array.from({ length: threads }, (_, t) => startPhones(backend.socketUrl, t, phones.slice(t * share, (t + 1) * share), onSeen)),
   );
   const bytesPerClient = (residentBytes(backend.pid) - before) / scaleClients;
   let seedState = 12345;

@@ -16,6 +16,8 @@ export interface ScalePhone {
 export interface ScaleWorkerInput {
   url: string;
   phones: ScalePhone[];
+  /** Which thread this is: its phones connect from loopback addresses of its own. */
+  thread: number;
 }
 
 /** What a thread tells the bench: all listening, one delivery of write `n`, or its samples at the end. */
@@ -34,8 +36,13 @@ interface ChangeFrame {
   docs?: Array<{ data: Record<string, unknown> | null; inTarget: boolean }>;
 }
 
-function openPhone(phone: ScalePhone): Promise<void> {
-  const ws = new WebSocket(input.url);
+/** A phone of the city connects from an address of its own, as phones of a town do, not all from one. */
+function addressOf(index: number): string {
+  return `127.${input.thread + 1}.${Math.floor(index / 250)}.${(index % 250) + 1}`;
+}
+
+function openPhone(phone: ScalePhone, index: number): Promise<void> {
+  const ws = new WebSocket(input.url, { localAddress: addressOf(index) });
   sockets.push(ws);
   const send = (frame: ClientFrame) => ws.send(encodeClientFrame(frame));
   let initial = 0;
@@ -87,7 +94,8 @@ function openPhone(phone: ScalePhone): Promise<void> {
 }
 
 // A few handshakes at a time: a city's phones do not all connect in one millisecond either.
-for (let i = 0; i < input.phones.length; i += 25) await Promise.all(input.phones.slice(i, i + 25).map(openPhone));
+for (let i = 0; i < input.phones.length; i += 25)
+  await Promise.all(input.phones.slice(i, i + 25).map((phone, j) => openPhone(phone, i + j)));
 port.postMessage({ t: "ready" } satisfies ScaleWorkerMessage);
 port.on("message", (message: { t: string }) => {
   if (message.t !== "finish") return;

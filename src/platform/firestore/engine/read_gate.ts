@@ -1,4 +1,3 @@
-import { FirestoreError } from "../errors";
 import type { DocumentState, TargetDocument, TargetSpec } from "../protocol";
 import type { QuerySpec } from "../port";
 import type { StoredMap } from "../values";
@@ -51,15 +50,14 @@ export class ReadGate {
     else this.query(spec.query);
   }
 
-  /** Whether the reader may read this document as it stands. */
+  /** Whether the reader may read this document as it stands; a rule that fails denies, as no rule allowing does. */
   readable(path: string, data: StoredMap | null): boolean {
     if (!this._check) return true;
     try {
       this.document(path, data);
       return true;
-    } catch (error) {
-      if (error instanceof FirestoreError && error.code === "permission-denied") return false;
-      throw error;
+    } catch {
+      return false;
     }
   }
 

@@ -1,3 +1,4 @@
+import { errorText } from "../../../base/log";
 import { FirestoreError } from "../errors";
 import { targetSpecKey, type TargetDocument, type TargetSpec } from "../protocol";
 import { compileQuery } from "../query_eval";
@@ -90,8 +91,8 @@ class SharedTarget {
       gate.target(this.spec, last?.data ?? null);
       return this._query ? gate.targetDocuments(docs, version) : docs;
     } catch (error) {
-      if (error instanceof FirestoreError) return error;
-      throw error;
+      // A rule that fails ends this reader's listen only, never the delivery to the other readers.
+      return error instanceof FirestoreError ? error : new FirestoreError("internal", errorText(error));
     }
   }
 }
