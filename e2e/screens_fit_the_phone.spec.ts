@@ -233,3 +233,65 @@ test("in English, an Urdu word is drawn in the bundled Urdu font, and emoji fall
   expect(stack).toMatch(/^"?Inter"?, "Noto Nastaliq Urdu"/);
   expect(stack).toMatch(/Color Emoji/);
 });
+
+/** The contrast of `target`'s text colour against `backdrop`'s own opaque background colour (1 to 21). */
+async function contrastOn(target: Locator, backdrop: Locator): Promise<number> {
+  const text = await target.elementHandle();
+  return backdrop.evaluate((box, textElement) => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const linear = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const style = getComputedStyle(box);
+    const base = channels(style.backgroundColor);
+    if ((base[3] ?? 1) < 1) return 0;
+    // A tint drawn over the opaque colour, as a one-colour gradient.
+    const tint = channels(style.backgroundImage.match(/rgba\([^)]*\)/)?.[0] ?? "rgba(0, 0, 0, 0)");
+    const alpha = tint[3] ?? 0;
+    const behind = base.slice(0, 3).map((c, i) => c * (1 - alpha) + (tint[i] ?? 0) * alpha);
+    if (!textElement) return 0;
+    const [a, b] = [luminance(channels(getComputedStyle(textElement).color)), luminance(behind)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  }, text);
+}
+
+test("the brand tile's make reads on its white tile in the light palette", async ({ page }) => {
+  const app = await showApp(
+    page,
+    "c1",
+    {
+      "users/c1": aProfile("c1"),
+      "cars/car1": { ownerId: "c1", name: "Zastava Yugo", make: "Zastava", model: "Yugo", year: "1988", plateNumber: "LEA-1" },
+    },
+    { silver: true },
+  );
+  const make = app.getByText("ZASTAVA", { exact: true });
+  await expect(make).toBeVisible();
+  const tile = make.locator("xpath=../..");
+  expect(await contrastOn(make, tile)).toBeGreaterThanOrEqual(4.5);
+});
+
+test("the personal-items title reads on the job card's orange header, on its own surface", async ({ page }) => {
+  const app = await showApp(page, "m1", {
+    "users/m1": aProfile("m1", { role: "mechanic" }),
+    "users/c1": aProfile("c1"),
+    "orders/o1": {
+      displayId: "ZQ260003",
+      customerId: "c1",
+      carId: "car1",
+      serviceId: "oil",
+      packageId: "Oil",
+      status: "assigned",
+      orderType: "workshop",
+      assignedMechanicId: "m1",
+      quotedPrice: 1500,
+      personalItemsNotes: "Laptop bag in the boot",
+      createdAt: { $date: Date.now() },
+    },
+  });
+  const title = app.getByText("Personal Items in Car");
+  await expect(title).toBeVisible();
+  const note = title.locator("xpath=../..");
+  expect(await contrastOn(title, note)).toBeGreaterThanOrEqual(4.5);
+});
