@@ -10,6 +10,7 @@ import { cpuSlowdown, measureFirstLoad } from "./first_load";
 import { runObdLiveCycle } from "./obd_live_cycle";
 import { bareRowsPerSecond, measureWriteFloor, type WriteFloor } from "./floors";
 import { measureScale, scaleOrders } from "./scale";
+import { measureStaffScreens, printStaffScreens } from "./staff_screens_at_scale";
 import { bookingRows, measureThroughput, throughputClients } from "./throughput";
 import { formatMs, percentile, ratio } from "./stats";
 
@@ -90,6 +91,7 @@ console.log(
 console.log(
   `  getAllInvoices ${formatMs(app.allInvoicesMs)} (floor: a bare listener of the same invoices ${formatMs(app.bareInvoicesMs)}, ${ratio(app.allInvoicesMs, app.bareInvoicesMs)})`,
 );
+printStaffScreens(await measureStaffScreens());
 const chat = await measureChatOpen();
 console.log(
   `Opening an order chat of ${longChat} messages (a third photos) in Chromium: ${Math.round(chat.long.ms)} ms to its newest message, ${chat.long.bubbles} messages made (${chat.long.elements} elements, ${chat.long.pictures} photos); beside a chat of ${shortChat}: ${Math.round(chat.short.ms)} ms, ${chat.short.bubbles} messages (${chat.short.elements} elements), ${ratio(chat.long.ms, chat.short.ms)} its time`,

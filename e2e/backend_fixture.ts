@@ -99,5 +99,26 @@ export const test = base.extend<{ backend: E2eBackend }>({
   baseURL: async ({ backend }, use) => use(backend.url),
 });
 
+/**
+ * Playwright's `test` with a backend of its own for every test whose data folder `seed` fills first,
+ * while no backend runs (a backend is started once to make the folder, stopped, seeded, started again).
+ */
+export function testOnSeededBackend(seed: (dataDir: string) => Promise<void>) {
+  return base.extend<{ backend: E2eBackend }>({
+    backend: async ({}, use, testInfo) => {
+      const options = { name: `t${testInfo.workerIndex}-${testInfo.testId}-${testInfo.retry}`, under: testInfo.project.outputDir };
+      const first = await startBackend(options);
+      await first.stop();
+      await seed(first.dataDir);
+      const started = await startBackend({ ...options, keepData: true });
+      testBackend = started;
+      await use({ url: started.url, dataDir: started.dataDir });
+      testBackend = undefined;
+      await started.stop();
+    },
+    baseURL: async ({ backend }, use) => use(backend.url),
+  });
+}
+
 export { expect } from "@playwright/test";
 export type { Browser, BrowserContext, Locator, Page } from "@playwright/test";

@@ -3,22 +3,39 @@ import type { Paged } from "../services/data/paged_query";
 import { AppSpinner } from "./app_spinner";
 import styles from "./more_on_scroll.module.css";
 
+/** How close to the visible end of the list the next page is asked for, in pixels. */
+const aheadPx = 400;
+
+/** Where the visible part of `element`'s surroundings ends: the window's bottom or a clipping ancestor's, whichever is higher. */
+function visibleBottom(element: HTMLElement): number {
+  let bottom = window.innerHeight;
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    if (getComputedStyle(parent).overflowY !== "visible") bottom = Math.min(bottom, parent.getBoundingClientRect().bottom);
+  }
+  return bottom;
+}
+
 /**
- * The end of a paged list: asks for the next page as it scrolls into view, and shows a spinner while
- * the page is read. Nothing once the list is complete.
+ * The end of a paged list: asks for the next page once it comes near the visible part of the list,
+ * and shows a spinner while the page is read. Nothing once the list is complete.
  */
 export function MoreOnScroll<T>({ paged }: { paged: Paged<T> }) {
   const end = useRef<HTMLDivElement>(null);
   const { complete, records, more } = paged;
   useEffect(() => {
     const target = end.current;
-    if (complete || target === null || typeof IntersectionObserver === "undefined") return;
-    // Made again for every page: a page too short to push the end out of view asks for the next one.
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) more();
-    });
-    observer.observe(target);
-    return () => observer.disconnect();
+    if (complete || target === null) return;
+    const check = () => {
+      const place = target.getBoundingClientRect();
+      // A list not laid out (hidden, or no layout at all) asks for nothing.
+      if (place.height === 0) return;
+      if (place.top <= visibleBottom(target) + aheadPx) more();
+    };
+    // Checked again for every page: a page too short to fill the list asks for the next one.
+    check();
+    // Scrolling does not bubble; caught on its way down, it is seen whichever part of the page scrolls.
+    document.addEventListener("scroll", check, { capture: true, passive: true });
+    return () => document.removeEventListener("scroll", check, { capture: true });
   }, [complete, records.length, more]);
   if (complete) return null;
   return (
