@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { systemClock } from "../src/base/clock";
-import type { Stream } from "../src/base/stream";
+import { firstValue } from "../src/base/stream";
 import { documentSocketUrl, nodePhone } from "../src/platform/firestore/node_phone_test_kit";
 import { collection, getDocs, type Firestore } from "../src/platform/firestore/port";
 import { FakeHttp } from "../src/platform/http/fake";
@@ -38,26 +38,6 @@ export interface StaffScreenTimes {
   readonly wholeOrders: number | string;
   /** The whole users collection read as one query, or its error. */
   readonly wholeUsers: number | string;
-}
-
-function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.subscribe(
-      (value) => {
-        if (done) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => stop?.());
-      },
-      (error) => {
-        done = true;
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-    if (done) stop();
-  });
 }
 
 function contextOf(db: Firestore): DataContext {

@@ -36,3 +36,26 @@ export class StreamController<T> {
     for (const listener of [...this._listeners]) listener.error?.(error);
   }
 }
+
+/** The first value a stream delivers; its first error rejects. The subscription ends either way. */
+export function firstValue<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = stream.subscribe(
+      (value) => {
+        if (done) return;
+        done = true;
+        resolve(value);
+        queueMicrotask(() => stop?.());
+      },
+      (error) => {
+        if (done) return;
+        done = true;
+        reject(error instanceof Error ? error : new Error(String(error)));
+        queueMicrotask(() => stop?.());
+      },
+    );
+    if (done) stop();
+  });
+}

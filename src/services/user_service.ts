@@ -8,8 +8,6 @@ import {
   documentId,
   getDoc,
   getDocs,
-  limit,
-  orderBy,
   query,
   Timestamp,
   updateDoc,
@@ -21,6 +19,7 @@ import {
   type WriteBatch,
 } from "../platform/firestore/port";
 import { pagedQuery, staffLiveLimit, type Paged } from "./data/paged_query";
+import { readInPagesById } from "./data/read_lists";
 import { Collections } from "../models/collections";
 import { chatUpdate } from "../models/chat_conversation";
 import { logError } from "../base/log";
@@ -246,17 +245,8 @@ export class UserService {
   private async _joinEveryChat(uid: string): Promise<void> {
     let batch: WriteBatch = writeBatch(this._db);
     let pending = 0;
-    let after: string | null = null;
-    for (;;) {
-      const page = await getDocs(
-        query(
-          collection(this._db, Collections.chats),
-          orderBy(documentId()),
-          ...(after === null ? [] : [where(documentId(), ">", after)]),
-          limit(chatsReadPerPage),
-        ),
-      );
-      for (const chat of page.docs) {
+    await readInPagesById(query(collection(this._db, Collections.chats)), chatsReadPerPage, async (chats) => {
+      for (const chat of chats) {
         const participants: unknown = chat.data().participants;
         if (Array.isArray(participants) && participants.includes(uid)) continue;
         batch.update(doc(this._db, Collections.chats, chat.id), chatUpdate({ participants: arrayUnion(uid) }));
@@ -267,9 +257,7 @@ export class UserService {
           pending = 0;
         }
       }
-      if (page.size < chatsReadPerPage) break;
-      after = page.docs[page.docs.length - 1]?.id ?? null;
-    }
+    });
     if (pending > 0) await batch.commit();
   }
 }

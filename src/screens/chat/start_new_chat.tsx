@@ -1,5 +1,5 @@
 import { errorText } from "../../base/log";
-import type { Stream } from "../../base/stream";
+import { firstValue, type Stream } from "../../base/stream";
 import { readService } from "../../core/service_context";
 import { tr } from "../../core/translation";
 import type { Order } from "../../models/order";
@@ -12,29 +12,6 @@ import { openOrderChat } from "./chat_page";
 import { activeOrders, newChatParticipants } from "./chat_titles";
 
 const materialRed = 0xfff44336;
-
-/** The first list a stream delivers. */
-function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.subscribe(
-      (value) => {
-        if (done) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => stop?.());
-      },
-      (error) => {
-        if (done) return;
-        done = true;
-        reject(error instanceof Error ? error : new Error(String(error)));
-        queueMicrotask(() => stop?.());
-      },
-    );
-    if (done) stop();
-  });
-}
 
 /** The active orders the signed-in user can open a chat for: the mechanic's, all (staff) or the customer's own. */
 function ordersOf(data: DataService, myId: string, role: UserRole | null): Stream<Order[]> {

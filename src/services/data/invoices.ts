@@ -5,7 +5,6 @@ import { Invoice, invoiceUpdate } from "../../models/invoice";
 import {
   collection,
   doc,
-  documentId,
   onSnapshot,
   getDoc,
   getDocs,
@@ -19,7 +18,7 @@ import {
 } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
 import { storedUid } from "./order_chat";
-import { getRecord, liveList, liveQuery, liveRecord } from "./read_lists";
+import { getRecord, liveList, liveQuery, liveRecord, readInPagesById } from "./read_lists";
 import { sendPaymentDetailsToChat } from "./system_messages";
 import { Collections, SettingsDocs } from "../../models/collections";
 import { orderUpdate } from "../../models/order";
@@ -177,20 +176,10 @@ const invoicesCountedPerPage = 5_000;
 /** How many invoices exist, read in pages by document id. */
 async function countInvoices(ctx: DataContext): Promise<number> {
   let count = 0;
-  let after: string | null = null;
-  for (;;) {
-    const page = await getDocs(
-      query(
-        collection(ctx.db, Collections.invoices),
-        orderBy(documentId()),
-        ...(after === null ? [] : [where(documentId(), ">", after)]),
-        limit(invoicesCountedPerPage),
-      ),
-    );
-    count += page.size;
-    if (page.size < invoicesCountedPerPage) return count;
-    after = page.docs[page.docs.length - 1]?.id ?? null;
-  }
+  await readInPagesById(query(collection(ctx.db, Collections.invoices)), invoicesCountedPerPage, (docs) => {
+    count += docs.length;
+  });
+  return count;
 }
 
 /**

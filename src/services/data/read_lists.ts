@@ -1,7 +1,13 @@
 import { logError } from "../../base/log";
 import type { Stream } from "../../base/stream";
 import {
+  documentId,
   getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  where,
   type FirestoreError,
   onSnapshot,
   type DocumentData,
@@ -218,4 +224,24 @@ export function mergedById<T>(sources: readonly Stream<readonly T[]>[], idOf: (r
       };
     },
   };
+}
+
+/**
+ * Reads every document of `source` in pages of `pageSize` by document id, handing each page to
+ * `onPage` before the next is read, so a collection of any size is read within the per-query limit.
+ */
+export async function readInPagesById(
+  source: Query,
+  pageSize: number,
+  onPage: (docs: readonly QueryDocumentSnapshot[]) => void | Promise<void>,
+): Promise<void> {
+  let after: string | null = null;
+  for (;;) {
+    const page = await getDocs(
+      query(source, orderBy(documentId()), ...(after === null ? [] : [where(documentId(), ">", after)]), limit(pageSize)),
+    );
+    await onPage(page.docs);
+    if (page.size < pageSize) return;
+    after = page.docs[page.docs.length - 1]?.id ?? null;
+  }
 }
