@@ -23,6 +23,8 @@ const callManager = import("./services/call_manager").then(({ CallManager }) => 
   CallManager.setScreens(callScreens);
   return CallManager;
 });
+// Asked for at once, beside the call manager, as start-up waits for it before the root view shows.
+const notificationService = import("./services/notification_service").then(({ NotificationService }) => NotificationService);
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
@@ -52,9 +54,8 @@ void startUp({
       (error: unknown) => logError("", "Could not load the trouble-code table: ", error),
     ),
   initializeNotifications: async () => {
-    await callManager;
-    const { NotificationService } = await import("./services/notification_service");
-    await NotificationService.initialize();
+    const [notifications] = await Promise.all([notificationService, callManager]);
+    await notifications.initialize();
   },
   resumePendingCall: () => callManager.then((manager) => manager.resumePendingCall(navigatorKey)),
   showRoot: () =>
