@@ -22,7 +22,7 @@ export interface TargetListener<S> {
   started: boolean;
 }
 
-interface TargetBase {
+export interface TargetBase {
   readonly id: number;
   /** Listeners of equal specs share one target: this is the spec's identity. */
   readonly key: string;
@@ -58,11 +58,6 @@ export type Target = DocTarget | QueryTarget;
 export interface ViewUpdate<S> {
   readonly snapshot: S;
   readonly dataChanged: boolean;
-}
-
-/** The identity of a spec: listeners whose specs have the same key share a target. */
-export function targetKey(spec: TargetSpec): string {
-  return JSON.stringify(spec);
 }
 
 /**

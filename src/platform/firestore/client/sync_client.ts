@@ -15,7 +15,7 @@ import type {
   Unsubscribe,
   Write,
 } from "../port";
-import { encodeClientFrame, type ReadVersion, type ServerFrame } from "../protocol";
+import { encodeClientFrame, type ReadVersion, type ServerFrame, type TargetSpec, targetSpecKey } from "../protocol";
 import { compileQuery } from "../query_eval";
 import type { DocumentReference, Query } from "../port_types";
 import { DocumentSnapshotImpl, Metadata } from "../snapshots";
@@ -29,8 +29,8 @@ import {
   nextDocSnapshot,
   nextQuerySnapshot,
   type Target,
+  type TargetBase,
   type TargetListener,
-  targetKey,
   type ViewUpdate,
 } from "./listener_views";
 import { QueryView } from "./query_view";
@@ -52,6 +52,11 @@ export interface SyncClientOptions {
   persistence?: CachePersistence;
   /** Calls its listener when the signed-in account changes (first with the current one); each later call reconnects (also a signed-out client). */
   accountChanges?: (listener: () => void) => () => void;
+}
+
+/** A new listener of a target, with its own choice of metadata-only snapshots. */
+function listenerOf<S>(options: SnapshotListenOptions, observer: SnapshotObserver<S>): TargetListener<S> {
+  return { includeMetadataChanges: options.includeMetadataChanges === true, observer, started: false };
 }
 
 /** The tag of the document client's log lines. */
@@ -204,57 +209,42 @@ export class SyncClient implements Firestore {
 
   listenDocument(ref: DocumentReference, options: SnapshotListenOptions, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
     this._checkUsable(ref.firestore);
-    const spec = { doc: ref.path };
-    const key = targetKey(spec);
-    let target = this._targetsByKey.get(key);
-    if (target?.kind !== "doc") {
-      target = {
-        kind: "doc",
-        id: this._nextTarget++,
-        key,
-        spec,
-        ref,
-        listeners: new Set(),
-        members: new Set(),
-        current: false,
-        unstarted: false,
-        last: null,
-      };
-      this._openTarget(target);
-    }
-    return this._addListener(target, target.listeners, {
-      includeMetadataChanges: options.includeMetadataChanges === true,
-      observer,
-      started: false,
-    });
+    const target = this._targetOf({ doc: ref.path }, "doc", (base) => ({
+      ...base,
+      kind: "doc",
+      ref,
+      listeners: new Set<TargetListener<DocumentSnapshot>>(),
+      last: null,
+    }));
+    return this._addListener(target, target.listeners, listenerOf(options, observer));
   }
 
   listenQuery(query: Query, options: SnapshotListenOptions, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
     this._checkUsable(query.firestore);
-    const spec = { query: query.spec };
-    const key = targetKey(spec);
-    let target = this._targetsByKey.get(key);
-    if (target?.kind !== "query") {
-      target = {
-        kind: "query",
-        id: this._nextTarget++,
-        key,
-        spec,
-        query,
-        compiled: compileQuery(query.spec),
-        listeners: new Set(),
-        members: new Set(),
-        current: false,
-        unstarted: false,
-        last: null,
-      };
-      this._openTarget(target);
-    }
-    return this._addListener(target, target.listeners, {
-      includeMetadataChanges: options.includeMetadataChanges === true,
-      observer,
-      started: false,
-    });
+    const compiled = compileQuery(query.spec);
+    const target = this._targetOf({ query: query.spec }, "query", (base) => ({
+      ...base,
+      kind: "query",
+      query,
+      compiled,
+      listeners: new Set<TargetListener<QuerySnapshot>>(),
+      last: null,
+    }));
+    return this._addListener(target, target.listeners, listenerOf(options, observer));
+  }
+
+  /** The live target of `spec`, opened (with `make`) when no listener holds one. */
+  private _targetOf<K extends Target["kind"]>(
+    spec: TargetSpec,
+    kind: K,
+    make: (base: TargetBase) => Extract<Target, { kind: K }>,
+  ): Extract<Target, { kind: K }> {
+    const key = targetSpecKey(spec);
+    const held = this._targetsByKey.get(key);
+    if (held?.kind === kind) return held as Extract<Target, { kind: K }>;
+    const target = make({ id: this._nextTarget++, key, spec, members: new Set(), current: false, unstarted: false });
+    this._openTarget(target);
+    return target;
   }
 
   private _openTarget(target: Target): void {
