@@ -32,7 +32,7 @@ const pad = (n: number, width: number) => String(n).padStart(width, "0");
 
 /** The customer of number `i`, as the user list shows them. */
 export function workshopCustomer(i: number): { uid: string; name: string; email: string; phone: string } {
-  return { uid: `u${pad(i, 6)}`, name: `Customer ${i}`, email: `customer${i}@example.com`, phone: `03${pad(100_000_000 + i, 9)}` };
+  return { uid: `u${pad(i, 6)}`, name: `Customer ${i}`, email: `customer${i}@example.com`, phone: `03${pad(212_345_678 + i * 7, 9)}` };
 }
 
 export interface LargeWorkshop {
@@ -72,6 +72,8 @@ export function largeWorkshop(size: WorkshopSize, now: Date): LargeWorkshop {
       `users/${customer.uid}`,
       storedTimes({ ...customer, role: "customer", createdAt: new Date(now.getTime() - (3 + (i % 2_000)) * dayMs) }),
     ]);
+    // Each number registered to its customer, as sign-up leaves it.
+    documents.push([`phoneNumbers/${customer.phone}`, { uid: customer.uid }]);
   }
   const mechanics = workshopMechanics.map((m) =>
     AppUser.fromMap(storedTimes({ ...m, role: "mechanic", phone: "", email: `${m.uid}@example.com` }), m.uid),

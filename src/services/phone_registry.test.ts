@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { collection, getDocs, Timestamp, type DocumentData } from "../platform/firestore/port";
+import { collection, doc, getDocs, Timestamp, writeBatch, type DocumentData } from "../platform/firestore/port";
 import { denied } from "./data/faulty_db_test_kit";
 import { captureLogs, newTestDb, store, stored } from "./data/data_test_kit";
 import { ArgumentError, auditBatchSize, PhoneInUseException, PhoneRegistry } from "./phone_registry";
@@ -141,6 +141,20 @@ describe("PhoneRegistry.checkExistingCustomers", () => {
     const before = db.commits.length;
     await PhoneRegistry.checkExistingCustomers(db);
     expect(db.commits.slice(before).map((writes) => writes.length)).toEqual([400, 1]);
+  });
+
+  it("audits every customer of a large workshop, never asking one query for more than a page", async () => {
+    const db = newTestDb();
+    for (let start = 0; start < 2_100; start += 500) {
+      const batch = writeBatch(db);
+      for (let i = start; i < start + 500 && i < 2_100; i++) batch.set(doc(db, `users/u${String(i).padStart(4, "0")}`), customer("bad", i));
+      await batch.commit();
+    }
+    const limits: (number | null)[] = [];
+    db.faults.afterQuery = async (asked) => void limits.push(asked.spec.limit);
+    await PhoneRegistry.checkExistingCustomers(db);
+    expect(limits.every((limit) => limit !== null && limit <= 2_000)).toBe(true);
+    expect((await stored(db, "users/u2099"))?.phoneIssue).toBe("invalid");
   });
 
   it("runs once per app run, and again after a failed run", async () => {

@@ -9,13 +9,14 @@ import {
   doc,
   FirestoreError,
   getDoc,
-  getDocs,
+  query,
   runTransaction,
   serverTimestamp,
   writeBatch,
   type Firestore,
 } from "../platform/firestore/port";
 import { Collections } from "../models/collections";
+import { readInPagesById } from "./data/read_lists";
 
 /** A caller passed a value that cannot be used; the message is the text to show. */
 export class ArgumentError extends Error {
@@ -173,20 +174,28 @@ interface Customer {
   readonly user: AppUser;
 }
 
-async function auditCustomers(db: Firestore): Promise<void> {
-  const [users, numbers] = await Promise.all([getDocs(collection(db, Collections.users)), getDocs(collection(db, registry))]);
-  const holders = new Map<string, string>();
-  for (const entry of numbers.docs) holders.set(entry.id, holderOf(entry.data()));
+/** Users and registry entries read per query by the audit. */
+const auditPageSize = 2_000;
 
+async function auditCustomers(db: Firestore): Promise<void> {
+  // Both collections are read in pages: a workshop of many years has more users than one query may answer.
+  const holders = new Map<string, string>();
   const customers: Customer[] = [];
-  for (const entry of users.docs) {
-    try {
-      const user = AppUser.fromMap(entry.data(), entry.id);
-      if (user.role === UserRole.customer) customers.push({ id: entry.id, user });
-    } catch (error) {
-      logError("", `Skipping unreadable user ${entry.id}: `, error);
-    }
-  }
+  await Promise.all([
+    readInPagesById(query(collection(db, registry)), auditPageSize, (numbers) => {
+      for (const entry of numbers) holders.set(entry.id, holderOf(entry.data()));
+    }),
+    readInPagesById(query(collection(db, Collections.users)), auditPageSize, (users) => {
+      for (const entry of users) {
+        try {
+          const user = AppUser.fromMap(entry.data(), entry.id);
+          if (user.role === UserRole.customer) customers.push({ id: entry.id, user });
+        } catch (error) {
+          logError("", `Skipping unreadable user ${entry.id}: `, error);
+        }
+      }
+    }),
+  ]);
   customers.sort((a, b) => a.user.createdAt.getTime() - b.user.createdAt.getTime());
 
   const writes = new BatchedWrites(db);

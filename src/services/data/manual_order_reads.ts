@@ -4,7 +4,7 @@ import { Collections } from "../../models/collections";
 import { ServiceCategory } from "../../models/service_category";
 import { collection, getDocs, query, where } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
-import { readEach } from "./read_lists";
+import { readEach, readInPagesById } from "./read_lists";
 
 /*
  * The one-time reads of the staff's manual order sheet (the pick-up fee is `getBusinessConfig`). They are not followed live: the sheet lists
@@ -16,9 +16,16 @@ import { readEach } from "./read_lists";
  * document id, so no order is ever made for an empty customer id; unreadable records are skipped.
  */
 export async function readCustomers(ctx: DataContext): Promise<AppUser[]> {
-  const found = await getDocs(query(collection(ctx.db, Collections.users), where("role", "==", "customer")));
-  return readEach(found.docs, "user", (data, id) => AppUser.fromMap(data, id));
+  const customers: AppUser[] = [];
+  // Read in pages: a workshop of many years has more customers than one query may answer.
+  await readInPagesById(query(collection(ctx.db, Collections.users), where("role", "==", "customer")), customersPerPage, (docs) => {
+    customers.push(...readEach(docs, "user", (data, id) => AppUser.fromMap(data, id)));
+  });
+  return customers;
 }
+
+/** Customers read per query. */
+const customersPerPage = 2_000;
 
 /** The whole service catalogue, in database order; unreadable categories are skipped. */
 export async function readCatalogue(ctx: DataContext): Promise<ServiceCategory[]> {
