@@ -160,3 +160,24 @@ export async function bookGeneralService(customer: Page): Promise<string> {
   await sheet.getByRole("radio", { name: "Workshop" }).click();
   return confirmBooking(customer);
 }
+
+/** The staff invite `mechanic` from the Mechanics tab's "Add Mechanic" (name, sign-in e-mail and number). */
+export async function inviteMechanic(staff: Page, mechanic: TestPerson): Promise<void> {
+  await staff.getByRole("tab", { name: "Mechanics" }).click();
+  await staff.getByTestId("mechanics-panel").getByRole("button", { name: "Add Mechanic" }).click();
+  const dialog = staff.getByRole("dialog", { name: "New Mechanic" });
+  await dialog.getByLabel("Full Name").fill(mechanic.name);
+  await dialog.getByLabel("Google Email (For Login)").fill(mechanic.email);
+  await dialog.getByLabel("Phone Number").fill(mechanic.phone);
+  await dialog.getByRole("button", { name: "Save & Invite" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The staff open the order `orderNumber` from their Orders tab and assign the mechanic named `mechanicName` to it. */
+export async function assignMechanic(staff: Page, orderNumber: string, mechanicName: string): Promise<void> {
+  await staff.getByRole("tab", { name: "Orders" }).click();
+  await staff.locator('[data-testid^="order-card-"]', { hasText: orderNumber }).click();
+  await staff.getByRole("button", { name: "Assign Mechanic" }).click();
+  await staff.locator("li", { hasText: mechanicName }).getByRole("button", { name: "Assign" }).click();
+  await expect(staff.getByTestId("order-status")).toHaveText("ASSIGNED");
+}

@@ -4,6 +4,7 @@ import {
   addService,
   aPerson,
   aPhoneSignedUpAs,
+  assignMechanic,
   bookGeneralService,
   confirmBooking,
   reopenApp,
@@ -74,11 +75,7 @@ test("a mechanic drives to the customer, proves the arrival, quotes, works and c
 
   // The customer books; the staff assign the mechanic, whose Jobs tab shows it at once.
   const orderNumber = await bookGeneralService(customerPhone);
-  await staffPhone.getByRole("tab", { name: "Orders" }).click();
-  await staffPhone.locator('[data-testid^="order-card-"]', { hasText: orderNumber }).click();
-  await staffPhone.getByRole("button", { name: "Assign Mechanic" }).click();
-  await staffPhone.locator("li", { hasText: mechanic.name }).getByRole("button", { name: "Assign" }).click();
-  await expect(staffPhone.getByTestId("order-status")).toHaveText("ASSIGNED");
+  await assignMechanic(staffPhone, orderNumber, mechanic.name);
   const job = mechanicPhone.getByTestId("active-job-card");
   await expect(job).toContainText(orderNumber);
   await expect(job).toContainText("ASSIGNED");

@@ -2,7 +2,9 @@ import { test as base, expect, startBackend, type Browser, type Page } from "./b
 import {
   addService,
   aPerson,
+  assignMechanic,
   confirmBooking,
+  inviteMechanic,
   logIn,
   openApp,
   reopenApp,
@@ -76,14 +78,7 @@ test("a phone on the workshop's network: over http it is told why location and c
     setRoleFromShell(admin, "admin", { dataDir: plain.dataDir });
     await reopenApp(staff);
     await addService(staff, "Oil Change", "2500");
-    await staff.getByRole("tab", { name: "Mechanics" }).click();
-    await staff.getByTestId("mechanics-panel").getByRole("button", { name: "Add Mechanic" }).click();
-    const invite = staff.getByRole("dialog", { name: "New Mechanic" });
-    await invite.getByLabel("Full Name").fill(mechanic.name);
-    await invite.getByLabel("Google Email (For Login)").fill(mechanic.email);
-    await invite.getByLabel("Phone Number").fill(mechanic.phone);
-    await invite.getByRole("button", { name: "Save & Invite" }).click();
-    await expect(invite).toBeHidden();
+    await inviteMechanic(staff, mechanic);
 
     const phone = await aPhone(browser, byName(plain.url));
     await openApp(phone);
@@ -125,11 +120,7 @@ test("a phone on the workshop's network: over http it is told why location and c
     await expect(phone.getByTestId("booking-sheet").getByTestId("pickup-location")).toHaveText("Lat: 31.5204, Lng: 74.3587");
     const orderNumber = await confirmBooking(phone);
 
-    await staff.getByRole("tab", { name: "Orders" }).click();
-    await staff.locator('[data-testid^="order-card-"]', { hasText: orderNumber }).click();
-    await staff.getByRole("button", { name: "Assign Mechanic" }).click();
-    await staff.locator("li", { hasText: mechanic.name }).getByRole("button", { name: "Assign" }).click();
-    await expect(staff.getByTestId("order-status")).toHaveText("ASSIGNED");
+    await assignMechanic(staff, orderNumber, mechanic.name);
 
     await phone.getByRole("tab", { name: "Dashboard" }).click();
     await phone.getByRole("button", { name: mechanic.phone }).click();

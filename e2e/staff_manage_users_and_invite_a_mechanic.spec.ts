@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from "./backend_fixture";
-import { aPerson, logIn, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
+import { aPerson, inviteMechanic, logIn, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
 
 /** A phone of its own on which `person` signs up; answers its page. */
 async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
@@ -47,13 +47,7 @@ test("the Elmwick Admin makes a customer a mechanic in user management, and an i
   await staff.getByRole("tab", { name: "Mechanics" }).click();
   const panel = staff.getByTestId("mechanics-panel");
   await expect(panel.getByTestId("mechanic-card").filter({ hasText: customer.name })).toContainText("Available");
-  await panel.getByRole("button", { name: "Add Mechanic" }).click();
-  const dialog = staff.getByRole("dialog", { name: "New Mechanic" });
-  await dialog.getByLabel("Full Name").fill(invited.name);
-  await dialog.getByLabel("Google Email (For Login)").fill(invited.email);
-  await dialog.getByLabel("Phone Number").fill(invited.phone);
-  await dialog.getByRole("button", { name: "Save & Invite" }).click();
-  await expect(dialog).toBeHidden();
+  await inviteMechanic(staff, invited);
   await expect(panel.getByTestId("mechanic-card").filter({ hasText: invited.name })).toBeVisible();
   await staff.screenshot({ path: testInfo.outputPath("mechanics-panel.png") });
 
