@@ -59,6 +59,7 @@ type Harness = {
     mechanicId: string,
     booking: { lat: number; lng: number },
   ): Promise<void>;
+  storeCarOnItsWayToWorkshop(orderId: string, displayId: string, customerId: string, mechanicId: string): Promise<void>;
   openMap(orderId: string): Promise<void>;
   sendPosition(orderId: string, lat: number, lng: number, heading: number): Promise<void>;
 };
@@ -266,6 +267,38 @@ test("a map style that cannot be loaded leaves the pin, the sheet and the page w
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatch(/^\[ZENTI Tracking\] The map could not load its style or tiles: /);
     await map.screenshot({ path: test.info().outputPath("live-map-without-style.png") });
+  } finally {
+    await context.close();
+  }
+});
+
+test("the long title of the car's trip to the workshop leaves the map's attribution readable", async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    const staff = aPerson("Rabia Workshop");
+    const app = await context.newPage();
+    await openApp(app);
+    await signUpAsCustomer(app, staff);
+    setRoleFromShell(staff, "admin");
+    const map = await openHarness(context);
+    const uid = (await call(map, "uid")) as string;
+    const orderId = `order-${Date.now().toString(36)}`;
+    await call(map, "storeCarOnItsWayToWorkshop", orderId, `ZQ${Date.now().toString().slice(-6)}`, "customer-of-the-order", uid);
+    await call(map, "openMap", orderId);
+    await expect(map.getByRole("heading", { name: "Car on its way to the workshop" })).toBeVisible();
+    const attribution = map.locator(".maplibregl-ctrl-attrib");
+    await expect(attribution).toBeVisible();
+    // The compact attribution opens by itself on a wide enough map; opened, it reaches under the title.
+    const text = map.locator(".maplibregl-ctrl-attrib-inner");
+    if (!(await text.isVisible())) await map.locator(".maplibregl-ctrl-attrib-button").click();
+    await expect(text).toBeVisible();
+    // Every point of the opened attribution is the attribution's own, none is under the title pill.
+    const covered = await text.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const points = [0.1, 0.3, 0.5, 0.7, 0.9].map((x) => [box.left + box.width * x, box.top + box.height / 2] as const);
+      return points.filter(([x, y]) => !element.closest(".maplibregl-ctrl-attrib")?.contains(document.elementFromPoint(x, y))).length;
+    });
+    expect(covered).toBe(0);
   } finally {
     await context.close();
   }

@@ -42,6 +42,22 @@ const harness = {
   uid(): string | null {
     return services.get(AuthService).appUser?.uid ?? null;
   },
+  /** Stores a collected pickup order whose car is on its way to the workshop, driven by `mechanicId`. */
+  async storeCarOnItsWayToWorkshop(orderId: string, displayId: string, customerId: string, mechanicId: string): Promise<void> {
+    await setDoc(doc(defaultApp().db, "orders", orderId), {
+      displayId,
+      customerId,
+      carId: "car-1",
+      serviceId: "oil",
+      packageId: "Base Price",
+      items: [],
+      orderType: "pickup",
+      status: "inprogress",
+      assignedMechanicId: mechanicId,
+      carCollectedAt: serverTimestamp(),
+      createdAt: serverTimestamp(),
+    });
+  },
   /** Stores an order on the way to `booking`, with `mechanicId` assigned (as staff may). */
   async storeOrderOnTheWay(
     orderId: string,

@@ -25,5 +25,6 @@ export { showTimePicker, showDatePicker, type TimePickerOptions, type DatePicker
 export type { TimeOfDay } from "./picker_values";
 export { Spinner, type SpinnerProps } from "./spinner";
 export { Switch, type SwitchProps } from "./switch";
+export { noInsets, readSafeAreaInsets, type SafeAreaInsets } from "./safe_area";
 export { ZoomableImage, type ZoomableImageProps } from "./zoomable_image";
 export { cssColor } from "./css_color";

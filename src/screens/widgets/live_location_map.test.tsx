@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { locationConfig } from "../../config";
 import { Order } from "../../models/order";
 import type { RecordingMapView } from "../../platform/map/fake";
 import { aFakeAccount, aProfile, renderShell } from "../shell_test_kit";
 import { LiveLocationMap, type LiveLocationMapProps } from "./live_location_map";
 import { liveTrackingArgs, openLiveTracking } from "./live_tracking";
+
+// The phone's safe area as a test sets it: none unless a test gives the page a notch.
+const safeArea = vi.hoisted(() => ({ insets: { top: 0, right: 0, bottom: 0, left: 0 } }));
+vi.mock("../../ui", async (original) => ({ ...(await original<typeof import("../../ui")>()), readSafeAreaInsets: () => safeArea.insets }));
+afterEach(() => {
+  safeArea.insets = { top: 0, right: 0, bottom: 0, left: 0 };
+});
 
 const booking = { lat: 31.5204, lng: 74.3587 };
 
@@ -89,6 +96,12 @@ describe("the live map page", () => {
     expect(screen.getByText("Bilal Khan")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Call" }));
     await waitFor(() => expect(fakes.links.opened).toEqual(["tel:03335557421"]));
+  });
+
+  it("puts the attribution below a notched phone's status bar", async () => {
+    safeArea.insets = { top: 47, right: 0, bottom: 34, left: 0 };
+    const { view } = await showMap();
+    expect(view.options.attributionTop).toBe(63);
   });
 
   it("says the mechanic is almost there within 120 m of the destination", async () => {

@@ -11,7 +11,7 @@ import type { MapView } from "../../platform/map/port";
 import { AuthService } from "../../services/auth_service";
 import { DataService } from "../../services/data_service";
 import { RouteService, type RoutePoint } from "../../services/route_service";
-import { useRoute } from "../../ui";
+import { readSafeAreaInsets, useRoute } from "../../ui";
 import { BackArrowIcon, DarkModeIcon, LightModeIcon, MyLocationIcon } from "../../widgets/icons";
 import { mapFallbackColor, mapStyleUrl, TrackingController } from "./tracking_controller";
 import { TrackingSheet } from "./tracking_sheet";
@@ -57,6 +57,7 @@ export function LiveLocationMap({ orderId, title, destination, mechanicId, toWor
         viewer,
         pixelRatio: typeof window === "undefined" ? 1 : window.devicePixelRatio || 1,
         appSilver: isSilverMode,
+        safeArea: readSafeAreaInsets,
       },
     );
   });
@@ -97,7 +98,8 @@ function MapSurface({ controller }: { controller: TrackingController }) {
           zoom: firstZoom,
           minZoom,
           maxZoom,
-          attributionTop: 16,
+          // Below the status bar and the notch, as the camera's padding is.
+          attributionTop: readSafeAreaInsets().top + 16,
           fallbackColor: mapFallbackColor(controller.dark),
           onStyleLoaded: () => void controller.onStyleLoaded(),
         });

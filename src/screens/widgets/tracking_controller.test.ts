@@ -10,6 +10,7 @@ import type { RecordingMapView } from "../../platform/map/fake";
 import type { FeatureCollection } from "../../platform/map/port";
 import { RouteService, distanceMeters, type RouteInfo, type RoutePoint } from "../../services/route_service";
 import { mapDarkPreference, mapStyleUrl, TrackingController, type TrackingArgs } from "./tracking_controller";
+import type { SafeAreaInsets } from "../../ui";
 
 const clock = manualClockPerTest(Date.UTC(2025, 5, 1, 9, 0, 0));
 let fakes: FakePlatform;
@@ -61,6 +62,7 @@ async function aTrackedMap(
     mechanic?: AppUser | null;
     route?: (from: RoutePoint, to: RoutePoint) => RouteInfo;
     pixelRatio?: number;
+    safeArea?: SafeAreaInsets;
   } = {},
 ): Promise<Harness> {
   const location = new StreamController<DocumentData | null>();
@@ -78,6 +80,7 @@ async function aTrackedMap(
       viewer: null,
       demoActiveFor: async () => options.demo ?? false,
       pixelRatio: options.pixelRatio ?? 1,
+      safeArea: options.safeArea ? () => options.safeArea as SafeAreaInsets : undefined,
     },
   );
   controller.start();
@@ -249,6 +252,12 @@ describe("the camera", () => {
       move: { kind: "fit", southWest: start, northEast: destination, padding: { top: 90, right: 60, bottom: 250, left: 60 } },
       animate: false,
     });
+  });
+
+  it("keeps that room inside the safe area of a notched phone", async () => {
+    const { view, fix } = await aTrackedMap({ safeArea: { top: 47, right: 0, bottom: 34, left: 0 } });
+    await fix(start);
+    expect(view.cameraMoves.at(-1)?.move).toMatchObject({ padding: { top: 137, right: 60, bottom: 284, left: 60 } });
   });
 
   it("centres on the car at zoom 16 within 150 m of the destination", async () => {

@@ -31,6 +31,7 @@ import {
   routeSourceId,
 } from "./map_layers";
 import { drawDestination, drawMechanicPin, initialsOf } from "./map_pins";
+import { noInsets, type SafeAreaInsets } from "../../ui";
 
 /** The preference that keeps the viewer's choice of map style (true: dark). */
 export const mapDarkPreference = "tracker_map_dark";
@@ -50,8 +51,13 @@ const headingMinMoveMeters = 5;
 const fitMinMeters = 150;
 /** The zoom of a camera centred on the car. */
 const carZoom = 16;
-/** Free space kept around car and destination: room for the title at the top and the sheet at the bottom. */
-const fitPadding = { top: 90, right: 60, bottom: 250, left: 60 } as const;
+/**
+ * Free space kept around car and destination, inside the screen's safe area: room for the title at
+ * the top and the sheet at the bottom.
+ */
+function fitPadding(insets: SafeAreaInsets) {
+  return { top: insets.top + 90, right: 60, bottom: insets.bottom + 250, left: 60 };
+}
 /** 1 January 2000: "long ago" for the times that gate redraws and route requests. */
 const longAgoMs = Date.UTC(2000, 0, 1);
 /** Photo addresses ending in a size suffix are asked for at 256 px, cropped square. */
@@ -78,6 +84,8 @@ export interface TrackingDeps {
   readonly pixelRatio: number;
   /** Whether the app's light palette is on when the page opens. */
   readonly appSilver?: boolean;
+  /** The screen's safe-area insets as they are now; none when not given. */
+  readonly safeArea?: () => SafeAreaInsets;
 }
 
 /** The style address of the dark or light map. */
@@ -425,7 +433,7 @@ export class TrackingController extends Notifier {
             kind: "fit",
             southWest: { lat: Math.min(target.lat, destination.lat), lng: Math.min(target.lng, destination.lng) },
             northEast: { lat: Math.max(target.lat, destination.lat), lng: Math.max(target.lng, destination.lng) },
-            padding: fitPadding,
+            padding: fitPadding(this._deps.safeArea?.() ?? noInsets),
           },
           animate,
         );
