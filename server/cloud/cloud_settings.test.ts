@@ -10,6 +10,7 @@ const keyFile = join(mkdtempSync(join(tmpdir(), "zenti-cloud-")), "key.json");
 writeFileSync(keyFile, "{}");
 
 describe("the API's cloud start", () => {
+  // A process of its own, compiling the cloud start with its SDKs on the way: seconds on a busy machine.
   it("refuses to start without the project's service account, saying how to give it", async () => {
     const started = promisify(execFile)(process.execPath, ["--import", "tsx", "server/cloud_main.ts"], {
       env: { PATH: process.env.PATH ?? "" },
@@ -20,7 +21,7 @@ describe("the API's cloud start", () => {
         "needs the project's service account: pass --service-account KEY.json or set GOOGLE_APPLICATION_CREDENTIALS",
       ),
     });
-  });
+  }, 30_000);
 
   it.each([
     [["--service-account", "/nowhere/key.json"], {}, /key file is not there/],

@@ -34,7 +34,8 @@ async function aCustomerWith(cars: Partial<Car>[], prepare: (shell: Shell) => Pr
 
 const dashboard = () => within(screen.getByTestId("customer-dashboard"));
 
-describe("CustomerDashboard", () => {
+// The first test also waits for the dashboard module to load, which a busy machine takes seconds over.
+describe("CustomerDashboard", { timeout: 15_000 }, () => {
   it("shows a customer without cars the add button, no last job and the empty cards", async () => {
     await aCustomerWith([]);
     expect(dashboard().getByRole("button", { name: "Add Your Car" })).toBeInTheDocument();
