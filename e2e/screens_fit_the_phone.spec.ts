@@ -295,3 +295,10 @@ test("the personal-items title reads on the job card's orange header, on its own
   const note = title.locator("xpath=../..");
   expect(await contrastOn(title, note)).toBeGreaterThanOrEqual(4.5);
 });
+
+test("right to left, a customer's name fits the dashboard header when there is room for it", async ({ page }) => {
+  const app = await showApp(page, "c1", { "users/c1": aProfile("c1", { name: "Ayesha K. Malik" }) }, { urdu: true });
+  const name = app.getByTestId("dashboard-header").getByText("Ayesha K. Malik");
+  await expect(name).toBeVisible();
+  expect(await endsInEllipsis(name)).toMatchObject({ cut: false });
+});

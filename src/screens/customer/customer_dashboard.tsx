@@ -52,9 +52,11 @@ function DashboardHeader() {
           Customer
         </div>
       </div>
-      <LanguageChip />
-      <PaletteToggle color={amber} />
-      <SignOutButton color={signOutOrange} />
+      <div className={styles.headerButtons}>
+        <LanguageChip />
+        <PaletteToggle color={amber} />
+        <SignOutButton color={signOutOrange} />
+      </div>
     </header>
   );
 }
