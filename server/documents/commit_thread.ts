@@ -4,13 +4,18 @@ import type { WriterChange } from "./writer_rows";
 /** One document row a group writes: its data in the wire encoding as JSON, null to delete it. */
 export type DocumentRowChange = readonly [path: string, collection: string, version: number, data: string | null];
 
-/** A group of commits as rows for one SQLite transaction on the commit thread (`commit_worker.mjs`). */
-export interface GroupRows {
+/** The rows one commit writes, handed to the commit thread (`commit_worker.mjs`) as soon as it is applied. */
+export interface CommitRows {
   readonly docs: readonly DocumentRowChange[];
   readonly writers: readonly WriterChange[];
-  /** The store's version once the group is durable. */
-  readonly version: number;
 }
+
+/**
+ * What the thread is sent, in commit order: a commit's rows (written into the open SQLite transaction,
+ * which the first rows open), the end of a group (its transaction is committed, the store's version set
+ * to `version`), or "close".
+ */
+export type CommitThreadMessage = { readonly stage: CommitRows } | { readonly commit: number } | "close";
 
 /** What the commit thread is started with. */
 interface CommitThreadInput {
@@ -21,8 +26,9 @@ interface CommitThreadInput {
 type CommitThreadAnswer = { readonly ok: true } | { readonly ok: false; readonly error: string };
 
 /**
- * The document file's writer on a thread of its own: `save` resolves once the group is durable there.
- * Groups are saved one after the other, in the order they were handed over.
+ * The document file's writer on a thread of its own: each commit's rows are written there as they come
+ * (`stage`), and `save` resolves once the group staged before it is durable. Groups are saved one after
+ * the other, in the order they were handed over.
  */
 export class CommitThread {
   private readonly _worker: Worker;
@@ -46,18 +52,28 @@ export class CommitThread {
     );
   }
 
-  save(rows: GroupRows): Promise<void> {
+  /** Writes a commit's rows into the group being collected there; nothing of it is durable before `save`. */
+  stage(rows: CommitRows): void {
+    if (!this._stopped) this._post({ stage: rows });
+  }
+
+  /** Makes the rows staged so far durable as one group, the store's version then being `version`. */
+  save(version: number): Promise<void> {
     if (this._stopped) return Promise.reject(this._stopped);
     return new Promise((resolve, reject) => {
       this._waiting.push({ resolve, reject });
-      this._worker.postMessage(rows);
+      this._post({ commit: version });
     });
   }
 
   /** Lets the groups handed over finish, then ends the thread. */
   async close(): Promise<void> {
-    if (!this._stopped) this._worker.postMessage("close");
+    if (!this._stopped) this._post("close");
     await this._exited;
+  }
+
+  private _post(message: CommitThreadMessage): void {
+    this._worker.postMessage(message);
   }
 
   private _stop(error: Error): void {
