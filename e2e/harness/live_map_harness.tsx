@@ -37,50 +37,59 @@ createRoot(document.getElementById("root") as HTMLElement).render(
   </ServicesProvider>,
 );
 
+/** Stores an order of car-1's oil service for `people`, with the fields of its kind and step. */
+function storeAssignedOrder(
+  orderId: string,
+  people: { displayId: string; customerId: string; assignedMechanicId: string },
+  fields: Record<string, unknown>,
+): Promise<void> {
+  return setDoc(doc(defaultApp().db, "orders", orderId), {
+    ...people,
+    carId: "car-1",
+    serviceId: "oil",
+    packageId: "Base Price",
+    items: [],
+    createdAt: serverTimestamp(),
+    ...fields,
+  });
+}
+
 const harness = {
   /** The signed-in account once its profile has loaded, else null. */
   uid(): string | null {
     return services.get(AuthService).appUser?.uid ?? null;
   },
   /** Stores a collected pickup order whose car is on its way to the workshop, driven by `mechanicId`. */
-  async storeCarOnItsWayToWorkshop(orderId: string, displayId: string, customerId: string, mechanicId: string): Promise<void> {
-    await setDoc(doc(defaultApp().db, "orders", orderId), {
-      displayId,
-      customerId,
-      carId: "car-1",
-      serviceId: "oil",
-      packageId: "Base Price",
-      items: [],
-      orderType: "pickup",
-      status: "inprogress",
-      assignedMechanicId: mechanicId,
-      carCollectedAt: serverTimestamp(),
-      createdAt: serverTimestamp(),
-    });
+  storeCarOnItsWayToWorkshop(orderId: string, displayId: string, customerId: string, mechanicId: string): Promise<void> {
+    return storeAssignedOrder(
+      orderId,
+      { displayId, customerId, assignedMechanicId: mechanicId },
+      {
+        orderType: "pickup",
+        status: "inprogress",
+        carCollectedAt: serverTimestamp(),
+      },
+    );
   },
   /** Stores an order on the way to `booking`, with `mechanicId` assigned (as staff may). */
-  async storeOrderOnTheWay(
+  storeOrderOnTheWay(
     orderId: string,
     displayId: string,
     customerId: string,
     mechanicId: string,
     booking: { lat: number; lng: number },
   ): Promise<void> {
-    await setDoc(doc(defaultApp().db, "orders", orderId), {
-      displayId,
-      customerId,
-      carId: "car-1",
-      serviceId: "oil",
-      packageId: "Base Price",
-      items: [],
-      orderType: "mobile",
-      status: "ontheway",
-      assignedMechanicId: mechanicId,
-      bookingLat: booking.lat,
-      bookingLng: booking.lng,
-      pickupLocation: `Lat: ${booking.lat}, Lng: ${booking.lng}`,
-      createdAt: serverTimestamp(),
-    });
+    return storeAssignedOrder(
+      orderId,
+      { displayId, customerId, assignedMechanicId: mechanicId },
+      {
+        orderType: "mobile",
+        status: "ontheway",
+        bookingLat: booking.lat,
+        bookingLng: booking.lng,
+        pickupLocation: `Lat: ${booking.lat}, Lng: ${booking.lng}`,
+      },
+    );
   },
   /** Opens the live map of the order as the order screens do. */
   async openMap(orderId: string): Promise<void> {
