@@ -1,42 +1,20 @@
 import { useCallback, useRef, useState } from "react";
 import { codeLoadFailedText, isCodeLoadFailure } from "../../../base/code_loading";
 import { errorText } from "../../../base/log";
-import type { Stream } from "../../../base/stream";
+import { firstValue } from "../../../base/stream";
 import { statusColors } from "../../../core/app_colors";
 import { readService } from "../../../core/service_context";
 import { tr } from "../../../core/translation";
-import type { Car } from "../../../models/car";
 import { AuthService } from "../../../services/auth_service";
 import { DataService } from "../../../services/data_service";
 import type { OBDService } from "../../../services/obd_service";
 import { shareScanReport } from "../../../services/pdf/scan_report";
 import { showSnack } from "../../../ui";
 
-/** The first list a stream delivers (its first error rejects). */
-function firstList(stream: Stream<Car[]>): Promise<Car[]> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.subscribe(
-      (value) => {
-        if (done) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => stop?.());
-      },
-      (error) => {
-        done = true;
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-    if (done) stop();
-  });
-}
-
 /** The vehicle the report names: the customer's first car, or "Unknown Vehicle". */
 async function vehicleName(): Promise<string> {
   const uid = readService(AuthService).appUser?.uid ?? "";
-  const cars = await firstList(readService(DataService).getCarsForUser(uid));
+  const cars = await firstValue(readService(DataService).getCarsForUser(uid));
   return cars[0]?.displayName ?? "Unknown Vehicle";
 }
 
