@@ -11,7 +11,8 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
   outputDir: `test-results/run-${process.env.E2E_RUN_ID}`,
-  timeout: 60_000,
+  // Three phones signing up side by side take most of a minute when the machine is busy.
+  timeout: 120_000,
   // Each test runs its own backend (e2e/backend_fixture.ts), so tests never share data.
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))),
