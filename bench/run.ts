@@ -78,13 +78,15 @@ function printLatency(title: string, samples: readonly number[], floor: WriteFlo
 const firstLoad = await measureFirstLoad();
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 console.log(
-  `First load, what the sign-in screen needs (build manifest): JavaScript ${kb(firstLoad.jsGzipBytes)} gzip in ${firstLoad.files} file(s) = ${ratio(firstLoad.jsGzipBytes, 150 * 1024)} the goal of 150 KB; CSS ${kb(firstLoad.cssGzipBytes)} gzip`,
+  `First load, what the sign-in screen needs (build manifest): JavaScript ${kb(firstLoad.jsGzipBytes)} gzip in ${firstLoad.files} file(s) = ${ratio(firstLoad.jsGzipBytes, 110 * 1024)} the goal of 110 KB; CSS ${kb(firstLoad.cssGzipBytes)} gzip`,
 );
 console.log(
-  `  navigation to the sign-in screen at ${cpuSlowdown}x CPU slowdown, the splash's fixed 2 s left out: ${Math.round(firstLoad.signInMs)} ms = ${ratio(firstLoad.signInMs, 1500)} the goal of 1.5 s; floor (a static page served the same way) ${Math.round(firstLoad.floorMs)} ms, ${ratio(firstLoad.signInMs, firstLoad.floorMs)} it`,
+  `  navigation to the sign-in screen at ${cpuSlowdown}x CPU slowdown, the splash's fixed 2 s left out: ${Math.round(firstLoad.signInMs)} ms; floor (a static page served the same way) ${Math.round(firstLoad.floorMs)} ms, ${ratio(firstLoad.signInMs, firstLoad.floorMs)} it (goal <= 5x)`,
 );
 const app = await measureAppSide();
-console.log(`App side, per snapshot when one of ${appOrders} orders or ${appInvoices} invoices changes (goal < 16 ms, one frame):`);
+console.log(
+  `App side, per snapshot when one of ${appOrders} orders or ${appInvoices} invoices changes (goal < 16 ms, one frame, and <= 1.5x the bare listener):`,
+);
 console.log(
   `  getAllOrders ${formatMs(app.allOrdersMs)} (floor: a bare listener of the same orders ${formatMs(app.bareOrdersMs)}, ${ratio(app.allOrdersMs, app.bareOrdersMs)}); the dashboard's figures ${formatMs(app.figuresMs)} more`,
 );
@@ -115,7 +117,7 @@ try {
     `Workshop city: ${scale.clients} phones with ${scale.queries} live queries over ${scaleOrders} orders, writes to random orders, ${scale.samples.length} deliveries:`,
     scale.samples,
     floor,
-    10,
+    3,
   );
   console.log(`  backend memory per connected phone (3 live queries): ${(scale.bytesPerClient / 1024).toFixed(1)} KB`);
   const { writes, seconds, uids } = await measureThroughput(backend);
