@@ -78,7 +78,8 @@ test("a signed-in phone opens offline at its home with its orders, and an oil re
   const other = await (await browser.newContext()).newPage();
   await openApp(other);
   await logIn(other, customer);
-  await expect(other.getByTestId("oil-health")).toHaveText("33% Health");
+  // A fresh phone reads the account's cars from the backend first; on a busy machine that takes a while.
+  await expect(other.getByTestId("oil-health")).toHaveText("33% Health", { timeout: 15_000 });
 });
 
 async function logOilChange(phone: Page, reading: { odometer: string; life: string }): Promise<void> {
