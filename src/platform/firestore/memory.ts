@@ -14,7 +14,7 @@ import { followAppClock } from "./app_clock";
 import { inProcessTransport } from "./client/in_process_transport";
 import { SyncClient } from "./client/sync_client";
 import { DocumentEngine } from "./engine/document_engine";
-import type { SessionUser } from "./engine/session";
+import type { SessionUser } from "./engine/access_checks";
 import type { Firestore } from "./port";
 
 export interface MemoryBackendOptions {

@@ -1,5 +1,5 @@
 import type { DocumentEngine } from "../engine/document_engine";
-import type { SessionUser } from "../engine/session";
+import type { SessionUser } from "../engine/access_checks";
 import { decodeClientFrame, decodeServerFrame, encodeClientFrame, encodeServerFrame } from "../protocol";
 import type { Transport } from "./transport";
 

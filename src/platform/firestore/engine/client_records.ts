@@ -1,5 +1,14 @@
-import type { ClientRecord } from "./document_store";
 import { type RecencyBounds, RecentlyUsed } from "./recently_used";
+
+/** What the store keeps of one client: whose it is and how far its writes got. */
+export interface ClientRecord {
+  readonly uid: string | null;
+  readonly lastSeq: number;
+  /** The numbers and fingerprints of the client's last applied writes; none for a record kept before they were. */
+  readonly recent?: ReadonlyArray<readonly [seq: number, digest: string]>;
+  /** When the client's last write was applied (ms since the epoch). */
+  readonly usedAtMs: number;
+}
 
 /** How many writer records the store keeps, per account and in all, and for how long after their last write. */
 export interface ClientRecordBounds extends RecencyBounds {

@@ -9,7 +9,7 @@ import { type CompiledQuery, runQuery } from "../query_eval";
 import { Timestamp } from "../timestamp";
 import { type StoredMap, checkDocumentSize } from "../values";
 import { maxWritesPerCommit } from "../write_batch";
-import { ClientRecords } from "./client_records";
+import { ClientRecords, type ClientRecord } from "./client_records";
 import { rememberWrite } from "./write_digest";
 
 /** A document that exists, with the commit version that last changed it. */
@@ -42,15 +42,6 @@ export interface CommitRecord {
   readonly client: (ClientWrite & ClientRecord) | null;
   /** Client ids whose records the store forgot (see `clientRecordBounds`), to be forgotten with the commit. */
   readonly forgotten?: readonly string[];
-}
-
-export interface ClientRecord {
-  readonly uid: string | null;
-  readonly lastSeq: number;
-  /** The numbers and fingerprints of the client's last applied writes; none for a record kept before they were. */
-  readonly recent?: ReadonlyArray<readonly [seq: number, digest: string]>;
-  /** When the client's last write was applied (ms since the epoch). */
-  readonly usedAtMs: number;
 }
 
 /** Where the store keeps its documents between runs. */

@@ -4,15 +4,10 @@
  * behind this file are the engine's own and may change shape without notice.
  */
 export { DocumentEngine, type SessionHooks } from "./document_engine";
-export type {
-  ClientRecord,
-  CommitRecord,
-  DocumentPersistence,
-  DocumentStoreOptions,
-  ProposedChange,
-  StoredDocument,
-} from "./document_store";
-export type { DocumentSession, ReadCheck, SessionUser, WriteCheck } from "./session";
+export type { ClientRecord } from "./client_records";
+export type { CommitRecord, DocumentPersistence, DocumentStoreOptions, ProposedChange, StoredDocument } from "./document_store";
+export type { ReadCheck, SessionUser, WriteCheck } from "./access_checks";
+export type { DocumentSession } from "./session";
 export { phoneQueryLimits, type QueryLimits } from "./query_limits";
 export { clientRecordBounds } from "./client_records";
 export { valuesEqual, type StoredMap, type StoredValue } from "../values";

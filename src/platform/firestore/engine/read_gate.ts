@@ -2,7 +2,7 @@ import type { DocumentState, TargetDocument, TargetSpec } from "../protocol";
 import type { QuerySpec } from "../port";
 import type { StoredMap } from "../values";
 import type { DocumentStore } from "./document_store";
-import type { ReadCheck, SessionUser } from "./session";
+import type { ReadCheck, SessionUser } from "./access_checks";
 
 const checkIds = new WeakMap<ReadCheck, number>();
 let nextCheckId = 1;

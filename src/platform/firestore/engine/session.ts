@@ -2,45 +2,16 @@ import type { Clock } from "../../../base/clock";
 import { errorText } from "../../../base/log";
 import { FirestoreError, type FirestoreErrorCode } from "../errors";
 import { protocolVersion, type ClientFrame, type DocumentState, type ServerFrame, type TargetSpec } from "../protocol";
-import type { QuerySpec } from "../port";
 import { compileQuery } from "../query_eval";
-import type { Timestamp } from "../timestamp";
-import type { StoredMap } from "../values";
-import type { ClientRecord, CommitOptions, DocumentStore, ProposedChange } from "./document_store";
+import type { ReadCheck, SessionUser, WriteCheck } from "./access_checks";
+import type { ClientRecord } from "./client_records";
+import type { CommitOptions, DocumentStore } from "./document_store";
 import { checkQueryResult, type QueryLimits } from "./query_limits";
 import { writeDigest } from "./write_digest";
 import { ReadGate } from "./read_gate";
 import { RecentlyUsed } from "./recently_used";
 import type { JoinedTarget, SharedTargets } from "./shared_targets";
 import type { TransactionLocks } from "./transaction_locks";
-
-/** Who a connection belongs to, once its ID token was accepted. */
-export interface SessionUser {
-  readonly uid: string;
-  readonly email?: string;
-  readonly name?: string;
-}
-
-/**
- * Decides whether a connection's commit may be applied, given the caller, what the commit would change,
- * the stored documents as they are now and the commit's server time (what its server timestamps
- * become); throws a `FirestoreError` to refuse the whole commit.
- */
-export type WriteCheck = (
-  user: SessionUser,
-  changes: readonly ProposedChange[],
-  stored: (path: string) => StoredMap | null,
-  serverTime: Timestamp,
-) => void;
-
-/**
- * Decides whether a connection may read a document (its current data, null when missing) or run a
- * query, given the stored documents as they are now; throws a `FirestoreError` to refuse.
- */
-export interface ReadCheck {
-  document(user: SessionUser, path: string, data: StoredMap | null, stored: (path: string) => StoredMap | null): void;
-  query(user: SessionUser, spec: QuerySpec, stored: (path: string) => StoredMap | null): void;
-}
 
 export interface SessionOptions {
   store: DocumentStore;

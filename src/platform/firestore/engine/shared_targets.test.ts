@@ -4,7 +4,7 @@ import type { QuerySpec } from "../port";
 import type { ServerFrame } from "../protocol";
 import type { StoredMap } from "../values";
 import { DocumentEngine } from "./document_engine";
-import type { ReadCheck } from "./session";
+import type { ReadCheck } from "./access_checks";
 
 const set = (path: string, value: StoredMap) => ({ kind: "set" as const, path, value, transforms: [] });
 
