@@ -11,11 +11,12 @@ export interface CommitRows {
 }
 
 /**
- * What the thread is sent, in commit order: a commit's rows (written into the open SQLite transaction,
- * which the first rows open), the end of a group (its transaction is committed, the store's version set
- * to `version`), or "close".
+ * What the thread is sent, in commit order: the rows of the commits of one turn of the event loop, as
+ * the JSON of a `CommitRows[]` (written into the open SQLite transaction, which the first rows open; one
+ * string is copied over far faster than the arrays themselves), the end of a group (its transaction is
+ * committed, the store's version set to `version`), or "close".
  */
-export type CommitThreadMessage = { readonly stage: CommitRows } | { readonly commit: number } | "close";
+export type CommitThreadMessage = { readonly stage: string } | { readonly commit: number } | "close";
 
 /** What the commit thread is started with. */
 interface CommitThreadInput {
@@ -34,6 +35,8 @@ export class CommitThread {
   private readonly _worker: Worker;
   private readonly _waiting: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
   private _stopped: Error | null = null;
+  /** Rows staged in this turn of the event loop, sent over together at its end. */
+  private readonly _staged: CommitRows[] = [];
   private readonly _exited: Promise<void>;
 
   constructor(file: string) {
@@ -52,18 +55,28 @@ export class CommitThread {
     );
   }
 
-  /** Writes a commit's rows into the group being collected there; nothing of it is durable before `save`. */
+  /**
+   * Writes a commit's rows into the group being collected there, together with the other commits of
+   * this turn of the event loop; nothing of it is durable before `save`.
+   */
   stage(rows: CommitRows): void {
-    if (!this._stopped) this._post({ stage: rows });
+    if (this._stopped) return;
+    if (this._staged.length === 0) setImmediate(() => this._sendStaged());
+    this._staged.push(rows);
   }
 
   /** Makes the rows staged so far durable as one group, the store's version then being `version`. */
   save(version: number): Promise<void> {
     if (this._stopped) return Promise.reject(this._stopped);
+    this._sendStaged();
     return new Promise((resolve, reject) => {
       this._waiting.push({ resolve, reject });
       this._post({ commit: version });
     });
+  }
+
+  private _sendStaged(): void {
+    if (this._staged.length > 0 && !this._stopped) this._post({ stage: JSON.stringify(this._staged.splice(0)) });
   }
 
   /** Lets the groups handed over finish, then ends the thread. */

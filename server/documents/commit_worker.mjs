@@ -53,11 +53,11 @@ function writeRows(rows) {
 /** Why the group being collected cannot be committed: its rows failed to be written. */
 let failure = null;
 
-function stage(rows) {
+function stage(text) {
   if (failure) return;
   try {
     if (!db.inTransaction) begin.run();
-    writeRows(rows);
+    for (const rows of JSON.parse(text)) writeRows(rows);
   } catch (error) {
     failure = error;
   }

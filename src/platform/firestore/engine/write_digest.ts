@@ -29,5 +29,10 @@ export function rememberWrite(
   seq: number,
   digest: string,
 ): ReadonlyArray<readonly [number, string]> {
-  return [...(recent ?? []).filter(([s]) => s !== seq), [seq, digest] as const].slice(-rememberedWritesPerClient);
+  const list = recent ?? [];
+  // One copy of the list a write: a number already in it (rare) is taken out first.
+  const others = list.some(([s]) => s === seq) ? list.filter(([s]) => s !== seq) : list;
+  const kept = others.slice(Math.max(0, others.length + 1 - rememberedWritesPerClient));
+  kept.push([seq, digest]);
+  return kept;
 }
