@@ -268,14 +268,16 @@ async function phoneConnects(backend: BenchBackend): Promise<string> {
   const { idToken, uid } = await backend.signInAccount();
   const phone = nodePhone(backend.socketUrl, idToken);
   const started = performance.now();
+  let giveUp: NodeJS.Timeout | undefined;
   try {
     const read = getDocFromServer(doc(phone, "users", uid));
-    const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error("no answer in 10 s")), 10_000));
+    const timeout = new Promise<never>((_, reject) => (giveUp = setTimeout(() => reject(new Error("no answer in 10 s")), 10_000)));
     await Promise.race([read, timeout]);
     return `a phone connected and read in ${formatMs(performance.now() - started)}`;
   } catch (error) {
     return `a phone could not connect: ${error instanceof Error ? error.message : String(error)}`;
   } finally {
+    clearTimeout(giveUp);
     await phone.terminate();
   }
 }

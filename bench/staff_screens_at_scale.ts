@@ -56,10 +56,15 @@ async function timeOnFreshPhones(backend: BackendProcess, open: (db: Firestore) 
   for (let i = 0; i < openings; i++) {
     const { idToken } = await backend.signIn(staffEmail);
     const phone = nodePhone(documentSocketUrl(backend.address), idToken);
-    const started = performance.now();
-    await open(phone);
-    samples.push(performance.now() - started);
-    await phone.terminate();
+    // A phone whose read fails still has to go: left open, it would keep reconnecting to the stopped
+    // backend and hold the bench open after its last figure.
+    try {
+      const started = performance.now();
+      await open(phone);
+      samples.push(performance.now() - started);
+    } finally {
+      await phone.terminate();
+    }
   }
   return percentile(samples, 0.5);
 }
