@@ -1,9 +1,7 @@
 // The commit thread: makes each group of commits durable on its own SQLite connection, so the event
 // loop goes on taking frames (and collecting the next group) while the disk syncs. Plain JavaScript
 // on purpose: a thread started through the TypeScript loader takes a third of a second to answer,
-// and the backend's first write would wait for it. The messages it takes are `CommitThreadMessage`
-// (commit_thread.ts): each commit's rows go into the open transaction as they come, while the event
-// loop still collects the group, so ending the group leaves little more than the disk sync to wait for.
+// and the backend's first write would wait for it. The rows it takes are `GroupRows` (commit_rows.ts).
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 
@@ -28,11 +26,7 @@ const rememberWrite = db.prepare("INSERT OR REPLACE INTO writer_writes (client_i
 const forgetOlderWrites = db.prepare("DELETE FROM writer_writes WHERE client_id = ? AND seq < ?");
 const forgetWriter = db.prepare("DELETE FROM writers WHERE client_id = ?");
 const forgetWrites = db.prepare("DELETE FROM writer_writes WHERE client_id = ?");
-const begin = db.prepare("BEGIN");
-const commit = db.prepare("COMMIT");
-const rollback = db.prepare("ROLLBACK");
-
-function writeRows(rows) {
+const save = db.transaction((rows) => {
   for (const [path, collection, version, data] of rows.docs) {
     if (data === null) remove.run(path);
     else upsert.run(path, collection, version, data);
@@ -48,41 +42,19 @@ function writeRows(rows) {
     if (digest !== null) rememberWrite.run(clientId, seq, digest);
     forgetOlderWrites.run(clientId, oldestKept);
   }
-}
-
-/** Why the group being collected cannot be committed: its rows failed to be written. */
-let failure = null;
-
-function stage(text) {
-  if (failure) return;
-  try {
-    if (!db.inTransaction) begin.run();
-    for (const rows of JSON.parse(text)) writeRows(rows);
-  } catch (error) {
-    failure = error;
-  }
-}
-
-function commitGroup(version) {
-  try {
-    if (failure) throw failure;
-    if (!db.inTransaction) begin.run();
-    setVersion.run(version);
-    commit.run();
-    port.postMessage({ ok: true });
-  } catch (error) {
-    // None of the group is kept: the store refuses every commit it holds.
-    if (db.inTransaction) rollback.run();
-    failure = null;
-    port.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) });
-  }
-}
+  setVersion.run(rows.version);
+});
 
 port.on("message", (message) => {
   if (message === "close") {
-    // A group staged but never ended was never acknowledged: closing rolls it back.
     db.close();
     port.close();
-  } else if ("stage" in message) stage(message.stage);
-  else commitGroup(message.commit);
+    return;
+  }
+  try {
+    save(message);
+    port.postMessage({ ok: true });
+  } catch (error) {
+    port.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) });
+  }
 });

@@ -6,8 +6,8 @@ import { decodeMap, encodeMap } from "../../src/platform/firestore/protocol";
 import type { StoredMap } from "../../src/platform/firestore/values";
 import { openDatabaseFile, unopenable } from "../database_file";
 import { StartupRefusal } from "../startup_refusal";
-import { CommitThread, type CommitRows, type DocumentRowChange } from "./commit_thread";
-import { loadWriters, prepareWriterTables, writerChanges } from "./writer_rows";
+import { CommitThread, type DocumentRowChange, type GroupRows } from "./commit_thread";
+import { loadWriters, prepareWriterTables, type WriterChange, writerChanges } from "./writer_rows";
 
 /** Unreadable documents named in a refusal to start; the rest are counted. */
 const namedUnreadable = 20;
@@ -156,14 +156,9 @@ export class SqlitePersistence implements DocumentPersistence {
     for (const { row, reason } of unreadable) console.warn(`[ZENTI] Moved the unreadable document ${row.path} into quarantine: ${reason}`);
   }
 
-  stage(commit: CommitRecord): void {
-    this._thread?.stage(commitRows(commit));
-  }
-
-  /** The commits must have been staged, in order, since the last save: their rows are on the thread already. */
   save(commits: readonly CommitRecord[]): Promise<void> {
     if (!this._thread) return Promise.reject(new Error("The documents were not loaded"));
-    return this._thread.save(commits[commits.length - 1]?.version ?? 0);
+    return this._thread.save(groupRows(commits));
   }
 
   /** Lets the groups handed over become durable, then closes the file. */
@@ -173,13 +168,18 @@ export class SqlitePersistence implements DocumentPersistence {
   }
 }
 
-/** The rows a commit writes. */
-function commitRows(commit: CommitRecord): CommitRows {
-  const docs = commit.changes.map((change): DocumentRowChange => {
-    const collection = change.path.slice(0, change.path.lastIndexOf("/"));
-    return [change.path, collection, commit.version, change.data === null ? null : JSON.stringify(encodeMap(change.data))];
-  });
-  return { docs, writers: writerChanges(commit) };
+/** The rows a group of commits writes, in commit order. */
+function groupRows(commits: readonly CommitRecord[]): GroupRows {
+  const docs: DocumentRowChange[] = [];
+  const writers: WriterChange[] = [];
+  for (const commit of commits) {
+    for (const change of commit.changes) {
+      const collection = change.path.slice(0, change.path.lastIndexOf("/"));
+      docs.push([change.path, collection, commit.version, change.data === null ? null : JSON.stringify(encodeMap(change.data))]);
+    }
+    writers.push(...writerChanges(commit));
+  }
+  return { docs, writers, version: commits[commits.length - 1]?.version ?? 0 };
 }
 
 /** A stored row's fields, or why they cannot be read. */

@@ -49,12 +49,6 @@ export interface DocumentPersistence {
   /** Reads everything stored, before the store takes its first commit; the clients least recently used first. */
   load(): { docs: Iterable<StoredDocument>; version: number; clients: Iterable<[clientId: string, record: ClientRecord]> };
   /**
-   * Told of each commit as soon as it is applied, in commit order, before the save of the group that
-   * holds it: a persistence may start writing it out while the rest of the group collects. Nothing
-   * staged is durable until its group's save finished.
-   */
-  stage?(commit: CommitRecord): void;
-  /**
    * Makes the commits durable, all or none: before it returns, or (when it answers a promise) once the
    * promise resolves. The store hands over the next group only after the last one's save finished.
    */
@@ -257,7 +251,6 @@ export class DocumentStore {
     }
     const forgotten = this._forgotten.length > 0 ? this._forgotten.splice(0) : undefined;
     const record: CommitRecord = { version, changes, client, ...(forgotten ? { forgotten } : {}) };
-    this._persistence.stage?.(record);
     return new Promise<CommitResult>((resolve, reject) => {
       if (this._pending.length === 0) this._scheduleFlush(() => this._flush());
       this._pending.push({ record, resolve, reject });
