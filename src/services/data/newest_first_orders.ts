@@ -1,3 +1,4 @@
+import { partitionPoint } from "../../base/partition_point";
 import type { Order } from "../../models/order";
 
 /** An order's creation time for the list's order; an unreadable time counts as the oldest. */
@@ -56,24 +57,10 @@ export class NewestFirstOrders {
 
   /** Where the orders created at `cutoffMs` or earlier begin. */
   firstCreatedAtOrBefore(cutoffMs: number): number {
-    let low = 0;
-    let high = this._orders.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (createdMs(this._orders[mid] as Order) > cutoffMs) low = mid + 1;
-      else high = mid;
-    }
-    return low;
+    return partitionPoint(this._orders, (held) => createdMs(held) > cutoffMs);
   }
 
   private _insertionPoint(order: Order): number {
-    let low = 0;
-    let high = this._orders.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (newestFirst(this._orders[mid] as Order, order) < 0) low = mid + 1;
-      else high = mid;
-    }
-    return low;
+    return partitionPoint(this._orders, (held) => newestFirst(held, order) < 0);
   }
 }

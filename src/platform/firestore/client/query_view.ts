@@ -1,3 +1,4 @@
+import { partitionPoint } from "../../../base/partition_point";
 import { computeChanges, type ViewChange, type ViewDocument } from "../changes";
 import type { DocumentChange, DocumentChangeType, Firestore, QueryDocumentSnapshot, QuerySnapshot } from "../port";
 import type { CompiledQuery } from "../query_eval";
@@ -154,13 +155,6 @@ export class QueryView {
 
   private _insertionPoint(doc: ViewDocument): number {
     const compare = this._compiled.compare;
-    let low = 0;
-    let high = this._docs.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (compare(this._docs[mid] as ViewDocument, doc) < 0) low = mid + 1;
-      else high = mid;
-    }
-    return low;
+    return partitionPoint(this._docs, (held) => compare(held, doc) < 0);
   }
 }
