@@ -3,10 +3,11 @@ import { Worker } from "node:worker_threads";
 import type { StoredMap } from "../src/platform/firestore/values";
 import type { BenchBackend } from "./backend_process";
 import { booking } from "./booking";
-import type { BookingResult, BookingWorkerInput, BookingWriter } from "./booking_worker";
+import type { BookingWorkerInput, BookingWorkerMessage, BookingWriter } from "./booking_worker";
 
 export const throughputClients = 20;
 const throughputWritesPerClient = 500;
+const bookingThreads = 4;
 
 /** The rows the booking customers write, in the order they arrive (one from each customer in turn). */
 export function bookingRows(uids: readonly string[]): Array<{ path: string; data: StoredMap }> {
@@ -17,27 +18,55 @@ export function bookingRows(uids: readonly string[]): Array<{ path: string; data
   return rows;
 }
 
+/** Starts a thread of booking customers; resolves once its phones are connected and their frames made. */
+function startBookers(input: BookingWorkerInput): Promise<Worker> {
+  const worker = new Worker(new URL("./booking_worker.mjs", import.meta.url), { workerData: input });
+  return new Promise((resolve, reject) => {
+    worker.on("error", reject);
+    worker.once("message", (message: BookingWorkerMessage) => {
+      if (message.t === "ready") resolve(worker);
+    });
+  });
+}
+
+function refusedBookings(worker: Worker): Promise<number> {
+  return new Promise((resolve) => {
+    worker.on("message", (message: BookingWorkerMessage) => {
+      if (message.t === "done") resolve(message.refused);
+    });
+  });
+}
+
 /**
  * Many customers book at once, each phone waiting for its booking's acknowledgement (durable) before
- * the next, as the app does; each booking passes the access rules. The customers book in waves, so a
- * group commit holds about one booking of each: the group size of the bare loop it is compared with.
+ * the next, as the app does; each booking passes the access rules. The phones are spread over a few
+ * threads and send frames made beforehand, each as soon as its own last booking is answered: real
+ * phones send independently, while one thread sending for all of them in turn spread a wave over a
+ * millisecond or more and paced the backend by the bench's own loop. A group commit holds at most one
+ * booking of each phone: the group size of the bare loop it is compared with.
  */
 export async function measureThroughput(backend: BenchBackend): Promise<{ writes: number; seconds: number; uids: string[] }> {
   const writers: BookingWriter[] = [];
   for (let w = 0; w < throughputClients; w++) {
     const { idToken, uid } = await backend.signInAccount();
-    writers.push({ token: idToken, uid });
+    writers.push({ token: idToken, uid, w });
   }
-  const input: BookingWorkerInput = { url: backend.socketUrl, writers, writesPerClient: throughputWritesPerClient };
-  const worker = new Worker(new URL("./booking_worker.mjs", import.meta.url), { workerData: input });
-  const result = await new Promise<BookingResult>((resolve, reject) => {
-    worker.on("error", reject);
-    worker.on("message", (message: { t?: string } & BookingResult) => {
-      if (message.t === "ready") worker.postMessage("go");
-      else resolve(message);
-    });
-  });
-  await worker.terminate();
-  if (result.refused > 0) throw new Error(`${result.refused} bookings were refused`);
-  return { writes: throughputClients * throughputWritesPerClient, seconds: result.seconds, uids: writers.map((w) => w.uid) };
+  const share = Math.ceil(writers.length / bookingThreads);
+  const threads = await Promise.all(
+    Array.from({ length: bookingThreads }, (_, t) =>
+      startBookers({
+        url: backend.socketUrl,
+        writers: writers.slice(t * share, (t + 1) * share),
+        writesPerClient: throughputWritesPerClient,
+      }),
+    ),
+  );
+  const answered = threads.map(refusedBookings);
+  const started = performance.now();
+  for (const thread of threads) thread.postMessage("go");
+  const refused = (await Promise.all(answered)).reduce((a, b) => a + b, 0);
+  const seconds = (performance.now() - started) / 1000;
+  await Promise.all(threads.map((t) => t.terminate()));
+  if (refused > 0) throw new Error(`${refused} bookings were refused`);
+  return { writes: throughputClients * throughputWritesPerClient, seconds, uids: writers.map((w) => w.uid) };
 }
