@@ -75,36 +75,53 @@ function printLatency(title: string, samples: readonly number[], floor: WriteFlo
   );
 }
 
-const firstLoad = await measureFirstLoad();
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-console.log(
-  `First load, what the sign-in screen needs (build manifest): JavaScript ${kb(firstLoad.jsGzipBytes)} gzip in ${firstLoad.files} file(s) = ${ratio(firstLoad.jsGzipBytes, 110 * 1024)} the goal of 110 KB; CSS ${kb(firstLoad.cssGzipBytes)} gzip`,
-);
-console.log(
-  `  navigation to the sign-in screen at ${cpuSlowdown}x CPU slowdown, the splash's fixed 2 s left out: ${Math.round(firstLoad.signInMs)} ms; floor (a static page served the same way) ${Math.round(firstLoad.floorMs)} ms, ${ratio(firstLoad.signInMs, firstLoad.floorMs)} it (goal <= 5x)`,
-);
-const app = await measureAppSide();
-console.log(
-  `App side, per snapshot when one of ${appOrders} orders or ${appInvoices} invoices changes (goal < 16 ms, one frame, and <= 1.5x the bare listener):`,
-);
-console.log(
-  `  getAllOrders ${formatMs(app.allOrdersMs)} (floor: a bare listener of the same orders ${formatMs(app.bareOrdersMs)}, ${ratio(app.allOrdersMs, app.bareOrdersMs)}); the dashboard's figures ${formatMs(app.figuresMs)} more`,
-);
-console.log(
-  `  getAllInvoices ${formatMs(app.allInvoicesMs)} (floor: a bare listener of the same invoices ${formatMs(app.bareInvoicesMs)}, ${ratio(app.allInvoicesMs, app.bareInvoicesMs)})`,
-);
-printStaffScreens(await measureStaffScreens());
-const chat = await measureChatOpen();
-console.log(
-  `Opening an order chat of ${longChat} messages (a third photos) in Chromium: ${Math.round(chat.long.ms)} ms to its newest message, ${chat.long.bubbles} messages made (${chat.long.elements} elements, ${chat.long.pictures} photos); beside a chat of ${shortChat}: ${Math.round(chat.short.ms)} ms, ${chat.short.bubbles} messages (${chat.short.elements} elements), ${ratio(chat.long.ms, chat.short.ms)} its time`,
-);
-const floor = await measureWriteFloor();
-console.log(
-  `Floor of a write seen by another phone: bare SQLite WAL commit (synchronous FULL) ${formatMs(floor.commitMs)} + 2 x bare loopback WebSocket hop ${formatMs(floor.hopMs)} = ${formatMs(floor.totalMs)}`,
-);
-const backend = await startBenchBackend();
-try {
-  const samples = await measureLatency(backend);
+
+async function firstLoadSection(): Promise<void> {
+  const firstLoad = await measureFirstLoad();
+  console.log(
+    `First load, what the sign-in screen needs (build manifest): JavaScript ${kb(firstLoad.jsGzipBytes)} gzip in ${firstLoad.files} file(s) = ${ratio(firstLoad.jsGzipBytes, 110 * 1024)} the goal of 110 KB; CSS ${kb(firstLoad.cssGzipBytes)} gzip`,
+  );
+  console.log(
+    `  navigation to the sign-in screen at ${cpuSlowdown}x CPU slowdown, the splash's fixed 2 s left out: ${Math.round(firstLoad.signInMs)} ms; floor (a static page served the same way) ${Math.round(firstLoad.floorMs)} ms, ${ratio(firstLoad.signInMs, firstLoad.floorMs)} it (goal <= 5x)`,
+  );
+}
+
+async function appSideSection(): Promise<void> {
+  const app = await measureAppSide();
+  console.log(
+    `App side, per snapshot when one of ${appOrders} orders or ${appInvoices} invoices changes (goal < 16 ms, one frame, and <= 1.5x the bare listener):`,
+  );
+  console.log(
+    `  getAllOrders ${formatMs(app.allOrdersMs)} (floor: a bare listener of the same orders ${formatMs(app.bareOrdersMs)}, ${ratio(app.allOrdersMs, app.bareOrdersMs)}); the dashboard's figures ${formatMs(app.figuresMs)} more`,
+  );
+  console.log(
+    `  getAllInvoices ${formatMs(app.allInvoicesMs)} (floor: a bare listener of the same invoices ${formatMs(app.bareInvoicesMs)}, ${ratio(app.allInvoicesMs, app.bareInvoicesMs)})`,
+  );
+}
+
+async function chatSection(): Promise<void> {
+  const chat = await measureChatOpen();
+  console.log(
+    `Opening an order chat of ${longChat} messages (a third photos) in Chromium: ${Math.round(chat.long.ms)} ms to its newest message, ${chat.long.bubbles} messages made (${chat.long.elements} elements, ${chat.long.pictures} photos); beside a chat of ${shortChat}: ${Math.round(chat.short.ms)} ms, ${chat.short.bubbles} messages (${chat.short.elements} elements), ${ratio(chat.long.ms, chat.short.ms)} its time`,
+  );
+}
+
+let writeFloor: WriteFloor | null = null;
+/** The floor of a write seen by another phone, measured once a run for the sections that compare with it. */
+async function floorOfAWrite(): Promise<WriteFloor> {
+  if (writeFloor) return writeFloor;
+  const floor = await measureWriteFloor();
+  console.log(
+    `Floor of a write seen by another phone: bare SQLite WAL commit (synchronous FULL) ${formatMs(floor.commitMs)} + 2 x bare loopback WebSocket hop ${formatMs(floor.hopMs)} = ${formatMs(floor.totalMs)}`,
+  );
+  writeFloor = floor;
+  return floor;
+}
+
+async function latencySection(backend: () => Promise<BenchBackend>): Promise<void> {
+  const floor = await floorOfAWrite();
+  const samples = await measureLatency(await backend());
   const listeners = workers * clientsPerWorker * listenersPerClient;
   printLatency(
     `Write-to-other-client latency, ${listeners} live listeners on ${workers * clientsPerWorker} clients, ${samples.length} deliveries:`,
@@ -112,7 +129,11 @@ try {
     floor,
     5,
   );
-  const scale = await measureScale(backend);
+}
+
+async function scaleSection(backend: () => Promise<BenchBackend>): Promise<void> {
+  const floor = await floorOfAWrite();
+  const scale = await measureScale(await backend());
   printLatency(
     `Workshop city: ${scale.clients} phones with ${scale.queries} live queries over ${scaleOrders} orders, writes to random orders, ${scale.samples.length} deliveries:`,
     scale.samples,
@@ -120,16 +141,44 @@ try {
     3,
   );
   console.log(`  backend memory per connected phone (3 live queries): ${(scale.bytesPerClient / 1024).toFixed(1)} KB`);
-  const { writes, seconds, uids } = await measureThroughput(backend);
+}
+
+async function throughputSection(backend: () => Promise<BenchBackend>): Promise<void> {
+  const { writes, seconds, uids } = await measureThroughput(await backend());
   const perSecond = writes / seconds;
   const bare = bareRowsPerSecond(bookingRows(uids), throughputClients);
   console.log(`Durable committed writes: ${writes} from ${throughputClients} clients in ${seconds.toFixed(2)} s`);
   console.log(
     `  ${Math.round(perSecond)} writes/s = ${ratio(perSecond, bare)} a bare SQLite loop of the same rows in groups of ${throughputClients} (${Math.round(bare)} rows/s; goal >= 0.5x)`,
   );
-  await runFloods(backend);
+}
 
-  await runObdLiveCycle();
+/** The bench's parts in the order they run; `npm run bench -- <name> ...` runs only the ones named. */
+const sections = {
+  "first-load": firstLoadSection,
+  "app-side": appSideSection,
+  "staff-screens": async () => printStaffScreens(await measureStaffScreens()),
+  chat: chatSection,
+  latency: latencySection,
+  scale: scaleSection,
+  throughput: throughputSection,
+  floods: async (backend) => runFloods(await backend()),
+  "obd-live": runObdLiveCycle,
+} satisfies Record<string, (backend: () => Promise<BenchBackend>) => Promise<void>>;
+type SectionName = keyof typeof sections;
+const sectionNames = Object.keys(sections) as SectionName[];
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !(sectionNames as string[]).includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown bench part(s): ${unknown.join(", ")}; the parts are ${sectionNames.join(", ")}`);
+  process.exit(2);
+}
+const chosen = named.length === 0 ? sectionNames : sectionNames.filter((name) => named.includes(name));
+// One backend process for every section that needs one, started by the first of them.
+const started: Array<Promise<BenchBackend>> = [];
+const sharedBackend = () => (started[0] ??= startBenchBackend());
+try {
+  for (const name of chosen) await sections[name](sharedBackend);
 } finally {
-  await backend.stop();
+  for (const backend of started) await (await backend).stop();
 }
