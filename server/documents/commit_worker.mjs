@@ -1,13 +1,20 @@
 // The commit thread: makes each group of commits durable on its own SQLite connection, so the event
 // loop goes on taking frames (and collecting the next group) while the disk syncs. Plain JavaScript
 // on purpose: a thread started through the TypeScript loader takes a third of a second to answer,
-// and the backend's first write would wait for it. The rows it takes are `GroupRows` (commit_rows.ts).
-import { parentPort, workerData } from "node:worker_threads";
+// and the backend's first write would wait for it. The rows it takes are `GroupRows` (commit_thread.ts).
+//
+// The thread sleeps on a shared counter instead of its event loop: waking it that way, and taking the
+// group straight off the port, answers a lone commit a few tenths of a millisecond sooner.
+import { receiveMessageOnPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 
-if (!parentPort) throw new Error("Run as a worker");
-const port = parentPort;
-const db = new Database(workerData.file);
+/** @type {{ file: string, port: import("node:worker_threads").MessagePort, signals: SharedArrayBuffer }} */
+const { file, port, signals } = workerData;
+const counters = new Int32Array(signals);
+const sent = 0;
+const answered = 1;
+
+const db = new Database(file);
 db.pragma("journal_mode = WAL");
 // Per connection: every group is on disk before it is answered.
 db.pragma("synchronous = FULL");
@@ -45,16 +52,30 @@ const save = db.transaction((rows) => {
   setVersion.run(rows.version);
 });
 
-port.on("message", (message) => {
-  if (message === "close") {
-    db.close();
-    port.close();
-    return;
+function answer(result) {
+  port.postMessage(result);
+  Atomics.add(counters, answered, 1);
+  Atomics.notify(counters, answered);
+}
+
+let taken = 0;
+for (;;) {
+  // Sleeps until the main thread counts a message it has not taken yet.
+  Atomics.wait(counters, sent, taken);
+  let received;
+  while ((received = receiveMessageOnPort(port))) {
+    taken++;
+    const message = received.message;
+    if (message === "close") {
+      db.close();
+      port.close();
+      process.exit(0);
+    }
+    try {
+      save(message);
+      answer({ ok: true });
+    } catch (error) {
+      answer({ ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
   }
-  try {
-    save(message);
-    port.postMessage({ ok: true });
-  } catch (error) {
-    port.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) });
-  }
-});
+}

@@ -6,7 +6,6 @@ import type { Firestore } from "../../src/platform/firestore/port";
 import { documentSocketPath } from "../../src/platform/firestore/protocol";
 import { checkAccessRules, readAccessRules } from "./access_rules";
 import { DocumentSocketEndpoint, type EndedSessions } from "./socket_endpoint";
-import { flushWhenQuiet } from "./group_commit";
 import { SqlitePersistence } from "./sqlite_persistence";
 import { refuseUpgrade, type UpgradeCheck } from "../sockets/upgrade_check";
 
@@ -60,13 +59,9 @@ export interface DocumentService {
  */
 export async function attachDocumentService(app: FastifyInstance, options: DocumentServiceOptions): Promise<DocumentService> {
   const persistence = new SqlitePersistence(options.dbFile, { repair: options.repair });
-  // Commits arriving while frames are still coming in (a burst of phones writing at once) share one
-  // SQLite transaction, one disk sync: the group goes once a turn of the event loop brought no new
-  // commit, or after a few turns at most. Later ones collect while it is being saved.
-  const engine: DocumentEngine = new DocumentEngine({
-    persistence,
-    scheduleFlush: (flush) => flushWhenQuiet(() => engine.store.pendingCount, flush),
-  });
+  // A commit goes to the disk at once when no group is being saved; the ones arriving meanwhile (a
+  // burst of phones writing at once) collect and share the next SQLite transaction, one disk sync.
+  const engine: DocumentEngine = new DocumentEngine({ persistence });
   const endpoint = new DocumentSocketEndpoint({
     engine,
     authenticate: async (token) => (token ? await options.verifyIdToken(token) : null),
