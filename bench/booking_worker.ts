@@ -19,8 +19,14 @@ export interface BookingWorkerInput {
   writesPerClient: number;
 }
 
-/** What a thread tells the bench: its phones are connected, or every booking was answered. */
+/** What a thread tells the bench: its phones are connected, or every booking of a round was answered. */
 export type BookingWorkerMessage = { t: "ready" } | { t: "done"; refused: number };
+
+/** What the bench asks of a thread: each phone books its bookings numbered `first` to `first + count - 1`. */
+export interface BookingRound {
+  first: number;
+  count: number;
+}
 
 function openWriter(url: string, writer: BookingWriter): Promise<WebSocket> {
   const ws = new WebSocket(url);
@@ -64,13 +70,15 @@ function book(ws: WebSocket, frames: readonly string[]): Promise<number> {
   let sent = 0;
   return new Promise((resolve) => {
     const sendNext = () => ws.send(frames[sent++] as string);
-    ws.on("message", (data: Buffer) => {
+    const answered = (data: Buffer) => {
       const frame = JSON.parse(data.toString()) as { t: string };
       if (frame.t !== "ack" && frame.t !== "rejected") return;
       if (frame.t === "rejected") refused++;
-      if (sent === frames.length) resolve(refused);
-      else sendNext();
-    });
+      if (sent < frames.length) return sendNext();
+      ws.off("message", answered);
+      resolve(refused);
+    };
+    ws.on("message", answered);
     sendNext();
   });
 }
@@ -81,9 +89,8 @@ const port = parentPort;
 const sockets = await Promise.all(input.writers.map((writer) => openWriter(input.url, writer)));
 const frames = input.writers.map((writer) => bookingFrames(writer, input.writesPerClient));
 port.postMessage({ t: "ready" } satisfies BookingWorkerMessage);
-port.once("message", () => {
-  void Promise.all(sockets.map((ws, k) => book(ws, frames[k] as string[]))).then((refusedPerPhone) => {
-    for (const ws of sockets) ws.close();
+port.on("message", ({ first, count }: BookingRound) => {
+  void Promise.all(sockets.map((ws, k) => book(ws, (frames[k] as string[]).slice(first, first + count)))).then((refusedPerPhone) => {
     port.postMessage({ t: "done", refused: refusedPerPhone.reduce((a, b) => a + b, 0) } satisfies BookingWorkerMessage);
   });
 });

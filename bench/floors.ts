@@ -44,6 +44,25 @@ export function bareCommitMedianMs(commits = 300): number {
   return percentile(samples, 0.5);
 }
 
+/**
+ * Median time of one bare commit when commits come one every `spacingMs`, as a benchmark's writes do:
+ * on some disks a sync after a pause costs several times one right after another.
+ */
+export async function bareCommitAtPaceMedianMs(spacingMs: number, commits = 150): Promise<number> {
+  const { db, upsert, dispose } = bareDatabase();
+  const commit = db.transaction((i: number) => upsert.run(`orders/o${i % 50}`, "orders", i, JSON.stringify({ n: i, status: "open" })));
+  const samples: number[] = [];
+  for (let i = 0; i < commits; i++) {
+    const started = performance.now();
+    commit(i);
+    const took = performance.now() - started;
+    samples.push(took);
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, spacingMs - took)));
+  }
+  dispose();
+  return percentile(samples, 0.5);
+}
+
 /** Durable rows per second of a bare loop committing `rows` in groups of `groupSize`, one transaction a group. */
 export function bareRowsPerSecond(rows: ReadonlyArray<{ path: string; data: StoredMap }>, groupSize: number): number {
   const { db, upsert, dispose } = bareDatabase();

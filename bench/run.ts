@@ -8,7 +8,7 @@ import { longChat, measureChatOpen, shortChat } from "./chat_open";
 import { runFloods } from "./floods";
 import { cpuSlowdown, measureFirstLoad } from "./first_load";
 import { runObdLiveCycle } from "./obd_live_cycle";
-import { bareRowsPerSecond, measureWriteFloor, type WriteFloor } from "./floors";
+import { bareCommitAtPaceMedianMs, bareRowsPerSecond, measureWriteFloor, type WriteFloor } from "./floors";
 import { measureScale, scaleOrders } from "./scale";
 import { measureStaffScreens, printStaffScreens } from "./staff_screens_at_scale";
 import { bookingRows, measureThroughput, throughputClients } from "./throughput";
@@ -46,7 +46,7 @@ function collectSamples(worker: Worker): Promise<number[]> {
 }
 
 /** Each write goes out once every listener saw the one before; each delivery is one sample. */
-async function measureLatency(backend: BenchBackend): Promise<number[]> {
+async function measureLatency(backend: BenchBackend): Promise<{ samples: number[]; writeEveryMs: number }> {
   let waiting: { n: number; remaining: number; resolve: () => void } | null = null;
   const onSeen = (n: number) => {
     if (waiting && waiting.n === n && --waiting.remaining === 0) waiting.resolve();
@@ -54,6 +54,7 @@ async function measureLatency(backend: BenchBackend): Promise<number[]> {
   const threads = await Promise.all(Array.from({ length: workers }, () => startListeners(backend, onSeen)));
   // As the staff's phones: an order changes on one, every staff phone's open-orders list sees it.
   const { client: writer } = await backend.connectAsStaff();
+  const started = performance.now();
   for (let n = 0; n < latencyWrites; n++) {
     const seen = new Promise<void>((resolve) => {
       waiting = { n, remaining: workers, resolve };
@@ -61,17 +62,32 @@ async function measureLatency(backend: BenchBackend): Promise<number[]> {
     await setDoc(doc(writer, "orders", `o${n % 50}`), { customerId: "bench-customer", status: "open", n, sentAt: sharedNow() });
     await seen;
   }
+  const writeEveryMs = (performance.now() - started) / latencyWrites;
   const samples = (await Promise.all(threads.map(collectSamples))).flat();
   await Promise.all(threads.map((t) => t.terminate()));
-  return samples;
+  return { samples, writeEveryMs };
 }
 
-function printLatency(title: string, samples: readonly number[], floor: WriteFloor, goal: number): void {
-  const median = percentile(samples, 0.5);
-  const p99 = percentile(samples, 0.99);
+/**
+ * The median against the floor, then against the floor at the run's own pace: the writes go one at a
+ * time, a few milliseconds apart, and this machine's disk syncs slower after a pause than in a loop.
+ */
+async function printLatency(
+  title: string,
+  run: { samples: number[]; writeEveryMs: number },
+  floor: WriteFloor,
+  goal: number,
+): Promise<void> {
+  const median = percentile(run.samples, 0.5);
+  const p99 = percentile(run.samples, 0.99);
   console.log(title);
   console.log(
     `  median ${formatMs(median)} = ${ratio(median, floor.totalMs)} the floor (goal <= ${goal}x), p99 ${formatMs(p99)} (goal < 50 ms)`,
+  );
+  const commitAtPaceMs = await bareCommitAtPaceMedianMs(run.writeEveryMs);
+  const atPaceMs = commitAtPaceMs + 2 * floor.hopMs;
+  console.log(
+    `  at this pace (a write every ${formatMs(run.writeEveryMs)}) a bare commit takes ${formatMs(commitAtPaceMs)}: floor ${formatMs(atPaceMs)}, the median ${ratio(median, atPaceMs)} it`,
   );
 }
 
@@ -121,11 +137,11 @@ async function floorOfAWrite(): Promise<WriteFloor> {
 
 async function latencySection(backend: () => Promise<BenchBackend>): Promise<void> {
   const floor = await floorOfAWrite();
-  const samples = await measureLatency(await backend());
+  const run = await measureLatency(await backend());
   const listeners = workers * clientsPerWorker * listenersPerClient;
-  printLatency(
-    `Write-to-other-client latency, ${listeners} live listeners on ${workers * clientsPerWorker} clients, ${samples.length} deliveries:`,
-    samples,
+  await printLatency(
+    `Write-to-other-client latency, ${listeners} live listeners on ${workers * clientsPerWorker} clients, ${run.samples.length} deliveries:`,
+    run,
     floor,
     5,
   );
@@ -134,9 +150,9 @@ async function latencySection(backend: () => Promise<BenchBackend>): Promise<voi
 async function scaleSection(backend: () => Promise<BenchBackend>): Promise<void> {
   const floor = await floorOfAWrite();
   const scale = await measureScale(await backend());
-  printLatency(
+  await printLatency(
     `Workshop city: ${scale.clients} phones with ${scale.queries} live queries over ${scaleOrders} orders, writes to random orders, ${scale.samples.length} deliveries:`,
-    scale.samples,
+    scale,
     floor,
     3,
   );

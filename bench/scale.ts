@@ -17,6 +17,8 @@ export interface ScaleFigures {
   clients: number;
   queries: number;
   samples: number[];
+  /** Milliseconds from one write to the next. */
+  writeEveryMs: number;
   /** Growth of the backend's resident memory per connected client, in bytes. */
   bytesPerClient: number;
 }
@@ -91,6 +93,7 @@ export async function measureScale(backend: BenchBackend): Promise<ScaleFigures>
     seedState = (seedState * 1103515245 + 12345) % 2147483648;
     return seedState / 2147483648;
   };
+  const started = performance.now();
   for (let n = 0; n < scaleWrites; n++) {
     const index = Math.floor(random() * scaleOrders);
     // The owner's order list hears it, and so does the owner's open order when it is that one.
@@ -107,7 +110,8 @@ export async function measureScale(backend: BenchBackend): Promise<ScaleFigures>
     });
     await seen;
   }
+  const writeEveryMs = (performance.now() - started) / scaleWrites;
   const samples = (await Promise.all(workers.map(collect))).flat();
   await Promise.all(workers.map((w) => w.terminate()));
-  return { clients: scaleClients, queries: scaleClients * 3, samples, bytesPerClient };
+  return { clients: scaleClients, queries: scaleClients * 3, samples, writeEveryMs, bytesPerClient };
 }

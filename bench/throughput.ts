@@ -3,16 +3,22 @@ import { Worker } from "node:worker_threads";
 import type { StoredMap } from "../src/platform/firestore/values";
 import type { BenchBackend } from "./backend_process";
 import { booking } from "./booking";
-import type { BookingWorkerInput, BookingWorkerMessage, BookingWriter } from "./booking_worker";
+import type { BookingRound, BookingWorkerInput, BookingWorkerMessage, BookingWriter } from "./booking_worker";
 
 export const throughputClients = 20;
 const throughputWritesPerClient = 500;
+/**
+ * Bookings of each phone before the clock starts: the backend's code is compiled while it runs, and
+ * its first few thousand writes go at a fraction of its speed (the bare loop it is compared with is a
+ * few lines, at full speed from its first rows).
+ */
+const warmUpWritesPerClient = 150;
 const bookingThreads = 4;
 
 /** The rows the booking customers write, in the order they arrive (one from each customer in turn). */
 export function bookingRows(uids: readonly string[]): Array<{ path: string; data: StoredMap }> {
   const rows: Array<{ path: string; data: StoredMap }> = [];
-  for (let i = 0; i < throughputWritesPerClient; i++) {
+  for (let i = warmUpWritesPerClient; i < warmUpWritesPerClient + throughputWritesPerClient; i++) {
     uids.forEach((uid, w) => rows.push({ path: `orders/w${w}-${i}`, data: booking(uid, w, i) }));
   }
   return rows;
@@ -29,12 +35,21 @@ function startBookers(input: BookingWorkerInput): Promise<Worker> {
   });
 }
 
-function refusedBookings(worker: Worker): Promise<number> {
-  return new Promise((resolve) => {
-    worker.on("message", (message: BookingWorkerMessage) => {
-      if (message.t === "done") resolve(message.refused);
-    });
-  });
+/** Every thread's phones book one round; resolves with how many bookings were refused. */
+async function bookRound(threads: readonly Worker[], round: BookingRound): Promise<number> {
+  const refused = threads.map(
+    (worker) =>
+      new Promise<number>((resolve) => {
+        const done = (message: BookingWorkerMessage) => {
+          if (message.t !== "done") return;
+          worker.off("message", done);
+          resolve(message.refused);
+        };
+        worker.on("message", done);
+        worker.postMessage(round);
+      }),
+  );
+  return (await Promise.all(refused)).reduce((a, b) => a + b, 0);
 }
 
 /**
@@ -57,14 +72,13 @@ export async function measureThroughput(backend: BenchBackend): Promise<{ writes
       startBookers({
         url: backend.socketUrl,
         writers: writers.slice(t * share, (t + 1) * share),
-        writesPerClient: throughputWritesPerClient,
+        writesPerClient: warmUpWritesPerClient + throughputWritesPerClient,
       }),
     ),
   );
-  const answered = threads.map(refusedBookings);
+  let refused = await bookRound(threads, { first: 0, count: warmUpWritesPerClient });
   const started = performance.now();
-  for (const thread of threads) thread.postMessage("go");
-  const refused = (await Promise.all(answered)).reduce((a, b) => a + b, 0);
+  refused += await bookRound(threads, { first: warmUpWritesPerClient, count: throughputWritesPerClient });
   const seconds = (performance.now() - started) / 1000;
   await Promise.all(threads.map((t) => t.terminate()));
   if (refused > 0) throw new Error(`${refused} bookings were refused`);
