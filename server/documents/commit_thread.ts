@@ -90,7 +90,9 @@ export class CommitThread {
       if (this._waiting.length > 0) this._listen();
     };
     if (wait.async) void wait.value.then(answers);
-    else answers();
+    // Counted already: taken on the next turn, so an answer counted before it reached the port cannot
+    // keep this loop from ever letting the event loop go.
+    else setImmediate(answers);
   }
 
   private _takeAnswers(): void {
