@@ -30,25 +30,11 @@ function bareDatabase(): { db: Database.Database; upsert: Database.Statement<[st
   };
 }
 
-/** Median time of one bare commit of one document row. */
-export function bareCommitMedianMs(commits = 300): number {
-  const { db, upsert, dispose } = bareDatabase();
-  const commit = db.transaction((i: number) => upsert.run(`orders/o${i % 50}`, "orders", i, JSON.stringify({ n: i, status: "open" })));
-  const samples: number[] = [];
-  for (let i = 0; i < commits; i++) {
-    const started = performance.now();
-    commit(i);
-    samples.push(performance.now() - started);
-  }
-  dispose();
-  return percentile(samples, 0.5);
-}
-
 /**
- * Median time of one bare commit when commits come one every `spacingMs`, as a benchmark's writes do:
- * on some disks a sync after a pause costs several times one right after another.
+ * Median time of one bare commit of one document row: back to back, or one every `spacingMs` as a
+ * benchmark's writes come (on some disks a sync after a pause costs several times one in a loop).
  */
-export async function bareCommitAtPaceMedianMs(spacingMs: number, commits = 150): Promise<number> {
+export async function bareCommitMedianMs({ spacingMs = 0, commits = 300 } = {}): Promise<number> {
   const { db, upsert, dispose } = bareDatabase();
   const commit = db.transaction((i: number) => upsert.run(`orders/o${i % 50}`, "orders", i, JSON.stringify({ n: i, status: "open" })));
   const samples: number[] = [];
@@ -57,7 +43,7 @@ export async function bareCommitAtPaceMedianMs(spacingMs: number, commits = 150)
     commit(i);
     const took = performance.now() - started;
     samples.push(took);
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, spacingMs - took)));
+    if (spacingMs > 0) await new Promise((resolve) => setTimeout(resolve, Math.max(0, spacingMs - took)));
   }
   dispose();
   return percentile(samples, 0.5);
@@ -120,7 +106,7 @@ export interface WriteFloor {
 }
 
 export async function measureWriteFloor(): Promise<WriteFloor> {
-  const commitMs = bareCommitMedianMs();
+  const commitMs = await bareCommitMedianMs();
   const hopMs = await bareSocketHopMedianMs();
   return { commitMs, hopMs, totalMs: commitMs + 2 * hopMs };
 }

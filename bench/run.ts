@@ -8,7 +8,7 @@ import { longChat, measureChatOpen, shortChat } from "./chat_open";
 import { runFloods } from "./floods";
 import { cpuSlowdown, measureFirstLoad } from "./first_load";
 import { runObdLiveCycle } from "./obd_live_cycle";
-import { bareCommitAtPaceMedianMs, bareRowsPerSecond, measureWriteFloor, type WriteFloor } from "./floors";
+import { bareCommitMedianMs, bareRowsPerSecond, measureWriteFloor, type WriteFloor } from "./floors";
 import { measureScale, scaleOrders } from "./scale";
 import { measureStaffScreens, printStaffScreens } from "./staff_screens_at_scale";
 import { bookingRows, measureThroughput, throughputClients } from "./throughput";
@@ -84,7 +84,7 @@ async function printLatency(
   console.log(
     `  median ${formatMs(median)} = ${ratio(median, floor.totalMs)} the floor (goal <= ${goal}x), p99 ${formatMs(p99)} (goal < 50 ms)`,
   );
-  const commitAtPaceMs = await bareCommitAtPaceMedianMs(run.writeEveryMs);
+  const commitAtPaceMs = await bareCommitMedianMs({ spacingMs: run.writeEveryMs, commits: 150 });
   const atPaceMs = commitAtPaceMs + 2 * floor.hopMs;
   console.log(
     `  at this pace (a write every ${formatMs(run.writeEveryMs)}) a bare commit takes ${formatMs(commitAtPaceMs)}: floor ${formatMs(atPaceMs)}, the median ${ratio(median, atPaceMs)} it`,
