@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { type CDPSession, chromium } from "playwright-core";
 import { findChromium, sandboxAllowed } from "../e2e/chromium";
 import { spawnBackend } from "../server/documents/document_service_test_kit";
 import { percentile } from "./stats";
@@ -32,6 +32,11 @@ export interface FirstLoadFigures {
   files: number;
   /** Median, from navigation to the sign-in screen, splash left out. */
   signInMs: number;
+  /**
+   * Median, from navigation to the app's own splash view (the page paints the splash's backdrop
+   * before it): what the script costs before the brand can move.
+   */
+  splashViewMs: number;
   /** Median, from navigation to the static page's text: the floor. */
   floorMs: number;
 }
@@ -54,23 +59,61 @@ function firstScreenFiles(dist: string): { js: string[]; css: string[] } {
   return { js: [...js], css: [...css] };
 }
 
+const median = (samples: readonly number[]) => percentile(samples, 0.5);
+
 const gzipBytes = (dist: string, files: readonly string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
 
-// Set before the page's own scripts: notes when the sign-in screen (or the floor page's text) is first in the page.
+/** The page tells the bench through this CDP binding, which runs none of the bench's code in the page. */
+const shownBinding = "__benchShown";
+
+// Set before the page's own scripts: notes when the app's splash view and the sign-in screen (or the
+// floor page's text) are first in the page.
 const noteShown = `
+  const seen = new Set();
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="login-screen"], #bench-floor')) {
-      window.__shownAt = performance.now();
-      observer.disconnect();
+    for (const [what, selector] of [["splash", '[data-testid="splash-screen"]'], ["shown", '[data-testid="login-screen"], #bench-floor']]) {
+      if (seen.has(what) || !document.querySelector(selector)) continue;
+      seen.add(what);
+      window.${shownBinding}(JSON.stringify({ what, at: performance.now() }));
     }
+    if (seen.has("shown")) observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function timeLoads(address: string, path: string): Promise<number[]> {
+interface LoadTimes {
+  /** When the app's own splash view was first in the page (none on the floor page). */
+  splashAt: number | null;
+  shownAt: number;
+}
+
+function notedTimes(cdp: CDPSession): Promise<LoadTimes> {
+  let splashAt: number | null = null;
+  return new Promise((resolve) => {
+    cdp.on("Runtime.bindingCalled", (event) => {
+      const noted = JSON.parse(event.payload) as { what: string; at: number };
+      if (noted.what === "splash") splashAt = noted.at;
+      else resolve({ splashAt, shownAt: noted.at });
+    });
+  });
+}
+
+async function within<T>(work: Promise<T>, limitMs: number, path: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`/${path} showed nothing within ${limitMs} ms`)), limitMs);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function timeLoads(address: string, path: string): Promise<LoadTimes[]> {
   const { executablePath, args } = await findChromium();
   const browser = await chromium.launch({ executablePath, args, chromiumSandbox: sandboxAllowed });
-  const samples: number[] = [];
+  const samples: LoadTimes[] = [];
   try {
     for (let i = 0; i < loads; i++) {
       // A fresh context each time: nothing cached, as on a first visit.
@@ -79,9 +122,13 @@ async function timeLoads(address: string, path: string): Promise<number[]> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
       await page.addInitScript(noteShown);
-      await page.goto(`${address}/${path}`);
-      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 30_000 });
-      samples.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
+      // Waiting through page.waitForFunction would put Playwright's own script (about 100 ms of main
+      // thread at this slowdown) and a check on every frame into the app's start-up; the binding costs the page nothing.
+      await cdp.send("Runtime.enable");
+      await cdp.send("Runtime.addBinding", { name: shownBinding });
+      const times = notedTimes(cdp);
+      await page.goto(`${address}/${path}`, { waitUntil: "commit" });
+      samples.push(await within(times, 30_000, path));
       await context.close();
     }
   } finally {
@@ -110,8 +157,9 @@ export async function measureFirstLoad(): Promise<FirstLoadFigures> {
         jsGzipBytes: gzipBytes(dist, js),
         cssGzipBytes: gzipBytes(dist, css),
         files: js.length,
-        signInMs: percentile(signIn, 0.5) - splashMs,
-        floorMs: percentile(floor, 0.5),
+        signInMs: median(signIn.map((load) => load.shownAt)) - splashMs,
+        splashViewMs: median(signIn.map((load) => load.splashAt ?? Number.NaN)),
+        floorMs: median(floor.map((load) => load.shownAt)),
       };
     } finally {
       await backend.stop();

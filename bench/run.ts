@@ -99,7 +99,7 @@ async function firstLoadSection(): Promise<void> {
     `First load, what the sign-in screen needs (build manifest): JavaScript ${kb(firstLoad.jsGzipBytes)} gzip in ${firstLoad.files} file(s) = ${ratio(firstLoad.jsGzipBytes, 110 * 1024)} the goal of 110 KB; CSS ${kb(firstLoad.cssGzipBytes)} gzip`,
   );
   console.log(
-    `  navigation to the sign-in screen at ${cpuSlowdown}x CPU slowdown, the splash's fixed 2 s left out: ${Math.round(firstLoad.signInMs)} ms; floor (a static page served the same way) ${Math.round(firstLoad.floorMs)} ms, ${ratio(firstLoad.signInMs, firstLoad.floorMs)} it (goal <= 5x)`,
+    `  navigation to the sign-in screen at ${cpuSlowdown}x CPU slowdown, the splash's fixed 2 s left out: ${Math.round(firstLoad.signInMs)} ms; floor (a static page served the same way) ${Math.round(firstLoad.floorMs)} ms, ${ratio(firstLoad.signInMs, firstLoad.floorMs)} it (goal <= 5x); the app's own splash view is in the page at ${Math.round(firstLoad.splashViewMs)} ms`,
   );
 }
 
