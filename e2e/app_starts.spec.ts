@@ -1,7 +1,27 @@
+import { expectSignInScreen } from "./app_kit";
 import { expect, test } from "./backend_fixture";
 
 test("the app starts and shows its first screen", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByTestId("app-root")).toBeVisible();
   await expect(page).toHaveTitle(/ZENTI/);
+});
+
+test.describe("without its script", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the page itself shows the splash's backdrop", async ({ page }) => {
+    await page.goto("/");
+    const launch = page.locator("#launch-screen");
+    await expect(launch).toBeVisible();
+    await expect(launch).toHaveCSS("background-image", /radial-gradient/);
+  });
+});
+
+test("the splash takes the page's launch screen's place and hands over to the sign-in screen", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("splash-screen")).toBeVisible();
+  await expect(page.locator("#launch-screen")).toHaveCount(0);
+  await expectSignInScreen(page);
+  await expect(page.getByTestId("splash-screen")).toHaveCount(0);
 });

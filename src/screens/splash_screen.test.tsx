@@ -1,10 +1,27 @@
 import { act, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { manualClockPerTest } from "../base/clock_test_kit";
 import { renderInApp } from "../widgets/app_test_kit";
+import { launchScreenId } from "./launch_screen";
 import { SplashScreen } from "./splash_screen";
 
 const clock = manualClockPerTest();
+
+/** The launch screen of index.html in the page, first painted `paintedAgoMs` ago (null: the browser does not say). */
+function launchScreenPainted(paintedAgoMs: number | null): void {
+  const launch = document.createElement("div");
+  launch.id = launchScreenId;
+  document.body.append(launch);
+  vi.spyOn(performance, "now").mockReturnValue(10_000);
+  vi.spyOn(performance, "getEntriesByName").mockImplementation((name) =>
+    name === "first-paint" && paintedAgoMs !== null ? [{ startTime: 10_000 - paintedAgoMs } as PerformanceEntry] : [],
+  );
+}
+
+afterEach(() => {
+  document.getElementById(launchScreenId)?.remove();
+  vi.restoreAllMocks();
+});
 
 describe("SplashScreen", () => {
   it("hands over to the next screen after 2 s, which fades in over 600 ms", async () => {
@@ -16,5 +33,20 @@ describe("SplashScreen", () => {
     expect(screen.getByTestId("splash-screen")).toBeInTheDocument();
     await act(() => clock().advance(600));
     expect(screen.queryByTestId("splash-screen")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { case: "painted 500 ms before the splash view", paintedAgoMs: 500, handsOverAfterMs: 1500 },
+    { case: "painted, but the browser does not say when", paintedAgoMs: null, handsOverAfterMs: 2000 },
+    { case: "shown longer than 2 s already", paintedAgoMs: 2600, handsOverAfterMs: 0 },
+  ])("counts its 2 s from the page's first paint of the launch screen: $case", async ({ paintedAgoMs, handsOverAfterMs }) => {
+    launchScreenPainted(paintedAgoMs);
+    await renderInApp(<SplashScreen next={<p>next screen</p>} />);
+    if (handsOverAfterMs > 0) {
+      await act(() => clock().advance(handsOverAfterMs - 1));
+      expect(screen.queryByText("next screen")).not.toBeInTheDocument();
+    }
+    await act(() => clock().advance(handsOverAfterMs > 0 ? 1 : 0));
+    expect(screen.getByText("next screen")).toBeInTheDocument();
   });
 });
