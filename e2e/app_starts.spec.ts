@@ -10,11 +10,14 @@ test("the app starts and shows its first screen", async ({ page }) => {
 test.describe("without its script", () => {
   test.use({ javaScriptEnabled: false });
 
-  test("the page itself shows the splash's backdrop", async ({ page }) => {
+  test("the page itself shows the splash: backdrop, logo, name and tagline", async ({ page }) => {
     await page.goto("/");
     const launch = page.locator("#launch-screen");
     await expect(launch).toBeVisible();
     await expect(launch).toHaveCSS("background-image", /radial-gradient/);
+    await expect(launch.locator("img")).toHaveJSProperty("naturalWidth", 192);
+    await expect(launch).toContainText("ZENTI Quenwell");
+    await expect(launch).toContainText("Car Care Made Personal");
   });
 });
 

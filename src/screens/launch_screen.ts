@@ -1,7 +1,7 @@
 /**
- * The page's own launch screen: index.html draws the splash's backdrop in the root element, so the
- * first frame the browser paints is already the splash, long before the script has run on a slow phone.
- * The app's first view replaces it.
+ * The page's own launch screen: index.html draws the splash in the root element (the classes of
+ * splash.css), so the first frame the browser paints is already the splash, animating, long before the
+ * script has run on a slow phone. The app's first view replaces it.
  */
 export const launchScreenId = "launch-screen";
 

@@ -36,12 +36,15 @@ describe("SplashScreen", () => {
   });
 
   it.each([
-    { case: "painted 500 ms before the splash view", paintedAgoMs: 500, handsOverAfterMs: 1500 },
-    { case: "painted, but the browser does not say when", paintedAgoMs: null, handsOverAfterMs: 2000 },
-    { case: "shown longer than 2 s already", paintedAgoMs: 2600, handsOverAfterMs: 0 },
-  ])("counts its 2 s from the page's first paint of the launch screen: $case", async ({ paintedAgoMs, handsOverAfterMs }) => {
+    { case: "painted 500 ms before the splash view", paintedAgoMs: 500, handsOverAfterMs: 1500, animatedFrom: "500ms" },
+    { case: "painted, but the browser does not say when", paintedAgoMs: null, handsOverAfterMs: 2000, animatedFrom: "0ms" },
+    { case: "shown longer than 2 s already", paintedAgoMs: 2600, handsOverAfterMs: 0, animatedFrom: "2600ms" },
+  ])("counts its 2 s and its animation from the page's first paint of the launch screen: $case", async (row) => {
+    const { paintedAgoMs, handsOverAfterMs, animatedFrom } = row;
     launchScreenPainted(paintedAgoMs);
     await renderInApp(<SplashScreen next={<p>next screen</p>} />);
+    // Its animations go on from where the launch screen's had come (splash.css delays them by this).
+    expect(screen.getByTestId("splash-screen").style.getPropertyValue("--splash-shown")).toBe(animatedFrom);
     if (handsOverAfterMs > 0) {
       await act(() => clock().advance(handsOverAfterMs - 1));
       expect(screen.queryByText("next screen")).not.toBeInTheDocument();
