@@ -1,8 +1,7 @@
 import type { DocumentData } from "../../src/platform/firestore/port";
-import { isStaffRole, UserRole } from "../../src/models/user_role";
 import { badRequest, failedPrecondition, forbidden, notFound } from "./api_refusal";
 import type { ApiContext, ApiHandler } from "./api_context";
-import { callOf, chatParticipants, isStaff, mayRing, messageOf, profileOf, roleIn } from "./people";
+import { callOf, chatParticipants, isStaff, isSupportStaff, mayRing, messageOf, profileOf } from "./people";
 import { boolean, documentId, optionalText } from "./request_fields";
 
 const chatPushTtlMs = 24 * 60 * 60 * 1000;
@@ -34,8 +33,7 @@ function pushText(message: DocumentData): string {
 async function maySendFor(ctx: ApiContext, callerUid: string, senderId: unknown): Promise<boolean> {
   if (senderId === callerUid) return true;
   if (typeof senderId !== "string" || senderId === "" || !(await isStaff(ctx.db, callerUid))) return false;
-  const sender = await profileOf(ctx.db, senderId);
-  return sender?.isZentiSupport === true && isStaffRole(roleIn(sender) ?? UserRole.customer);
+  return isSupportStaff(ctx.db, senderId);
 }
 
 /**

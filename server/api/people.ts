@@ -9,7 +9,7 @@ import {
   type DocumentData,
   type Firestore,
 } from "../../src/platform/firestore/port";
-import { isStaffRole, userRoleFromStored, type UserRole } from "../../src/models/user_role";
+import { isStaffRole, isSupportProfile, userRoleFromStored, type UserRole } from "../../src/models/user_role";
 import { Collections, Subcollections, type CollectionName } from "../../src/models/collections";
 
 /** Reads of people, orders, chats and calls that the API routes check callers against. */
@@ -104,10 +104,8 @@ async function hasAnOrder(db: Firestore, uid: string): Promise<boolean> {
 }
 
 /** Whether the user is a staff member flagged as support, who belongs to every order's chat. */
-async function isSupportStaff(db: Firestore, uid: string): Promise<boolean> {
-  const profile = await profileOf(db, uid);
-  const role = roleIn(profile);
-  return profile?.isZentiSupport === true && role !== null && isStaffRole(role);
+export async function isSupportStaff(db: Firestore, uid: string): Promise<boolean> {
+  return isSupportProfile(await profileOf(db, uid));
 }
 
 /**

@@ -16,6 +16,11 @@ export function isStaffRole(role: UserRole): boolean {
   return staffRoles.includes(role);
 }
 
+/** Whether a stored profile is a staff member flagged as support (`isZentiSupport`), who belongs to every order's chat. */
+export function isSupportProfile(profile: Readonly<Record<string, unknown>> | null | undefined): boolean {
+  return profile?.isZentiSupport === true && isStaffRole(userRoleFromStored(profile.role));
+}
+
 /**
  * Reads a stored role the way people and other clients write it: the value's text, lower-cased and
  * without spaces ("Super Admin" is `superadmin`, "elmwicksadmin" is `elmwickadmin`); anything else,

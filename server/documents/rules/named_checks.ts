@@ -2,7 +2,7 @@ import { pakistanMonthKey } from "../../../src/core/dates";
 import { arrivalProofAutoAcceptMs, arrivalReminderMs } from "../../../src/models/order";
 import { OrderStatus } from "../../../src/models/order_enums";
 import { Collections } from "../../../src/models/collections";
-import { isStaffRole, userRoleFromStored, userRoles, UserRole } from "../../../src/models/user_role";
+import { isSupportProfile, userRoleFromStored, userRoles, UserRole } from "../../../src/models/user_role";
 import { Timestamp } from "../../../src/platform/firestore/timestamp";
 import { type StoredMap, type StoredValue, isPlainMap, valuesEqual } from "../../../src/platform/firestore/values";
 import type { RuleScope } from "./rule_terms";
@@ -372,8 +372,7 @@ function mayJoinOrderChat(scope: RuleScope, id: StoredValue): boolean {
   const chatId = scope.segments[scope.segments.length - 1] ?? "";
   const order = chatId.startsWith("order_") ? scope.lookup(`${Collections.orders}/${chatId.slice("order_".length)}`) : null;
   if (order !== null && (order.customerId === id || order.assignedMechanicId === id)) return true;
-  const person = scope.lookup(`${Collections.users}/${id}`);
-  return person?.isZentiSupport === true && isStaffRole(userRoleFromStored(person.role));
+  return isSupportProfile(scope.lookup(`${Collections.users}/${id}`));
 }
 
 /** Members grow the participants, sign the summary with their own id and mark only their own reading. */
@@ -398,7 +397,7 @@ export const paymentRequiredLine = "⚠️ Payment Required ⚠️";
 const invisibleCharacters = /[\u200B-\u200D\u2060\uFEFF]|\p{Variation_Selector}/gu;
 
 /** A text as a reader sees it: compatibility forms folded (NFKC), invisible characters dropped. */
-export function visibleText(text: string): string {
+function visibleText(text: string): string {
   return text.normalize("NFKC").replace(invisibleCharacters, "");
 }
 
