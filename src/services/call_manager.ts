@@ -1,6 +1,6 @@
 import { clock } from "../base/clock";
 import { log } from "../base/log";
-import type { Stream } from "../base/stream";
+import { firstValue, type Stream } from "../base/stream";
 import type { CallRecord } from "../models/call_record";
 import { platform } from "../platform";
 import type { NavigatorKey } from "../ui/navigator_key";
@@ -39,21 +39,6 @@ export type CallMessenger = (text: string, ms: number) => void;
 
 /** How long a page opened by a call notification waits for its sign-in. */
 export const resumeSignInWaitMs = 10_000;
-
-/** The first value of a stream (its error rejects). */
-function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.subscribe((value) => {
-      if (done) return;
-      done = true;
-      queueMicrotask(() => stop?.());
-      resolve(value);
-    }, reject);
-    if (done) stop();
-  });
-}
 
 const acceptRefusals: Record<Exclude<AcceptResult, "accepted">, string> = {
   answeredElsewhere: "Answered by someone else",
