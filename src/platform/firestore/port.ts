@@ -126,12 +126,15 @@ export function where(field: string, op: WhereFilterOp, value: unknown): QueryCo
   return { type: "where", apply: (spec) => ({ ...spec, filters: [...spec.filters, { field, op, value }] }) };
 }
 
+/** The field path that stands for the document's own id, as in the cloud store. */
+export const documentIdField = "__name__";
+
 /**
  * The field path of a document's own id, for ordering and paging by it:
  * `query(users, orderBy(documentId()), where(documentId(), ">", lastId), limit(50))`.
  */
 export function documentId(): string {
-  return "__name__";
+  return documentIdField;
 }
 
 export function orderBy(field: string, direction: OrderByDirection = "asc"): QueryConstraint {

@@ -1,7 +1,7 @@
 import { invalidArgument } from "./errors";
 import { type FieldPath, getField, parseFieldPath } from "./field_paths";
 import { collectionPath, parentOf } from "./paths";
-import type { QuerySpec, WhereFilterOp } from "./port";
+import { documentIdField, type QuerySpec, type WhereFilterOp } from "./port";
 import { type StoredMap, type StoredValue, compareText, compareValues, toStoredValue, typeOrder, valuesEqual } from "./values";
 
 /** A document as queries see it. */
@@ -30,9 +30,6 @@ interface CompiledOrder {
   field: FieldPath;
   sign: 1 | -1;
 }
-
-/** The field path that stands for the document's own id, as in the cloud store (`documentId()`). */
-export const documentIdField = "__name__";
 
 /** The value a query sees at `field`: the document's id for {@link documentIdField}, else the stored field. */
 function queryValue(path: string, data: StoredMap, field: FieldPath): StoredValue | undefined {
