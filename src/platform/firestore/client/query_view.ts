@@ -5,15 +5,10 @@ import type { CompiledQuery } from "../query_eval";
 import type { Query } from "../port_types";
 import { DocumentSnapshotImpl, Metadata, QuerySnapshotImpl } from "../snapshots";
 import { valuesEqual } from "../values";
+import type { ViewUpdate } from "./listener_views";
 import type { LocalDocument } from "./local_store";
 
 type Change = DocumentChange & { metadataOnly: boolean };
-
-/** What a query's view changed by: its snapshot, and whether more than metadata changed. */
-export interface QueryViewChange {
-  readonly snapshot: QuerySnapshot;
-  readonly dataChanged: boolean;
-}
 
 const typeRank: Record<DocumentChangeType, number> = { removed: 0, added: 1, modified: 2 };
 
@@ -46,17 +41,8 @@ export class QueryView {
     return view;
   }
 
-  get size(): number {
-    return this._docs.length;
-  }
-
   get pending(): boolean {
     return this._pendingCount > 0;
-  }
-
-  /** The documents in query order. */
-  get docs(): readonly ViewDocument[] {
-    return this._docs;
   }
 
   /** The view as it stands, every document added: the first snapshot of a listener. */
@@ -66,7 +52,7 @@ export class QueryView {
   }
 
   /** The snapshot from `before` (a view of the same query) to this one, or null when nothing changed. */
-  changedFrom(before: QueryView | null): QueryViewChange | null {
+  changedFrom(before: QueryView | null): ViewUpdate<QuerySnapshot> | null {
     if (before === null) return { snapshot: this.wholeSnapshot(), dataChanged: true };
     const changes: ViewChange<ViewDocument>[] = computeChanges(before._docs, this._docs, this._compiled.compare);
     const dataChanged = changes.some((c) => !c.metadataOnly);
@@ -85,7 +71,7 @@ export class QueryView {
    * answers the snapshot of what changed, or null when nothing did. Only for a query without a limit,
    * whose result is every candidate that matches.
    */
-  update(documents: Iterable<{ doc: LocalDocument; candidate: boolean }>): QueryViewChange | null {
+  update(documents: Iterable<{ doc: LocalDocument; candidate: boolean }>): ViewUpdate<QuerySnapshot> | null {
     const compare = this._compiled.compare;
     const raw: Array<{ type: DocumentChangeType; old: ViewDocument | null; doc: ViewDocument; metadataOnly: boolean }> = [];
     for (const { doc: local, candidate } of documents) {
