@@ -46,6 +46,7 @@ import * as paymentScreenshot from "./data/payment_screenshot";
 import * as invoices from "./data/invoices";
 import * as position from "./data/mechanic_location";
 import * as quotes from "./data/quotes";
+import type { PaymentDetailsPost } from "./data/payment_details_post";
 import * as systemMessages from "./data/system_messages";
 
 export { AccountDeleteException } from "./data/api_requests";
@@ -579,7 +580,7 @@ export class DataService {
   }
 
   /** Posts the payment instructions to an order chat, without a push; answers whether they were posted, or why not. */
-  sendPaymentDetailsToChat(orderId: string, customerId: string, mechanicId: string): Promise<systemMessages.PaymentDetailsPost> {
+  sendPaymentDetailsToChat(orderId: string, customerId: string, mechanicId: string): Promise<PaymentDetailsPost> {
     return systemMessages.sendPaymentDetailsToChat(this._ctx, orderId, customerId, mechanicId);
   }
 

@@ -11,8 +11,6 @@ import { orderChatId, orderChatParticipants, storedUid } from "./order_chat";
 import { getZentiSupportAdmins } from "./order_status";
 import { Collections } from "../../models/collections";
 
-export { arrivalReminderMs };
-
 /** Where the mechanic stood when taking the arrival photo. */
 export interface ArrivalFix {
   readonly accuracy: number;

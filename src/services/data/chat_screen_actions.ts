@@ -3,7 +3,8 @@ import { logError } from "../../base/log";
 import { Collections } from "../../models/collections";
 import { arrayUnion, doc, getDoc, setDoc } from "../../platform/firestore/port";
 import type { DataContext } from "./context";
-import { sendPaymentDetailsToChat, type PaymentDetailsPost } from "./system_messages";
+import type { PaymentDetailsPost } from "./payment_details_post";
+import { sendPaymentDetailsToChat } from "./system_messages";
 
 /**
  * Adds `uid` to the chat's participants (creating the chat document when it is missing), so support

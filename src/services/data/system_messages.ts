@@ -39,8 +39,6 @@ export function paymentDetailsBlock(details: PaymentDetails): string {
   ].join("\n");
 }
 
-export type { PaymentDetailsPost };
-
 /**
  * Has the payment instructions posted to the order chat: the operator's API writes them (no phone may
  * write in a support member's name) to the order's customer, mechanic and the support staff, taking

@@ -188,11 +188,6 @@ export class DocumentStore {
     }
   }
 
-  /** Commits applied but not yet handed to the persistence. */
-  get pendingCount(): number {
-    return this._pending.length;
-  }
-
   /** Resolves once every commit made so far is durable (later ones are not waited for). */
   whenDurable(): Promise<void> {
     const version = this._version;
