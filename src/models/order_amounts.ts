@@ -33,8 +33,20 @@ export function pickupFeeOf(order: Pick<Order, "orderType" | "items" | "quotedPr
   return fee > 0 ? fee : 0;
 }
 
+/** One line of what an order was booked for. */
+export interface BookedLine {
+  readonly name: string;
+  readonly price: number;
+}
+
+/** What the order was booked for: its items, then the pick-up fee when it carries one. */
+export function bookedLines(order: Pick<Order, "orderType" | "items" | "quotedPrice">): BookedLine[] {
+  const lines = order.items.map((item) => ({ name: item.packageName, price: item.price }));
+  const fee = pickupFeeOf(order);
+  return fee > 0 ? [...lines, { name: pickupFeeLineName, price: fee }] : lines;
+}
+
 /** The names of what the order was booked for: its items, then the pick-up fee when it carries one. */
 export function bookedLineNames(order: Pick<Order, "orderType" | "items" | "quotedPrice">): string[] {
-  const names = order.items.map((item) => item.packageName);
-  return pickupFeeOf(order) > 0 ? [...names, pickupFeeLineName] : names;
+  return bookedLines(order).map((line) => line.name);
 }

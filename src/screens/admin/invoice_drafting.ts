@@ -9,7 +9,7 @@ import type { Car } from "../../models/car";
 import { Invoice } from "../../models/invoice";
 import { InvoiceLineItem } from "../../models/invoice_line_item";
 import type { Order } from "../../models/order";
-import { pickupFeeLineName, pickupFeeOf } from "../../models/order_amounts";
+import { bookedLines } from "../../models/order_amounts";
 import type { OilChange } from "../../services/data/cars";
 
 /**
@@ -20,9 +20,7 @@ import type { OilChange } from "../../services/data/cars";
 export function initialLineItems(order: Order | null): InvoiceLineItem[] {
   if (!order) return [];
   if (order.items.length === 0) return [new InvoiceLineItem(order.packageId, order.quotedPrice)];
-  const lines = order.items.map((item) => new InvoiceLineItem(item.packageName, item.price));
-  const fee = pickupFeeOf(order);
-  return fee > 0 ? [...lines, new InvoiceLineItem(pickupFeeLineName, fee)] : lines;
+  return bookedLines(order).map((line) => new InvoiceLineItem(line.name, line.price));
 }
 
 /** The sum of the lines' prices. */
