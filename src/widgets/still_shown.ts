@@ -1,6 +1,9 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
-/** Whether the calling view is still on screen, for an action that may end after it has gone. */
+/**
+ * Whether the calling view is still on screen, for an action that may end after it has gone. The
+ * check is the same function on every render, so effects may list it without running again.
+ */
 export function useStillShown(): () => boolean {
   const shown = useRef(true);
   useEffect(() => {
@@ -9,5 +12,5 @@ export function useStillShown(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return () => shown.current;
+  return useCallback(() => shown.current, []);
 }

@@ -6,6 +6,7 @@ import { OBDConnectionState, OBDService } from "../../../services/obd_service";
 import { useNavigator } from "../../../ui";
 import { cx } from "../../../ui/class_names";
 import { PremiumBackground } from "../../../widgets/premium_background";
+import { useStillShown } from "../../../widgets/still_shown";
 import { openAiChat } from "../../ai/open_ai_chat";
 import { CodesSection } from "./codes_section";
 import { ConnectionCard } from "./connection_card";
@@ -19,23 +20,17 @@ import styles from "./status_tab.module.css";
  * needs no adapter, and, once the customer dismissed it, not again while this home is shown.
  */
 function useObdInfoOnSelect(isActive: boolean, obd: OBDService): void {
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const dismissed = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     if (!isActive || dismissed.current || obd.isDemo) return;
     const frame = requestAnimationFrame(() => {
-      void maybeShowObdInfoDialog(() => mounted.current && !obd.isDemo).then((shown) => {
+      void maybeShowObdInfoDialog(() => stillShown() && !obd.isDemo).then((shown) => {
         if (shown) dismissed.current = true;
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [isActive, obd]);
+  }, [isActive, obd, stillShown]);
 }
 
 /** "Live Telemetry" and its "AI Check", which asks the assistant about the readings of this moment. */
