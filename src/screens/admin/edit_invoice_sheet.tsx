@@ -91,7 +91,7 @@ export function EditInvoiceSheet({ invoice }: { invoice: Invoice }) {
             <span className={styles.bold}>{tr("Mark as Paid")}</span>
             <span className={styles.small}>{tr("Use this to correct an invoice that was marked paid/unpaid by mistake.")}</span>
           </span>
-          <Switch checked={isPaid} onChange={setIsPaid} color={0xff10b981} />
+          <Switch checked={isPaid} onChange={setIsPaid} color={statusColors.green} />
         </label>
         <div className={styles.totalRow}>
           <span>{tr("Grand Total")}</span>
