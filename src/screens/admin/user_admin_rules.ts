@@ -65,18 +65,24 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 /**
- * The users to list, in the order given: hidden roles dropped first, then the role filter, the day of
- * `createdAt` and the search (lower-cased, blanks count) over name, phone and e-mail, all together.
+ * Whether a user is listed under the filters: hidden roles dropped first, then the role filter, the day
+ * of `createdAt` and the search (lower-cased, blanks count) over name, phone and e-mail, all together.
+ * The search is lower-cased once here, not for every user checked.
  */
-export function _applyFilters(users: readonly AppUser[], viewerRole: UserRole | null, filters: UserFilters): AppUser[] {
+export function userMatcher(viewerRole: UserRole | null, filters: UserFilters): (user: AppUser) => boolean {
   const search = filters.search.toLowerCase();
-  return users.filter((user) => {
+  return (user) => {
     if (!isVisibleTo(viewerRole, user.role)) return false;
     if (filters.role !== null && user.role !== filters.role) return false;
     if (filters.date !== null && !sameLocalDay(user.createdAt, filters.date)) return false;
     if (search === "") return true;
     return [user.name, user.phone, user.email].some((text) => text.toLowerCase().includes(search));
-  });
+  };
+}
+
+/** The users to list, in the order given: those the filters match (see `userMatcher`). */
+export function _applyFilters(users: readonly AppUser[], viewerRole: UserRole | null, filters: UserFilters): AppUser[] {
+  return users.filter(userMatcher(viewerRole, filters));
 }
 
 /** The card's phone problem line (English, translated where shown), or null without a mark. */

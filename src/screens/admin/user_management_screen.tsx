@@ -19,7 +19,6 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { openEditUserSheet } from "./edit_user_sheet";
 import { CloseIcon, LockOutlineIcon, SearchIcon } from "./user_admin_icons";
 import {
-  _applyFilters,
   _canEditUser,
   _getAvailableRoles,
   installLine,
@@ -27,6 +26,7 @@ import {
   phoneIssueText,
   roleLabels,
   type UserFilters,
+  userMatcher,
 } from "./user_admin_rules";
 import styles from "./user_management.module.css";
 
@@ -167,11 +167,7 @@ function UserList({ service, viewerRole, filters }: { service: UserService; view
   const tr = useTr();
   const key = [filters.role, filters.date?.getTime(), filters.search, viewerRole].join("\u0001");
   const users = useKeyedStream(key, () =>
-    service.pageUsers(
-      { role: filters.role, date: filters.date },
-      (user) => _applyFilters([user], viewerRole, filters).length === 1,
-      userPageSize,
-    ),
+    service.pageUsers({ role: filters.role, date: filters.date }, userMatcher(viewerRole, filters), userPageSize),
   );
   if (users.hasError) return <p className={styles.error}>Error: {errorText(users.error)}</p>;
   if (users.waiting || users.value === undefined) return <AppSpinner />;
