@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
 import { clock } from "../../base/clock";
-import { errorText } from "../../base/log";
 import { argbCss, statusColors } from "../../core/app_colors";
 import { MemoScope, useMemoStream, type MemoState } from "../../core/memo";
 import { fixedText } from "../../core/numbers";
@@ -11,6 +10,7 @@ import { useNavigator } from "../../ui";
 import { GlassCard } from "../../widgets/glass_card";
 import { CalendarIcon, ListIcon, MoneyIcon, PendingIcon, PlusIcon, ReceiptIcon, WrenchIcon, type IconProps } from "../../widgets/icons";
 import { StaggeredColumn } from "../../widgets/staggered";
+import { QueryError } from "../../widgets/query_error";
 import { dashboardDays, dashboardFigures } from "./dashboard_figures";
 import { openCreateInvoiceSheetWithoutOrder, openInvoiceListScreen } from "./dashboard_invoice_entries";
 import { WorkshopHoursCard } from "./workshop_hours_card";
@@ -70,11 +70,6 @@ function TitledCard({
   );
 }
 
-/** A query's failure where its figures would stand: never a zero that the workshop could believe. */
-function QueryError({ error }: { error: unknown }) {
-  return <p className={styles.error}>Error: {errorText(error)}</p>;
-}
-
 /** The invoice count, live, with the entries to the invoice list and to a new invoice. */
 function InvoiceSection() {
   const tr = useTr();
@@ -82,7 +77,7 @@ function InvoiceSection() {
   const invoices = useMemoStream(["getInvoiceCount"], () => readService(DataService).getInvoiceCount());
   const total = invoices.value ?? 0;
   const aside = invoices.hasError ? (
-    <QueryError error={invoices.error} />
+    <QueryError error={invoices.error} className={styles.queryError} />
   ) : (
     <span className={styles.invoiceCount}>{tr(`${total} Total`)}</span>
   );
@@ -124,8 +119,8 @@ function DashboardBody() {
   const figures = dashboardFigures(listOf(orders), listOf(mechanics), now);
   const divider = <span className={styles.divider} />;
   // A failed query shows its error in place of its figures: "0 orders" or "Rs 0" would be believed.
-  const ordersFailed = orders.hasError ? <QueryError error={orders.error} /> : null;
-  const mechanicsFailed = mechanics.hasError ? <QueryError error={mechanics.error} /> : ordersFailed;
+  const ordersFailed = orders.hasError ? <QueryError error={orders.error} className={styles.queryError} /> : null;
+  const mechanicsFailed = mechanics.hasError ? <QueryError error={mechanics.error} className={styles.queryError} /> : ordersFailed;
   const failedValue = "–";
 
   return (

@@ -1,4 +1,3 @@
-import { errorText } from "../../base/log";
 import { argbCss, withOpacity } from "../../core/app_colors";
 import { useMemoStream } from "../../core/memo";
 import { MechanicState } from "../../core/mechanic_state";
@@ -8,6 +7,7 @@ import type { DataService } from "../../services/data_service";
 import { AlertDialog, DialogButton, showDialog, showModalSheet, showSnack, useRoute } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { PersonIcon } from "../../widgets/icons";
+import { QueryError } from "../../widgets/query_error";
 import { assignAnywayText, choiceStateText, mechanicChoices, type MechanicChoice } from "./mechanic_choice";
 import { showActionError } from "./action_messages";
 import styles from "./assign_mechanic_sheet.module.css";
@@ -111,7 +111,7 @@ export function AssignMechanicSheet({ order, dataService, callerShown }: Omit<Ti
     <div className={styles.sheet}>
       <h2 className={styles.title}>{tr("Assign Mechanic")}</h2>
       {failed ? (
-        <p className={styles.error}>Error: {errorText(failed.error)}</p>
+        <QueryError error={failed.error} className={styles.queryError} />
       ) : !ready ? (
         <AppSpinner />
       ) : choices.length === 0 ? (

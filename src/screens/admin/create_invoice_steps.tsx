@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { errorText } from "../../base/log";
 import { useMemoStream } from "../../core/memo";
 import { formatDate } from "../../core/dates";
 import { doubleText } from "../../core/numbers";
@@ -20,6 +19,7 @@ import { InvoiceLineEditor, SheetField } from "./invoice_line_editor";
 import { OilFields } from "./oil_fields";
 import styles from "./invoice_sheet.module.css";
 import { OrderNumber } from "../../widgets/order_number";
+import { QueryError } from "../../widgets/query_error";
 
 /** Step 1: the orders waiting for payment, newest first; a tap chooses one. */
 export function OrderChoiceStep({ onChoose }: { onChoose: (order: Order) => void }) {
@@ -27,7 +27,7 @@ export function OrderChoiceStep({ onChoose }: { onChoose: (order: Order) => void
   const orders = useMemoStream(["getOpenOrders"], () => readService(DataService).getOpenOrders());
   if (orders.waiting) return <AppSpinner />;
   // A failed query is shown, not read as "No orders pending payment".
-  if (orders.hasError) return <div className={styles.error}>Error: {errorText(orders.error)}</div>;
+  if (orders.hasError) return <QueryError error={orders.error} className={styles.queryError} />;
   const waiting = (orders.value ?? []).filter((order) => order.status === OrderStatus.payment_pending);
   if (waiting.length === 0) return <div className={styles.centre}>{tr("No orders pending payment")}</div>;
   return (

@@ -1,6 +1,5 @@
 import { lazy } from "react";
 import { argbCss, statusColors, withOpacity } from "../../core/app_colors";
-import { errorText as messageOf } from "../../base/log";
 import { activeJobOf, MechanicState, mechanicState } from "../../core/mechanic_state";
 import { MemoScope, useMemoFuture, useMemoStream } from "../../core/memo";
 import { readService } from "../../core/service_context";
@@ -15,6 +14,7 @@ import { GlassCard } from "../../widgets/glass_card";
 import { PeopleIcon, PersonIcon } from "../../widgets/icons";
 import { OnDemand } from "../../widgets/on_demand";
 import { StaggeredListItem } from "../../widgets/staggered";
+import { QueryError } from "../../widgets/query_error";
 import { showActionError, showActionSuccess } from "./action_messages";
 import { _showAddMechanicDialog } from "./add_mechanic_dialog";
 import { PersonAddIcon, SyncIcon } from "./user_admin_icons";
@@ -127,8 +127,8 @@ function MechanicList() {
   const mechanics = useMemoStream(["getAvailableMechanics"], () => data.getAvailableMechanics());
   // No snapshot yet counts as no orders; a failed one is shown, or busy mechanics would look free.
   const liveOrders = orders.value ?? [];
-  if (mechanics.hasError) return <p className={styles.error}>Error: {messageOf(mechanics.error)}</p>;
-  if (orders.hasError) return <p className={styles.error}>Error: {messageOf(orders.error)}</p>;
+  if (mechanics.hasError) return <QueryError error={mechanics.error} className={styles.error} />;
+  if (orders.hasError) return <QueryError error={orders.error} className={styles.error} />;
   if (mechanics.waiting) return <AppSpinner />;
   const list = mechanics.value ?? [];
   if (list.length === 0) {

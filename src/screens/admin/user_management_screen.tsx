@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { errorText } from "../../base/log";
 import { clock } from "../../base/clock";
 import { useKeyedStream } from "../../core/live_stream";
 import { MemoScope } from "../../core/memo";
@@ -15,6 +14,7 @@ import { showDatePicker } from "../../ui";
 import { AppSpinner } from "../../widgets/app_spinner";
 import { EditIcon } from "../../widgets/icons";
 import { PremiumBackground } from "../../widgets/premium_background";
+import { QueryError } from "../../widgets/query_error";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { openEditUserSheet } from "./edit_user_sheet";
 import { CloseIcon, LockOutlineIcon, SearchIcon } from "./user_admin_icons";
@@ -169,7 +169,7 @@ function UserList({ service, viewerRole, filters }: { service: UserService; view
   const users = useKeyedStream(key, () =>
     service.pageUsers({ role: filters.role, date: filters.date }, userMatcher(viewerRole, filters), userPageSize),
   );
-  if (users.hasError) return <p className={styles.error}>Error: {errorText(users.error)}</p>;
+  if (users.hasError) return <QueryError error={users.error} className={styles.error} />;
   if (users.waiting || users.value === undefined) return <AppSpinner />;
   const paged = users.value;
   const shown = paged.records;
