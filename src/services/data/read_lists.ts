@@ -20,9 +20,23 @@ import {
 } from "../../platform/firestore/port";
 
 /**
- * Reads every document of a list with `read`. A document that cannot be read is left out and logged as
- * "Skipping unreadable <kind> <id>: <error>", so one broken document never empties a whole list.
+ * One list document read with `read`, or undefined when it cannot be read, logged as
+ * "Skipping unreadable <kind> <id>: <error>": one broken document never empties a whole list.
  */
+export function readOrSkip<T>(
+  entry: QueryDocumentSnapshot,
+  kind: string,
+  read: (data: DocumentData, id: string) => T,
+): T | undefined {
+  try {
+    return read(entry.data(), entry.id);
+  } catch (error) {
+    logError("", `Skipping unreadable ${kind} ${entry.id}: `, error);
+    return undefined;
+  }
+}
+
+/** Reads every document of a list with `read`, leaving out (see {@link readOrSkip}) those it cannot read. */
 export function readEach<T>(
   docs: readonly QueryDocumentSnapshot[],
   kind: string,
@@ -30,11 +44,8 @@ export function readEach<T>(
 ): T[] {
   const records: T[] = [];
   for (const entry of docs) {
-    try {
-      records.push(read(entry.data(), entry.id));
-    } catch (error) {
-      logError("", `Skipping unreadable ${kind} ${entry.id}: `, error);
-    }
+    const record = readOrSkip(entry, kind, read);
+    if (record !== undefined) records.push(record);
   }
   return records;
 }
@@ -81,17 +92,17 @@ export class ListReader<T> {
   }
 
   private _readOne(entry: QueryDocumentSnapshot): T | undefined {
-    try {
-      return this._read(entry.data(), entry.id);
-    } catch (error) {
-      if (this._kind === null) {
+    if (this._kind === null) {
+      try {
+        return this._read(entry.data(), entry.id);
+      } catch (error) {
         this._whole = true;
         throw error;
       }
-      logError("", `Skipping unreadable ${this._kind} ${entry.id}: `, error);
-      this._unreadable++;
-      return undefined;
     }
+    const record = readOrSkip(entry, this._kind, this._read);
+    if (record === undefined) this._unreadable++;
+    return record;
   }
 }
 
