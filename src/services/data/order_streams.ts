@@ -1,7 +1,7 @@
 import { logError } from "../../base/log";
 import type { Stream } from "../../base/stream";
 import { Order } from "../../models/order";
-import { OrderStatus } from "../../models/order_enums";
+import { OrderStatus, orderStatuses } from "../../models/order_enums";
 import {
   collection,
   deleteDoc,
@@ -16,7 +16,7 @@ import {
 import { runDetached } from "./background";
 import type { DataContext } from "./context";
 import { NewestFirstOrders } from "./newest_first_orders";
-import { liveQuery, liveRecord, mapStream, mergedById, readEach } from "./read_lists";
+import { liveQuery, liveRecord, mapStream, mergedById, readEach, readOrSkip } from "./read_lists";
 import { pagedQuery, staffLiveLimit, type Paged } from "./paged_query";
 import { Collections } from "../../models/collections";
 import { userUpdate } from "../../models/app_user";
@@ -91,16 +91,13 @@ function keepAfterStaleRules(ctx: DataContext, order: Order, nowMs: number): boo
   }
 }
 
+/** The statuses of an order still under way: every status but `completed` and `cancelled`. */
+export const openOrderStatuses: readonly OrderStatus[] = orderStatuses.filter(
+  (status) => status !== OrderStatus.completed && status !== OrderStatus.cancelled,
+);
+
 /** The statuses the cancelled hiding and the stale rules read: only orders of these leave a list as they age. */
-const agingStatuses: ReadonlySet<OrderStatus> = new Set([
-  OrderStatus.cancelled,
-  OrderStatus.pending,
-  OrderStatus.assigned,
-  OrderStatus.ontheway,
-  OrderStatus.payment_pending,
-  OrderStatus.arrived,
-  OrderStatus.inprogress,
-]);
+const agingStatuses: ReadonlySet<OrderStatus> = new Set([...openOrderStatuses, OrderStatus.cancelled]);
 
 /**
  * The orders one snapshot of a list leaves out, at `nowMs`: cancelled ones of 72 h and more where
@@ -140,13 +137,8 @@ function tidiedOrderList(ctx: DataContext, source: Query, hideOldCancelled: bool
         if (agingStatuses.has(order.status)) aging.remove(order);
       };
       const take = (entry: QueryDocumentSnapshot) => {
-        let order: Order;
-        try {
-          order = Order.fromMap(entry.data(), entry.id);
-        } catch (failure) {
-          logError("", `Skipping unreadable order ${entry.id}: `, failure);
-          return;
-        }
+        const order = readOrSkip(entry, "order", (data, id) => Order.fromMap(data, id));
+        if (order === undefined) return;
         held.set(order.id, order);
         listed.add(order);
         if (agingStatuses.has(order.status)) aging.add(order);
@@ -171,16 +163,6 @@ function tidiedOrderList(ctx: DataContext, source: Query, hideOldCancelled: bool
 export function getAllOrders(ctx: DataContext): Stream<Order[]> {
   return tidiedOrderList(ctx, query(collection(ctx.db, Collections.orders)), true);
 }
-
-/** The statuses of an order still under way: every status but `completed` and `cancelled`. */
-export const openOrderStatuses: readonly OrderStatus[] = [
-  OrderStatus.pending,
-  OrderStatus.assigned,
-  OrderStatus.ontheway,
-  OrderStatus.arrived,
-  OrderStatus.inprogress,
-  OrderStatus.payment_pending,
-];
 
 function ordersWhere(ctx: DataContext, ...filters: ReturnType<typeof where>[]): Query {
   return query(collection(ctx.db, Collections.orders), ...filters);
