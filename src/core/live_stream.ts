@@ -1,8 +1,6 @@
 import { useEffect, useState } from "react";
 import type { Stream } from "../base/stream";
-import type { MemoState } from "./memo";
-
-const waiting: MemoState<never> = { waiting: true, hasValue: false, value: undefined, hasError: false, error: undefined, done: false };
+import { type MemoState, waitingState } from "./memo";
 
 interface Held<T> {
   readonly key: string;
@@ -15,7 +13,7 @@ interface Held<T> {
  * it was given open until the screen goes away. `make` is called once per key.
  */
 export function useKeyedStream<T>(key: string, make: () => Stream<T>): MemoState<T> {
-  const [held, setHeld] = useState<Held<T>>({ key, state: waiting });
+  const [held, setHeld] = useState<Held<T>>({ key, state: waitingState });
   useEffect(() => {
     let stop: (() => void) | null = null;
     try {
@@ -24,16 +22,16 @@ export function useKeyedStream<T>(key: string, make: () => Stream<T>): MemoState
         (error) =>
           setHeld((before) => ({
             key,
-            state: { ...(before.key === key ? before.state : waiting), waiting: false, hasError: true, error },
+            state: { ...(before.key === key ? before.state : waitingState), waiting: false, hasError: true, error },
           })),
       );
     } catch (error) {
       // Reported as the stream would report it, after the effect.
-      queueMicrotask(() => setHeld({ key, state: { ...waiting, waiting: false, hasError: true, error } }));
+      queueMicrotask(() => setHeld({ key, state: { ...waitingState, waiting: false, hasError: true, error } }));
     }
     return () => stop?.();
     // `make` belongs to its key: a new function for the same key must not reopen the stream.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  return held.key === key ? held.state : waiting;
+  return held.key === key ? held.state : waitingState;
 }

@@ -18,7 +18,8 @@ export interface MemoState<T> {
   readonly done: boolean;
 }
 
-const waitingState: MemoState<never> = {
+/** The state before the first value or error. */
+export const waitingState: MemoState<never> = {
   waiting: true,
   hasValue: false,
   value: undefined,
