@@ -79,6 +79,8 @@ export class SqlitePersistence implements DocumentPersistence {
    */
   load(): { docs: StoredDocument[]; version: number; clients: Array<[string, ClientRecord]> } {
     const loaded = this._guarded(() => this._load());
+    // Every write from here on goes through the commit thread's own connection.
+    this._db.close();
     this._thread = new CommitThread(this._file);
     return loaded;
   }
