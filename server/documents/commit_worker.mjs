@@ -44,8 +44,9 @@ const save = db.transaction((rows) => {
       forgetWrites.run(clientId);
       continue;
     }
-    const [uid, lastSeq, usedAtMs, seq, digest, oldestKept] = write;
-    upsertWriter.run(clientId, uid, lastSeq, usedAtMs);
+    // The write's number is also the client's last one.
+    const [uid, seq, usedAtMs, digest, oldestKept] = write;
+    upsertWriter.run(clientId, uid, seq, usedAtMs);
     if (digest !== null) rememberWrite.run(clientId, seq, digest);
     forgetOlderWrites.run(clientId, oldestKept);
   }

@@ -7,7 +7,7 @@ import type { ClientRecord, CommitRecord } from "../../src/platform/firestore/en
  */
 export type WriterChange = readonly [
   clientId: string,
-  write: readonly [uid: string | null, lastSeq: number, usedAtMs: number, seq: number, digest: string | null, oldestKept: number] | null,
+  write: readonly [uid: string | null, seq: number, usedAtMs: number, digest: string | null, oldestKept: number] | null,
 ];
 
 /**
@@ -70,7 +70,7 @@ export function writerChanges(commit: CommitRecord): WriterChange[] {
   const client = commit.client;
   if (client) {
     const oldestKept = client.recent?.[0]?.[0] ?? client.seq;
-    changes.push([client.clientId, [client.uid, client.seq, client.usedAtMs, client.seq, client.digest ?? null, oldestKept]]);
+    changes.push([client.clientId, [client.uid, client.seq, client.usedAtMs, client.digest ?? null, oldestKept]]);
   }
   return changes;
 }
