@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { StartupRefusal } from "./startup_refusal";
+import { workshopCertificateFiles } from "./tls/tls_setting";
 
 /** The record, in the data folder, of the files the backend made there. */
 export const dataFilesRecordName = "data_files.json";
@@ -12,10 +13,7 @@ export const dataFileNames = [
   "auth_signing.key",
   "media",
   // The generated https certificate, when --tls made one: phones trust its authority.
-  "tls_authority.pem",
-  "tls_authority.key",
-  "tls_server.pem",
-  "tls_server.key",
+  ...Object.values(workshopCertificateFiles),
 ] as const;
 
 const sqliteCompanions = ["-wal", "-shm", "-journal"];

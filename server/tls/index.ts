@@ -5,7 +5,6 @@ import type { TlsMaterial, TlsSetting } from "./tls_setting";
 import { loadOrMakeWorkshopCertificate, type WorkshopCertificate } from "./workshop_certificate";
 
 export type { TlsMaterial, TlsSetting } from "./tls_setting";
-export { workshopCertificateFiles } from "./workshop_certificate";
 
 /** Where the https server's certificate comes from, for the start-up's own lines. */
 export interface ServedTls extends TlsMaterial {

@@ -6,3 +6,11 @@ export interface TlsMaterial {
   cert: string;
   key: string;
 }
+
+/** The files of the generated certificate in the data folder. */
+export const workshopCertificateFiles = {
+  authorityCert: "tls_authority.pem",
+  authorityKey: "tls_authority.key",
+  serverCert: "tls_server.pem",
+  serverKey: "tls_server.key",
+} as const;

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startRealBackend } from "../real_backend_test_kit";
 import { StartupRefusal } from "../startup_refusal";
 import { certificateNames } from "./certificate_names";
-import { loadOrMakeWorkshopCertificate, serverCertificateDays, workshopCertificateFiles } from "./workshop_certificate";
+import { workshopCertificateFiles } from "./tls_setting";
+import { loadOrMakeWorkshopCertificate, serverCertificateDays } from "./workshop_certificate";
 
 let dataDir: string;
 const day = 24 * 60 * 60 * 1000;

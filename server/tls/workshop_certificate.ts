@@ -4,15 +4,7 @@ import { join } from "node:path";
 import { generate } from "selfsigned";
 import { StartupRefusal } from "../startup_refusal";
 import type { CertificateNames } from "./certificate_names";
-import type { TlsMaterial } from "./tls_setting";
-
-/** The files of the generated certificate in the data folder. */
-export const workshopCertificateFiles = {
-  authorityCert: "tls_authority.pem",
-  authorityKey: "tls_authority.key",
-  serverCert: "tls_server.pem",
-  serverKey: "tls_server.key",
-} as const;
+import { type TlsMaterial, workshopCertificateFiles } from "./tls_setting";
 
 const day = 24 * 60 * 60 * 1000;
 /** Phones refuse server certificates that live longer than this (398 days, one day of margin). */
