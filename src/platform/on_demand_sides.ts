@@ -9,6 +9,7 @@ import type { Geo } from "./geo/port";
 import type { Media } from "./media/port";
 import type { Rtc, RtcEngine } from "./rtc/port";
 import type { Serial } from "./serial/port";
+import { webSerial } from "./serial/web_serial";
 
 /** The side, loaded by the first caller and shared by the later ones. */
 function loadOnce<T>(load: () => Promise<T>): { get(): Promise<T>; readonly loaded: T | null } {
@@ -85,7 +86,7 @@ export function onDemandSerial(load: () => Promise<Serial>): Serial {
   const side = loadOnce(load);
   return {
     get isSupported() {
-      return typeof navigator !== "undefined" && Boolean((navigator as Navigator & { serial?: unknown }).serial);
+      return webSerial() !== null;
     },
     requestPermissions: () => side.get().then((serial) => serial.requestPermissions()),
     isEnabled: () => side.get().then((serial) => serial.isEnabled()),

@@ -1,32 +1,10 @@
 import type { Serial, SerialConnection, SerialDevice, SerialListener, SerialPermission } from "./port";
-
-// The part of the Web Serial interface the link uses (the DOM library does not declare it yet).
-interface WebSerialPortInfo {
-  usbVendorId?: number;
-  usbProductId?: number;
-  bluetoothServiceClassId?: number | string;
-}
-interface WebSerialPort {
-  readonly readable: ReadableStream<Uint8Array> | null;
-  readonly writable: WritableStream<Uint8Array> | null;
-  getInfo(): WebSerialPortInfo;
-  open(options: { baudRate: number }): Promise<void>;
-  close(): Promise<void>;
-}
-interface WebSerial {
-  getPorts(): Promise<WebSerialPort[]>;
-  requestPort(options?: { allowedBluetoothServiceClassIds?: (number | string)[] }): Promise<WebSerialPort>;
-}
+import { webSerial, type WebSerial, type WebSerialPort, type WebSerialPortInfo } from "./web_serial";
 
 /** The speed ELM327 adapters answer at out of the box. */
 const elmBaudRate = 38400;
 /** The Serial Port Profile of Bluetooth Classic (RFCOMM). */
 const serialPortProfile = "00001101-0000-1000-8000-00805f9b34fb";
-
-function webSerial(): WebSerial | null {
-  const nav = typeof navigator === "undefined" ? null : (navigator as Navigator & { serial?: WebSerial });
-  return nav?.serial ?? null;
-}
 
 const hex4 = (n: number) => n.toString(16).padStart(4, "0");
 
