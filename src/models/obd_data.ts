@@ -1,4 +1,4 @@
-// The date helpers are pure functions of core; the record needs nothing else of the app.
+// The record reads its dates with the shared ISO date parser and needs nothing else of the app.
 import { parseIsoDate } from "../base/iso_dates";
 import { EnhancedDTC, type EnhancedDtcJson } from "./enhanced_dtc";
 

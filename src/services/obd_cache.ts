@@ -97,7 +97,6 @@ export class ObdCache {
     }
   }
 
-  /** Stores the last deep scan; a failure is only logged. */
   /** Forgets the user's stored deep scan; failures are only logged. */
   static async clearDeepScan(uid: string | null): Promise<void> {
     try {
@@ -107,6 +106,7 @@ export class ObdCache {
     }
   }
 
+  /** Stores the last deep scan; a failure is only logged. */
   static async saveDeepScan(uid: string | null, scan: Record<string, unknown>): Promise<void> {
     try {
       const kept = await platform().prefs.setString(obdPrefsKey(uid, "last_deep_scan"), JSON.stringify(scan));
