@@ -3,8 +3,8 @@ import { manualClockPerTest } from "../base/clock_test_kit";
 import { callFromMap, type CallRecord } from "../models/call_record";
 import { MemoryBackend } from "../platform/firestore/memory";
 import { doc, getDoc, setDoc, Timestamp, type Firestore } from "../platform/firestore/port";
-import { fromPakistanTime } from "../core/dates";
-import { agoraUid, callChannelName, CallSignals, monthKey, stopRinging } from "./call_signals";
+import { fromPakistanTime, pakistanMonthKey } from "../core/dates";
+import { agoraUid, callChannelName, CallSignals, stopRinging } from "./call_signals";
 
 const clock = manualClockPerTest(fromPakistanTime(2026, 3, 31, 23, 0));
 
@@ -73,7 +73,7 @@ describe("allowance", () => {
     await phone.addUsage(61_700);
     expect((await getDoc(doc(admin, "callUsage", "u1"))).data()).toEqual({ month: "2026-03", seconds: 71 });
     await clock().advance(2 * 3_600_000);
-    expect(monthKey(clock().now())).toBe("2026-04");
+    expect(pakistanMonthKey(clock().now())).toBe("2026-04");
     await phone.addUsage(5_000);
     expect((await getDoc(doc(admin, "callUsage", "u1"))).data()).toEqual({ month: "2026-04", seconds: 5 });
   });

@@ -41,11 +41,6 @@ export function monthlyLimitSec(role: string | null): number {
   }
 }
 
-/** "YYYY-MM" of the allowance's month: Pakistan time, as the backend counts it. */
-export function monthKey(date: Date): string {
-  return pakistanMonthKey(date);
-}
-
 /** The channel of a call placed from `chatId` to the group `title` at `nowMs`. */
 export function callChannelName(chatId: string, title: string, nowMs: number): string {
   return `zenti_${chatId.replace(/[^A-Za-z0-9]/g, "")}_${title.replace(/\s/g, "")}_${Math.trunc(nowMs)}`;
@@ -198,7 +193,7 @@ export class CallSignals {
         getDoc(doc(this._db, Collections.callUsage, me)),
       ]);
       const limitSec = monthlyLimitSec(storedRoleText(user.data()));
-      return { leftSec: limitSec - usedSecondsIn(usage.data(), monthKey(this._clock.now())), limitSec };
+      return { leftSec: limitSec - usedSecondsIn(usage.data(), pakistanMonthKey(this._clock.now())), limitSec };
     } catch (error) {
       logError("Calls", "Could not read call usage: ", error);
       return { leftSec: customerLimitSec, limitSec: customerLimitSec };
@@ -210,7 +205,7 @@ export class CallSignals {
     const me = this._me();
     const seconds = Math.floor(ms / 1000);
     if (me === null || !(seconds >= 1)) return;
-    const month = monthKey(this._clock.now());
+    const month = pakistanMonthKey(this._clock.now());
     const ref = doc(this._db, Collections.callUsage, me);
     try {
       await runTransaction(this._db, async (t) => {
