@@ -74,16 +74,21 @@ async function timeSnapshots<T>(
   return samples;
 }
 
-export async function measureAppSide(): Promise<AppSideFigures> {
-  const db = createMemoryFirestore();
-  const now = Date.now();
-  const ctx: DataContext = {
+/** The data context of a phone in the bench: its reads go to `db`, and nothing it does reaches a network. */
+export function benchDataContext(db: Firestore): DataContext {
+  return {
     db,
     http: new FakeHttp(),
     clock: systemClock,
     config: { apiBaseUrl: "http://127.0.0.1:1", uploadUrl: "http://127.0.0.1:1/upload", uploadPublicBase: "http://127.0.0.1:1/media/" },
     getIdToken: () => Promise.resolve(null),
   };
+}
+
+export async function measureAppSide(): Promise<AppSideFigures> {
+  const db = createMemoryFirestore();
+  const now = Date.now();
+  const ctx = benchDataContext(db);
   // Orders of the last two days, so none is stale and the list keeps them all.
   await storeAll(db, "orders", appOrders, (i) =>
     new Order({

@@ -4,13 +4,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { systemClock } from "../src/base/clock";
 import { firstValue } from "../src/base/stream";
 import { documentSocketUrl, nodePhone } from "../src/platform/firestore/node_phone_test_kit";
 import { collection, getDocs, type Firestore } from "../src/platform/firestore/port";
-import { FakeHttp } from "../src/platform/http/fake";
 import { dashboardDays, dashboardFigures } from "../src/screens/admin/dashboard_figures";
-import type { DataContext } from "../src/services/data/context";
 import { getInvoiceCount } from "../src/services/data/invoices";
 import { getAvailableMechanics } from "../src/services/data/order_status";
 import { getAllOrders, getDashboardOrders } from "../src/services/data/order_streams";
@@ -18,6 +15,7 @@ import { UserService } from "../src/services/user_service";
 import { spawnBackend, type BackendProcess } from "../server/documents/document_service_test_kit";
 import { seedDataFolder } from "../server/documents/seed_data_folder";
 import { largeWorkshop, type WorkshopSize } from "../scripts/large_workshop";
+import { benchDataContext } from "./app_side";
 import { formatMs, percentile } from "./stats";
 
 export const workshopSizes: readonly WorkshopSize[] = [
@@ -40,27 +38,17 @@ export interface StaffScreenTimes {
   readonly wholeUsers: number | string;
 }
 
-function contextOf(db: Firestore): DataContext {
-  return {
-    db,
-    http: new FakeHttp(),
-    clock: systemClock,
-    config: { apiBaseUrl: "http://127.0.0.1:1", uploadUrl: "http://127.0.0.1:1/upload", uploadPublicBase: "http://127.0.0.1:1/media/" },
-    getIdToken: () => Promise.resolve(null),
-  };
-}
-
 /** The median time of `open` on `openings` fresh phones of the staff account. */
-async function timeOnFreshPhones(backend: BackendProcess, open: (db: Firestore) => Promise<unknown>): Promise<number> {
+async function timeOnFreshPhones(backend: BackendProcess, open: (db: Firestore, uid: string) => Promise<unknown>): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < openings; i++) {
-    const { idToken } = await backend.signIn(staffEmail);
+    const { idToken, user } = await backend.signIn(staffEmail);
     const phone = nodePhone(documentSocketUrl(backend.address), idToken);
     // A phone whose read fails still has to go: left open, it would keep reconnecting to the stopped
     // backend and hold the bench open after its last figure.
     try {
       const started = performance.now();
-      await open(phone);
+      await open(phone, user.uid);
       samples.push(performance.now() - started);
     } finally {
       await phone.terminate();
@@ -69,7 +57,7 @@ async function timeOnFreshPhones(backend: BackendProcess, open: (db: Firestore) 
   return percentile(samples, 0.5);
 }
 
-async function timeOrError(backend: BackendProcess, open: (db: Firestore) => Promise<unknown>): Promise<number | string> {
+async function timeOrError(backend: BackendProcess, open: (db: Firestore, uid: string) => Promise<unknown>): Promise<number | string> {
   try {
     return await timeOnFreshPhones(backend, open);
   } catch (error) {
@@ -95,7 +83,7 @@ async function measureSize(size: WorkshopSize): Promise<StaffScreenTimes> {
   const backend = await seededBackend(dataDir, size);
   try {
     const dashboardMs = await timeOnFreshPhones(backend, async (db) => {
-      const ctx = contextOf(db);
+      const ctx = benchDataContext(db);
       const now = new Date();
       const { todayStart, tomorrowStart, weekStart } = dashboardDays(now);
       const [orders, mechanics] = await Promise.all([
@@ -104,13 +92,12 @@ async function measureSize(size: WorkshopSize): Promise<StaffScreenTimes> {
       ]);
       return dashboardFigures(orders, mechanics, now);
     });
-    const invoiceCountMs = await timeOnFreshPhones(backend, (db) => firstValue(getInvoiceCount(contextOf(db))));
-    const userPageMs = await timeOnFreshPhones(backend, async (db) => {
-      const { user } = await backend.signIn(staffEmail);
-      const service = new UserService({ db, signedInUid: () => user.uid, deleteUserAccount: () => Promise.resolve() });
+    const invoiceCountMs = await timeOnFreshPhones(backend, (db) => firstValue(getInvoiceCount(benchDataContext(db))));
+    const userPageMs = await timeOnFreshPhones(backend, (db, uid) => {
+      const service = new UserService({ db, signedInUid: () => uid, deleteUserAccount: () => Promise.resolve() });
       return firstValue(service.pageUsers({ role: null, date: null }, () => true, userPageSize));
     });
-    const wholeOrders = await timeOrError(backend, (db) => firstValue(getAllOrders(contextOf(db))));
+    const wholeOrders = await timeOrError(backend, (db) => firstValue(getAllOrders(benchDataContext(db))));
     const wholeUsers = await timeOrError(backend, (db) => getDocs(collection(db, "users")));
     return { size, dashboardMs, invoiceCountMs, userPageMs, wholeOrders, wholeUsers };
   } finally {
