@@ -7,6 +7,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type CDPSession, chromium } from "playwright-core";
 import { findChromium, sandboxAllowed } from "../e2e/chromium";
+import { systemClock } from "../src/base/clock";
+import { TimeLimitError, withTimeLimit } from "../src/base/time_limit";
 import { spawnBackend } from "../server/documents/document_service_test_kit";
 import { percentile } from "./stats";
 
@@ -98,15 +100,13 @@ function notedTimes(cdp: CDPSession): Promise<LoadTimes> {
   });
 }
 
+/** Waits for `work`, failing with the page's path once `limitMs` passed without it. */
 async function within<T>(work: Promise<T>, limitMs: number, path: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`/${path} showed nothing within ${limitMs} ms`)), limitMs);
-  });
   try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
+    return await withTimeLimit(systemClock, limitMs, () => work);
+  } catch (error) {
+    if (error instanceof TimeLimitError) throw new Error(`/${path} showed nothing within ${limitMs} ms`, { cause: error });
+    throw error;
   }
 }
 

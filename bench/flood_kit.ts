@@ -24,9 +24,8 @@ export class RawPeer {
     ws.on("error", () => {});
   }
 
-  /** Opens a socket (from `localAddress`, a loopback address of its own, when given). */
-  static async open(url: string, localAddress?: string): Promise<RawPeer> {
-    const ws = new WebSocket(url, { localAddress });
+  static async open(url: string): Promise<RawPeer> {
+    const ws = new WebSocket(url);
     await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
     return new RawPeer(ws);
   }
@@ -55,11 +54,6 @@ export class RawPeer {
       });
     }
   }
-}
-
-export function uidOf(idToken: string): string {
-  const payload = JSON.parse(Buffer.from(idToken.split(".")[1] ?? "", "base64url").toString()) as { sub: string };
-  return payload.sub;
 }
 
 /** What a flood is handed. */

@@ -5,8 +5,10 @@ import { Worker } from "node:worker_threads";
 import WebSocket from "ws";
 import { nodePhone } from "../src/platform/firestore/node_phone_test_kit";
 import { doc, getDocFromServer } from "../src/platform/firestore/port";
+import { systemClock } from "../src/base/clock";
+import { withTimeLimit } from "../src/base/time_limit";
 import type { BenchBackend } from "./backend_process";
-import { floodDeadlineMs, RawPeer, uidOf, type Flood, type FloodContext } from "./flood_kit";
+import { floodDeadlineMs, RawPeer, type Flood, type FloodContext } from "./flood_kit";
 import type { ProbeInput, ProbeRequest } from "./probe_worker";
 import { formatMs, inBatches, percentile, residentBytes } from "./stats";
 
@@ -28,10 +30,9 @@ const floods: Flood[] = [
   {
     name: "one socket asks for 20,000 listeners",
     run: async ({ backend }) => {
-      const token = await backend.signIn();
-      const peer = await RawPeer.greeted(backend.socketUrl, token, "listener");
-      for (let target = 1; target <= 20_000; target++)
-        peer.send({ t: "listen", target, spec: { doc: `users/${uidOf(token)}` }, known: [] });
+      const { idToken, uid } = await backend.signInAccount();
+      const peer = await RawPeer.greeted(backend.socketUrl, idToken, "listener");
+      for (let target = 1; target <= 20_000; target++) peer.send({ t: "listen", target, spec: { doc: `users/${uid}` }, known: [] });
       await peer.until((f) => f.t === "targetError" && f.target === 20_000);
       const refused = peer.frames.filter((f) => f.t === "targetError" && f.code === "resource-exhausted").length;
       peer.ws.close();
@@ -92,8 +93,8 @@ const floods: Flood[] = [
   {
     name: "one account writes 40,000 times, each under a made-up client id",
     run: async ({ backend }) => {
-      const token = await backend.signIn();
-      const peer = await RawPeer.greeted(backend.socketUrl, token, "ids");
+      const { idToken, uid } = await backend.signInAccount();
+      const peer = await RawPeer.greeted(backend.socketUrl, idToken, "ids");
       const end = Date.now() + floodDeadlineMs;
       let acknowledged = 0;
       for (let from = 0; from < 40_000 && Date.now() < end; from += 500) {
@@ -103,7 +104,7 @@ const floods: Flood[] = [
             t: "write",
             clientId: `made-up-${i}`,
             seq: 1,
-            mutations: [{ kind: "set", path: `users/${uidOf(token)}/ids/x`, value, transforms: [] }],
+            mutations: [{ kind: "set", path: `users/${uid}/ids/x`, value, transforms: [] }],
           });
         }
         await peer.until((f) => f.t !== "ready" && f.clientId === `made-up-${from + 499}`);
@@ -226,8 +227,8 @@ const floods: Flood[] = [
 
 /** Another client, in its own thread: its durable write (or transaction) latency, each waiting for its answer. */
 async function startProbe(backend: BenchBackend) {
-  const token = await backend.signIn();
-  const input: ProbeInput = { url: backend.socketUrl, token, uid: uidOf(token) };
+  const { idToken, uid } = await backend.signInAccount();
+  const input: ProbeInput = { url: backend.socketUrl, token: idToken, uid };
   const worker = new Worker(new URL("./probe_worker.mjs", import.meta.url), { workerData: input });
   await new Promise<void>((resolve, reject) => {
     worker.once("error", reject);
@@ -268,16 +269,12 @@ async function phoneConnects(backend: BenchBackend): Promise<string> {
   const { idToken, uid } = await backend.signInAccount();
   const phone = nodePhone(backend.socketUrl, idToken);
   const started = performance.now();
-  let giveUp: NodeJS.Timeout | undefined;
   try {
-    const read = getDocFromServer(doc(phone, "users", uid));
-    const timeout = new Promise<never>((_, reject) => (giveUp = setTimeout(() => reject(new Error("no answer in 10 s")), 10_000)));
-    await Promise.race([read, timeout]);
+    await withTimeLimit(systemClock, 10_000, () => getDocFromServer(doc(phone, "users", uid)));
     return `a phone connected and read in ${formatMs(performance.now() - started)}`;
   } catch (error) {
     return `a phone could not connect: ${error instanceof Error ? error.message : String(error)}`;
   } finally {
-    clearTimeout(giveUp);
     await phone.terminate();
   }
 }
