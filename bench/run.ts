@@ -169,7 +169,7 @@ async function throughputSection(backend: () => Promise<BenchBackend>): Promise<
   );
 }
 
-/** The bench's parts in the order they run; `npm run bench -- <name> ...` runs only the ones named. */
+/** The bench's sections in the order they run; `npm run bench -- <name> ...` runs only the ones named. */
 const sections = {
   "first-load": firstLoadSection,
   "app-side": appSideSection,
@@ -186,15 +186,15 @@ const sectionNames = Object.keys(sections) as SectionName[];
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !(sectionNames as string[]).includes(name));
 if (unknown.length > 0) {
-  console.error(`Unknown bench part(s): ${unknown.join(", ")}; the parts are ${sectionNames.join(", ")}`);
+  console.error(`Unknown bench section(s): ${unknown.join(", ")}; the sections are ${sectionNames.join(", ")}`);
   process.exit(2);
 }
 const chosen = named.length === 0 ? sectionNames : sectionNames.filter((name) => named.includes(name));
 // One backend process for every section that needs one, started by the first of them.
-const started: Array<Promise<BenchBackend>> = [];
-const sharedBackend = () => (started[0] ??= startBenchBackend());
+const shared: { backend?: Promise<BenchBackend> } = {};
+const sharedBackend = () => (shared.backend ??= startBenchBackend());
 try {
   for (const name of chosen) await sections[name](sharedBackend);
 } finally {
-  for (const backend of started) await (await backend).stop();
+  if (shared.backend) await (await shared.backend).stop();
 }

@@ -16,7 +16,7 @@ export interface WorkshopSize {
 }
 
 /** The mechanics, each with the job (if any) that keeps them busy and their duty switch. */
-export const workshopMechanics = [
+const workshopMechanics = [
   { uid: "mech1", name: "Rafiq Busy", isAvailable: true },
   { uid: "mech2", name: "Sajid Waiting", isAvailable: false },
   { uid: "mech3", name: "Tariq Quoted", isAvailable: true },
@@ -31,7 +31,7 @@ const dayMs = 24 * hourMs;
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
 
 /** The customer of number `i`, as the user list shows them. */
-export function workshopCustomer(i: number): { uid: string; name: string; email: string; phone: string } {
+function workshopCustomer(i: number): { uid: string; name: string; email: string; phone: string } {
   return { uid: `u${pad(i, 6)}`, name: `Customer ${i}`, email: `customer${i}@example.com`, phone: `03${pad(212_345_678 + i * 7, 9)}` };
 }
 
@@ -75,12 +75,11 @@ export function largeWorkshop(size: WorkshopSize, now: Date): LargeWorkshop {
     // Each number registered to its customer, as sign-up leaves it.
     documents.push([`phoneNumbers/${customer.phone}`, { uid: customer.uid }]);
   }
-  const mechanics = workshopMechanics.map((m) =>
-    AppUser.fromMap(storedTimes({ ...m, role: "mechanic", phone: "", email: `${m.uid}@example.com` }), m.uid),
-  );
-  for (const m of workshopMechanics) {
-    documents.push([`users/${m.uid}`, storedTimes({ ...m, role: "mechanic", phone: "", email: `${m.uid}@example.com` })]);
-  }
+  const mechanics = workshopMechanics.map((m) => {
+    const stored = storedTimes({ ...m, role: "mechanic", phone: "", email: `${m.uid}@example.com` });
+    documents.push([`users/${m.uid}`, stored]);
+    return AppUser.fromMap(stored, m.uid);
+  });
 
   const addOrder = (id: string, fields: Partial<OrderFields>, extra: DocumentData = {}) => {
     const customer = workshopCustomer(orders.length % Math.max(1, size.users));
