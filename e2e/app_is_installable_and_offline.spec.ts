@@ -9,6 +9,7 @@ import {
   reopenApp,
   setRoleFromShell,
   signUpAsCustomer,
+  cityCentre,
 } from "./app_kit";
 
 test("the app carries its manifest, icons and both fonts, with no outside network", async ({ page, baseURL }) => {
@@ -48,7 +49,7 @@ test("a signed-in phone opens offline at its home with its orders, and an oil re
   await reopenApp(staff);
   await addService(staff, "Oil Change", "2500");
   // Inside the service area, in the city's centre: where the customer books.
-  const context = await browser.newContext({ geolocation: { latitude: 31.5204, longitude: 74.3587 }, permissions: ["geolocation"] });
+  const context = await browser.newContext({ geolocation: cityCentre, permissions: ["geolocation"] });
   const phone = await context.newPage();
   await openApp(phone);
   await signUpAsCustomer(phone, customer);

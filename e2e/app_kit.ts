@@ -3,6 +3,9 @@ import type { Browser, BrowserContextOptions, Page } from "@playwright/test";
 import { phoneProblem } from "../src/core/phone_numbers";
 import { currentDataDir, expect } from "./backend_fixture";
 
+/** Inside the service area, in the city's centre: where the tests' phones stand when they book. */
+export const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
+
 /** A person of a test: their Google-like account and the mobile number they register with. */
 export interface TestPerson {
   name: string;

@@ -1,10 +1,8 @@
 import { resolve } from "node:path";
 import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
-import { addService, aPerson, aPhoneSignedUpAs, bookGeneralService, reopenApp, setRoleFromShell } from "./app_kit";
+import { addService, aPerson, aPhoneSignedUpAs, bookGeneralService, reopenApp, setRoleFromShell, cityCentre } from "./app_kit";
 import { buildHarness, openSignedInHarnessPage } from "./harness_kit";
 
-/** Inside the service area, in the city's centre: where the customer books. */
-const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
 const screenshotFile = resolve("e2e/fixtures/brake_pads.jpg");
 
 // The workshop's payment side (accounts and the invoice) runs on a test-only page on the backend's

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from "./backend_fixture";
-import { aPerson, confirmBooking, openApp, setRoleFromShell, signUpAsCustomer } from "./app_kit";
+import { aPerson, confirmBooking, openApp, setRoleFromShell, signUpAsCustomer, cityCentre } from "./app_kit";
 import { buildHarness, openSignedInHarnessPage } from "./harness_kit";
 
 // The staff's side runs on a test-only page on the backend's origin (see harness_kit.ts), so it shares
@@ -24,9 +24,6 @@ async function openStaffDesk(context: BrowserContext): Promise<Page> {
     script: harnessScript,
   });
 }
-
-/** Inside the service area, in the city's centre. */
-const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
 
 test("a customer books a pickup from the staff's catalogue and both see the order at once", async ({ browser }) => {
   const staffContext = await browser.newContext();

@@ -11,6 +11,7 @@ import {
   setRoleFromShell,
   signUpAsCustomer,
   type TestPerson,
+  cityCentre,
 } from "./app_kit";
 
 /** The workshop machine's name on the network; the browser resolves it to this machine, as a phone's DNS would. */
@@ -23,9 +24,6 @@ const test = base.extend({
     { scope: "worker" },
   ],
 });
-
-/** Inside the service area, in the city's centre. */
-const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
 
 /** The backend's address under the workshop's name instead of loopback. */
 const byName = (url: string) => url.replace("127.0.0.1", workshopName);

@@ -1,8 +1,5 @@
 import { expect, test, type Page } from "./backend_fixture";
-import { addService, aPerson, aPhoneSignedUpAs, confirmBooking, reopenApp, setRoleFromShell } from "./app_kit";
-
-/** Inside the service area, in the city's centre. */
-const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
+import { addService, aPerson, aPhoneSignedUpAs, confirmBooking, reopenApp, setRoleFromShell, cityCentre } from "./app_kit";
 
 /** The customer books the service at the workshop from their Services tab; answers the order number. */
 async function bookAtWorkshop(customer: Page, name: string): Promise<string> {

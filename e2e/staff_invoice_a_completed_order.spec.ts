@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "./backend_fixture";
-import { aPerson, aPhoneSignedUpAs, confirmBooking, reopenApp, setRoleFromShell } from "./app_kit";
+import { aPerson, aPhoneSignedUpAs, confirmBooking, reopenApp, setRoleFromShell, cityCentre } from "./app_kit";
 import { buildHarness, openSignedInHarnessPage } from "./harness_kit";
 
 // The catalogue is stored from a test-only page on the backend's origin (see harness_kit.ts) that
@@ -25,9 +25,6 @@ async function storeCatalogue(staff: Page): Promise<void> {
   await desk.evaluate(() => (window as unknown as { harness: StaffDesk }).harness.storeCatalogue([{ name: "Oil Change", min: 1500 }], 300));
   await desk.close();
 }
-
-/** Inside the service area, in the city's centre: where the customer books. */
-const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
 
 /** The customer books an oil change at the workshop; answers the order number. */
 async function bookOilChange(customer: Page): Promise<string> {

@@ -1,13 +1,5 @@
-import { expect, test, type Browser, type Page } from "./backend_fixture";
-import { aPerson, inviteMechanic, logIn, openApp, reopenApp, setRoleFromShell, signUpAsCustomer, type TestPerson } from "./app_kit";
-
-/** A phone of its own on which `person` signs up; answers its page. */
-async function aPhoneSignedUpAs(browser: Browser, person: TestPerson): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await openApp(page);
-  await signUpAsCustomer(page, person);
-  return page;
-}
+import { expect, test } from "./backend_fixture";
+import { aPerson, aPhoneSignedUpAs, inviteMechanic, logIn, openApp, reopenApp, setRoleFromShell } from "./app_kit";
 
 test("the Elmwick Admin makes a customer a mechanic in user management, and an invited mechanic's first sign-in lands on the mechanic home", async ({
   browser,

@@ -1,11 +1,8 @@
 import type { BrowserContextOptions } from "@playwright/test";
 import { expect, test, type Page } from "./backend_fixture";
-import { aPerson, aPhoneSignedUpAs, reopenApp, setRoleFromShell } from "./app_kit";
+import { aPerson, aPhoneSignedUpAs, reopenApp, setRoleFromShell, cityCentre } from "./app_kit";
 
 const rateListPdf = "e2e/fixtures/rate_list.pdf";
-/** Inside the service area, in the city's centre. */
-const cityCentre = { latitude: 31.5204, longitude: 74.3587 };
-
 /** Every phone of the journey stands in the city's centre. */
 const phoneOptions: BrowserContextOptions = { geolocation: cityCentre, permissions: ["geolocation"] };
 
