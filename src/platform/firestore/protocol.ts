@@ -215,7 +215,7 @@ function encodeState(state: DocumentState): { [key: string]: Json } {
   return { path: state.path, version: state.version, data: state.data === null ? null : encodeMap(state.data) };
 }
 
-/** The same text for specs that ask for the same documents, whatever object holds them. */
+/** The same text for targets that ask for the same documents, whatever object holds them. */
 export function targetSpecKey(spec: TargetSpec): string {
   return JSON.stringify(encodeTargetSpec(spec));
 }

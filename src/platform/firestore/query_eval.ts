@@ -39,7 +39,7 @@ function queryValue(path: string, data: StoredMap, field: FieldPath): StoredValu
 
 const inequalityOps: ReadonlySet<WhereFilterOp> = new Set<WhereFilterOp>(["!=", "<", "<=", ">", ">="]);
 
-/** Compiles a query spec; raises `invalid-argument` for a bad collection path, field path or value. */
+/** Compiles a `QuerySpec`; raises `invalid-argument` for a bad collection path, field path or value. */
 export function compileQuery(spec: QuerySpec): CompiledQuery {
   const collection = collectionPath(spec.collection);
   const filters: CompiledFilter[] = spec.filters.map((filter) => {

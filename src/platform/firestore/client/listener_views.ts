@@ -24,7 +24,7 @@ export interface TargetListener<S> {
 
 export interface TargetBase {
   readonly id: number;
-  /** Listeners of equal specs share one target: this is the spec's identity. */
+  /** Listeners of the same query or document share one target: this is its identity. */
   readonly key: string;
   readonly spec: TargetSpec;
   /** Paths the service says are in the result. */

@@ -46,7 +46,7 @@ function record<S>() {
   return { seen, errors, next: (s: S) => seen.push(s), error: (e: unknown) => errors.push(e) };
 }
 
-describe("listeners of the same spec on one client", () => {
+describe("listeners of the same query on one client", () => {
   it("share one target: the service hears one listen and one unlisten, and each listener gets the same snapshots", async () => {
     const { db, framesOf, close } = spiedClient();
     const open = query(collection(db, "orders"), where("status", "==", "open"));

@@ -101,7 +101,7 @@ export class SyncClient implements Firestore {
   private readonly _persistence: CachePersistence;
   private _loading: Promise<void> | null;
   private readonly _targets = new Map<number, Target>();
-  /** The target of each distinct spec: listeners of the same query share one target and one view. */
+  /** The target of each distinct query or document: listeners of the same query share one target and one view. */
   private readonly _targetsByKey = new Map<string, Target>();
   private _nextTarget = 1;
   private readonly _waiting = new Map<string, { resolve: () => void; reject: (error: unknown) => void }>();
@@ -233,7 +233,7 @@ export class SyncClient implements Firestore {
     return this._addListener(target, target.listeners, listenerOf(options, observer));
   }
 
-  /** The live target of `spec`, opened (with `make`) when no listener holds one. */
+  /** The live target of a query or document, opened (with `make`) when no listener holds one. */
   private _targetOf<K extends Target["kind"]>(
     spec: TargetSpec,
     kind: K,

@@ -44,7 +44,7 @@ export class ReadGate {
     this._check?.query(this._user, spec, this._stored);
   }
 
-  /** Throws when a listen of `spec` may not start, or go on, for this reader. */
+  /** Throws when a listen of this query or document may not start, or go on, for this reader. */
   target(spec: TargetSpec, data: StoredMap | null): void {
     if ("doc" in spec) this.document(spec.doc, data);
     else this.query(spec.query);

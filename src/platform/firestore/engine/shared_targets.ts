@@ -110,7 +110,7 @@ export class SharedTargets {
     private readonly _watches: WatchRegistry,
   ) {}
 
-  /** Adds a listener to the target of `spec` (made when it is the first); throws for a query that cannot run. */
+  /** Adds a listener to the target of its query or document (made when it is the first); throws for a query that cannot run. */
   join(spec: TargetSpec, listener: TargetListener): JoinedTarget {
     const key = targetSpecKey(spec);
     let target = this._byKey.get(key);
