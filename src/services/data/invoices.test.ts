@@ -6,6 +6,7 @@ import {
   createInvoice,
   deleteInvoice,
   getAllInvoices,
+  getInvoiceCount,
   getInvoiceForOrder,
   getInvoiceStream,
   getInvoiceStreamByNumber,
@@ -233,5 +234,32 @@ describe("reading invoices", () => {
     await settle();
     expect(found.last()?.invoiceId).toBe("1001");
     expect(missing.values).toEqual([null]);
+  });
+});
+
+describe("getInvoiceCount", () => {
+  it("counts once more after a running count, however many invoices were written meanwhile", async () => {
+    const t = aTestContext();
+    await store(t.db, "invoices/1000", anInvoice({ invoiceId: "1000" }).toMap());
+    let countReads = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.db.faults.getQuery = (q) => {
+      if (q.spec.collection === "invoices") countReads++;
+      return null;
+    };
+    t.db.faults.afterQuery = (q) => (q.spec.collection === "invoices" ? held : Promise.resolve());
+    const counts = record(getInvoiceCount(t.ctx));
+    await settle();
+    for (const id of ["1001", "1002", "1003"]) {
+      await store(t.db, `invoices/${id}`, anInvoice({ invoiceId: id }).toMap());
+      await settle();
+    }
+    expect(countReads).toBe(1);
+    release();
+    await settle();
+    expect(counts.values).toEqual([1, 4]);
+    expect(countReads).toBe(2);
+    counts.stop();
   });
 });

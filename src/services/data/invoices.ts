@@ -185,23 +185,35 @@ async function countInvoices(ctx: DataContext): Promise<number> {
 /**
  * The number of invoices, voided ones included: counted when the stream starts and again whenever one
  * of the newest invoices is written or deleted, so creating, editing or deleting one from the staff's
- * screens shows at once. A failed count goes to the error listener.
+ * screens shows at once. A failed count goes to the error listener. Each count reads the whole
+ * collection, so snapshots that arrive while one runs ask for a single count after it, not one each.
  */
 export function getInvoiceCount(ctx: DataContext): Stream<number> {
   return {
     subscribe(next, error) {
       let stopped = false;
-      let counting: Promise<void> = Promise.resolve();
-      const recount = () => {
-        counting = counting.then(async () => {
-          if (stopped) return;
+      let counting = false;
+      let countAgain = false;
+      const countWhileAsked = async () => {
+        do {
+          countAgain = false;
           try {
             const count = await countInvoices(ctx);
             if (!stopped) next(count);
           } catch (failure) {
             if (!stopped) error?.(failure);
           }
-        });
+        } while (countAgain && !stopped);
+        counting = false;
+      };
+      const recount = () => {
+        if (stopped) return;
+        if (counting) {
+          countAgain = true;
+          return;
+        }
+        counting = true;
+        void countWhileAsked();
       };
       const head = query(collection(ctx.db, Collections.invoices), orderBy("date", "desc"), limit(50));
       const stop = onSnapshot(head, { next: recount, error: (failure) => error?.(failure) });
