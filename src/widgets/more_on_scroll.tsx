@@ -33,9 +33,21 @@ export function MoreOnScroll<T>({ paged }: { paged: Paged<T> }) {
     };
     // Checked again for every page: a page too short to fill the list asks for the next one.
     check();
+    // The check reads layout, so a burst of scroll events is checked once, in the next frame.
+    let frame: number | null = null;
+    const checkNextFrame = () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        check();
+      });
+    };
     // Scrolling does not bubble; caught on its way down, it is seen whichever part of the page scrolls.
-    document.addEventListener("scroll", check, { capture: true, passive: true });
-    return () => document.removeEventListener("scroll", check, { capture: true });
+    document.addEventListener("scroll", checkNextFrame, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener("scroll", checkNextFrame, { capture: true });
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, [complete, records.length, more]);
   if (complete) return null;
   return (
