@@ -82,35 +82,20 @@ function listeningAddress(child: ChildProcess): Promise<string> {
 }
 
 /**
- * Playwright's `test`, with a backend of its own for every test, which every page of the test opens:
- * no test sees the people, numbers or catalogue another left behind.
+ * Playwright's `test` with a backend of its own for every test; with `seed`, the backend's data folder
+ * is filled first while no backend runs (a backend is started once to make the folder, stopped, seeded,
+ * started again).
  */
-export const test = base.extend<{ backend: E2eBackend }>({
-  backend: async ({}, use, testInfo) => {
-    const started = await startBackend({
-      name: `t${testInfo.workerIndex}-${testInfo.testId}-${testInfo.retry}`,
-      under: testInfo.project.outputDir,
-    });
-    testBackend = started;
-    await use({ url: started.url, dataDir: started.dataDir });
-    testBackend = undefined;
-    await started.stop();
-  },
-  baseURL: async ({ backend }, use) => use(backend.url),
-});
-
-/**
- * Playwright's `test` with a backend of its own for every test whose data folder `seed` fills first,
- * while no backend runs (a backend is started once to make the folder, stopped, seeded, started again).
- */
-export function testOnSeededBackend(seed: (dataDir: string) => Promise<void>) {
+function testWithBackend(seed?: (dataDir: string) => Promise<void>) {
   return base.extend<{ backend: E2eBackend }>({
     backend: async ({}, use, testInfo) => {
       const options = { name: `t${testInfo.workerIndex}-${testInfo.testId}-${testInfo.retry}`, under: testInfo.project.outputDir };
-      const first = await startBackend(options);
-      await first.stop();
-      await seed(first.dataDir);
-      const started = await startBackend({ ...options, keepData: true });
+      if (seed) {
+        const first = await startBackend(options);
+        await first.stop();
+        await seed(first.dataDir);
+      }
+      const started = await startBackend({ ...options, keepData: seed !== undefined });
       testBackend = started;
       await use({ url: started.url, dataDir: started.dataDir });
       testBackend = undefined;
@@ -118,6 +103,17 @@ export function testOnSeededBackend(seed: (dataDir: string) => Promise<void>) {
     },
     baseURL: async ({ backend }, use) => use(backend.url),
   });
+}
+
+/**
+ * Playwright's `test`, with a backend of its own for every test, which every page of the test opens:
+ * no test sees the people, numbers or catalogue another left behind.
+ */
+export const test = testWithBackend();
+
+/** Playwright's `test` with a backend of its own for every test whose data folder `seed` fills first. */
+export function testOnSeededBackend(seed: (dataDir: string) => Promise<void>) {
+  return testWithBackend(seed);
 }
 
 export { expect } from "@playwright/test";

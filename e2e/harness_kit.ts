@@ -6,56 +6,65 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { build, type BuildEnvironmentOptions, type InlineConfig, type LibraryOptions } from "vite";
 import type { BrowserContext, Page } from "./backend_fixture";
 
-/** Builds the harness `entry` (a path such as "e2e/harness/documents_harness.ts") into one ES module; answers its text. */
-export async function buildHarness(entry: string): Promise<string> {
+/** What a harness build adds to the plain one: plugins, defines, build switches and library switches. */
+interface HarnessBuildOptions {
+  readonly plugins?: InlineConfig["plugins"];
+  readonly define?: InlineConfig["define"];
+  readonly build?: BuildEnvironmentOptions;
+  readonly lib?: Partial<LibraryOptions>;
+}
+
+/** Builds `entry` into one ES module "harness.js" in a folder of its own; answers what `read` takes from the folder. */
+async function buildHarnessInto<T>(entry: string, options: HarnessBuildOptions, read: (outDir: string) => T): Promise<T> {
   // A folder of its own: workers and runs side by side never empty each other's.
   const outDir = mkdtempSync(join(tmpdir(), "zenti-harness-"));
   try {
     await build({
       configFile: false,
       logLevel: "warn",
+      plugins: options.plugins,
+      define: options.define,
       build: {
         outDir,
         emptyOutDir: true,
         minify: false,
-        lib: { entry: resolve(entry), formats: ["es"], fileName: () => "harness.js" },
+        ...options.build,
+        lib: { entry: resolve(entry), formats: ["es"], fileName: () => "harness.js", ...options.lib },
       },
     });
-    return readFileSync(join(outDir, "harness.js"), "utf8");
+    return read(outDir);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** Builds the harness `entry` (a path such as "e2e/harness/documents_harness.ts") into one ES module; answers its text. */
+export function buildHarness(entry: string): Promise<string> {
+  return buildHarnessInto(entry, {}, (outDir) => readFileSync(join(outDir, "harness.js"), "utf8"));
 }
 
 /**
  * Builds a harness that draws the app's screens (`entry` a .tsx path) into one ES module with React
  * and its styles in one sheet; answers both texts.
  */
-export async function buildScreenHarness(entry: string): Promise<{ script: string; styles: string }> {
-  const outDir = mkdtempSync(join(tmpdir(), "zenti-harness-"));
-  try {
-    await build({
-      configFile: false,
-      logLevel: "warn",
+export function buildScreenHarness(entry: string): Promise<{ script: string; styles: string }> {
+  return buildHarnessInto(
+    entry,
+    {
       plugins: [react()],
       // A library build leaves React's build switch to its user; this page is the user.
       define: { "process.env.NODE_ENV": JSON.stringify("production") },
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        chunkSizeWarningLimit: 8192,
-        lib: { entry: resolve(entry), formats: ["es"], fileName: () => "harness.js", cssFileName: "harness" },
-        rolldownOptions: { output: { codeSplitting: false } },
-      },
-    });
-    return { script: readFileSync(join(outDir, "harness.js"), "utf8"), styles: readFileSync(join(outDir, "harness.css"), "utf8") };
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+      build: { chunkSizeWarningLimit: 8192, rolldownOptions: { output: { codeSplitting: false } } },
+      lib: { cssFileName: "harness" },
+    },
+    (outDir) => ({
+      script: readFileSync(join(outDir, "harness.js"), "utf8"),
+      styles: readFileSync(join(outDir, "harness.css"), "utf8"),
+    }),
+  );
 }
 
 /**
