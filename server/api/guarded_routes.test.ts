@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock, setClock, systemClock } from "../../src/base/clock";
 import { collection, getDocs, query, orderBy } from "../../src/platform/firestore/port";
-import { paymentRequiredLine } from "../documents/rules/named_checks";
+import { paymentRequiredLine } from "../../src/services/data/system_messages";
 import { startApiKit, type ApiKit, type TestPerson } from "./api_test_kit";
 import { agoraUid } from "./call_token";
 

@@ -390,9 +390,6 @@ const chatUpdateByMember: Check = (scope) => {
   return [...keys].every((key) => key === caller.uid || sameValue(old[key], now[key]));
 };
 
-/** The first line of the payment-details message, which only the workshop posts. */
-export const paymentRequiredLine = "⚠️ Payment Required ⚠️";
-
 /** Zero-width characters and variation selectors: invisible, so they must not tell two texts apart. */
 const invisibleCharacters = /[\u200B-\u200D\u2060\uFEFF]|\p{Variation_Selector}/gu;
 

@@ -16,11 +16,14 @@ function valueOrNotSet(value: string): string {
   return value === "" ? notSet : value;
 }
 
+/** The first line of the payment instructions, which only the workshop posts. */
+export const paymentRequiredLine = "⚠️ Payment Required ⚠️";
+
 /** The payment instructions posted to a customer: every account, "Not Set" where staff left it empty. */
 export function paymentDetailsBlock(details: PaymentDetails): string {
   const v = (key: keyof PaymentDetailsFields): string => valueOrNotSet(details[key]);
   return [
-    "⚠️ Payment Required ⚠️",
+    paymentRequiredLine,
     "",
     "🏦 Bank Transfer",
     `Bank Name: ${v("bankName")}`,
